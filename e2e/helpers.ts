@@ -1,0 +1,46 @@
+import type { Page, TestType } from '@playwright/test';
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+export const TABLET = { viewport: { width: 768, height: 1024 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+export const SMALL_PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** Opens the app and waits until the board has replaced the busy indicator. */
+export async function openBoard(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.getByTestId('board').waitFor({ timeout: 10_000 });
+}
+
+/** Writes preferences before the app starts (the store keeps tagged JSON values). */
+export async function seedPreferences(
+  page: Page,
+  values: Record<string, { int: number } | { bool: boolean } | { double: number }>,
+): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`trivelo.${key}`, JSON.stringify(value));
+  }, values);
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A one-finger drag through CDP touch events (page.touchscreen only taps), in CSS pixels
+ * of the page, with evenly spaced moves.
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export type Test = TestType<object, object>;

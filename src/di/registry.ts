@@ -1,0 +1,50 @@
+import type { Observable } from '../models/observable';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type StateType<T extends Observable = Observable> = abstract new (...args: any[]) => T;
+
+export interface Registration<T extends Observable = Observable> {
+  type: StateType<T>;
+  create: () => T;
+}
+
+export function register<T extends Observable>(type: StateType<T>, create: () => T): Registration<T> {
+  return { type, create };
+}
+
+/**
+ * Holds the shared state objects. Each is created by its registration the first time a view
+ * reads it, then kept for the life of the registry; none is ever replaced.
+ */
+export class Registry {
+  private readonly instances = new Map<StateType, Observable>();
+  private readonly created: StateType[] = [];
+
+  constructor(private readonly registrations: readonly Registration[]) {}
+
+  read<T extends Observable>(type: StateType<T>): T {
+    let instance = this.instances.get(type);
+    if (!instance) {
+      const registration = this.registrations.find((r) => r.type === type);
+      if (!registration) throw new Error(`No provider registered for ${type.name}`);
+      instance = registration.create();
+      this.instances.set(type, instance);
+      this.created.push(type);
+    }
+    return instance as T;
+  }
+
+  has(type: StateType): boolean {
+    return this.instances.has(type);
+  }
+
+  /** Types in the order they were first read. */
+  get creationOrder(): readonly StateType[] {
+    return this.created;
+  }
+
+  dispose(): void {
+    for (const instance of this.instances.values()) instance.dispose();
+    this.instances.clear();
+  }
+}

@@ -1,0 +1,21 @@
+import { createRoot } from 'react-dom/client';
+import './index.css';
+import { APP_FONT } from './helpers/fit_text';
+import { APP_TITLE, MyApp } from './my_app';
+import { lockPortrait } from './platform/orientation';
+
+function main(): void {
+  document.title = APP_TITLE;
+  document.documentElement.style.setProperty('--app-font', APP_FONT);
+  const started = lockPortrait();
+  void started.then(() => {
+    createRoot(document.getElementById('root')!).render(<MyApp />);
+  });
+  if ('serviceWorker' in navigator && import.meta.env.PROD) {
+    window.addEventListener('load', () => {
+      navigator.serviceWorker.register('./sw.js').catch((error) => console.warn('service worker', error));
+    });
+  }
+}
+
+main();

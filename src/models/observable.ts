@@ -1,0 +1,24 @@
+export type Listener = () => void;
+
+/** A state object that keeps a list of listeners and notifies them after a change. */
+export class Observable {
+  private listeners = new Set<Listener>();
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops every listener; called when the registry that owns the object is torn down. */
+  dispose(): void {
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,165 @@
+import { Setting } from '../data_models/setting';
+import { defaultPreferences, type Preferences } from '../platform/preferences';
+import { defaultWakeLock, type WakeLock } from '../platform/wake_lock';
+import { Observable } from './observable';
+
+type ColorKey = 'team1Color' | 'team2Color' | 'insideCourtColor' | 'outsideCourtColor';
+type NameColorKey = 'team1PlayerNameColor' | 'team2PlayerNameColor';
+const LOADABLE_COLOR_KEYS: readonly string[] = ['team1Color', 'team2Color', 'insideCourtColor', 'outsideCourtColor'];
+const SAVABLE_COLOR_KEYS: readonly string[] = [...LOADABLE_COLOR_KEYS, 'team1PlayerNameColor', 'team2PlayerNameColor'];
+
+export interface SettingDeps {
+  preferences: () => Preferences;
+  wakeLock: () => WakeLock;
+}
+
+/** Holds the one Setting record and keeps it in the preferences store. */
+export class SettingData extends Observable {
+  readonly setting = new Setting();
+
+  constructor(private readonly deps: SettingDeps = { preferences: defaultPreferences, wakeLock: defaultWakeLock }) {
+    super();
+  }
+
+  private async store(): Promise<Preferences> {
+    return this.deps.preferences();
+  }
+
+  async getSleepSettingState(): Promise<void> {
+    const prefs = await this.store();
+    this.setting.isSleepLock = (await prefs.getBool('isSleepLock')) ?? false;
+    await this.deps.wakeLock().setEnabled(this.setting.isSleepLock);
+    this.notifyListeners();
+  }
+
+  async getColorState(key: string): Promise<void> {
+    if (LOADABLE_COLOR_KEYS.includes(key)) {
+      const prefs = await this.store();
+      const value = await prefs.getInt(key);
+      const k = key as ColorKey;
+      this.setting[k] = value ?? new Setting()[k];
+    }
+    this.notifyListeners();
+  }
+
+  async getShowSettiingState(): Promise<void> {
+    const prefs = await this.store();
+    this.setting.isShowPlayerName = (await prefs.getBool('isShowwPlayer')) ?? true;
+    this.notifyListeners();
+  }
+
+  async getShowItemType(): Promise<void> {
+    await this.loadInt('showItemType', 0);
+  }
+
+  async getPlayerSize(): Promise<void> {
+    await this.loadInt('playerSize', 1);
+  }
+
+  async getCourtType(): Promise<void> {
+    await this.loadInt('courtType', 0);
+  }
+
+  async getBallSize(): Promise<void> {
+    await this.loadInt('ballSize', 1);
+  }
+
+  async getPaintSetting(): Promise<void> {
+    const prefs = await this.store();
+    const color = (await prefs.getInt('paintColor')) ?? 0xff000000;
+    const thickness = (await prefs.getDouble('paintThickness')) ?? 6.0;
+    this.setting.paintColor = color >>> 0;
+    this.setting.paintThickness = thickness;
+    this.notifyListeners();
+  }
+
+  private async loadInt(key: 'showItemType' | 'playerSize' | 'courtType' | 'ballSize', absent: number) {
+    const prefs = await this.store();
+    this.setting[key] = (await prefs.getInt(key)) ?? absent;
+    this.notifyListeners();
+  }
+
+  async initSetting(): Promise<void> {
+    const quiet = (p: Promise<void>) => p.catch((error) => console.error('setting load failed', error));
+    void quiet(this.getSleepSettingState());
+    void quiet(this.getColorState('team1Color'));
+    void quiet(this.getColorState('team2Color'));
+    void quiet(this.getColorState('insideCourtColor'));
+    void quiet(this.getColorState('outsideCourtColor'));
+    void quiet(this.getShowSettiingState());
+    void quiet(this.getShowItemType());
+    void quiet(this.getPlayerSize());
+    void quiet(this.getCourtType());
+    void quiet(this.getBallSize());
+    const prefs = await this.store();
+    const team1Name = (await prefs.getInt('team1PlayerNameColor')) ?? 6;
+    const team2Name = (await prefs.getInt('team2PlayerNameColor')) ?? 6;
+    const sortType = (await prefs.getInt('sortType')) ?? 2;
+    const tapping = (await prefs.getBool('isShowPlayerSettingScreenWhenTapping')) ?? true;
+    this.setting.team1PlayerNameColor = team1Name;
+    this.setting.team2PlayerNameColor = team2Name;
+    this.setting.sortType = sortType;
+    this.setting.isShowPlayerSettingScreenWhenTapping = tapping;
+    await this.getPaintSetting();
+  }
+
+  async saveColor(key: string, value: number): Promise<void> {
+    const prefs = await this.store();
+    await prefs.setInt(key, value);
+    if (SAVABLE_COLOR_KEYS.includes(key)) this.setting[key as ColorKey | NameColorKey] = value;
+    this.notifyListeners();
+  }
+
+  async saveCourtType(value: number): Promise<void> {
+    await this.saveInt('courtType', value);
+  }
+
+  async saveShowItemType(value: number): Promise<void> {
+    await this.saveInt('showItemType', value);
+  }
+
+  async savePlayerSize(value: number): Promise<void> {
+    await this.saveInt('playerSize', value);
+  }
+
+  async saveBallSize(value: number): Promise<void> {
+    await this.saveInt('ballSize', value);
+  }
+
+  async saveSortSetting(value: number): Promise<void> {
+    await this.saveInt('sortType', value);
+  }
+
+  private async saveInt(key: 'courtType' | 'showItemType' | 'playerSize' | 'ballSize' | 'sortType', value: number) {
+    const prefs = await this.store();
+    await prefs.setInt(key, value);
+    this.setting[key] = value;
+    this.notifyListeners();
+  }
+
+  async savePaintColor(color: number): Promise<void> {
+    this.setting.paintColor = color >>> 0;
+    const prefs = await this.store();
+    await prefs.setInt('paintColor', color >>> 0);
+    this.notifyListeners();
+  }
+
+  async saveThickness(key: string, value: number): Promise<void> {
+    const prefs = await this.store();
+    await prefs.setDouble(key, value);
+    if (key === 'paintThickness') this.setting.paintThickness = value;
+    this.notifyListeners();
+  }
+
+  async updateSwitch(key: string, value: boolean): Promise<void> {
+    const prefs = await this.store();
+    await prefs.setBool(key, value);
+    this.setting.updateToggle(key);
+    this.notifyListeners();
+  }
+
+  async switchDrawingMode(): Promise<void> {
+    this.setting.updateToggle('isDrawingMode');
+    this.notifyListeners();
+  }
+}

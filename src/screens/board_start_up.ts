@@ -1,0 +1,25 @@
+import type { Registry } from '../di/registry';
+import { BallData } from '../models/ball_data';
+import { PaintController } from '../models/paint_data';
+import { PlayerData } from '../models/player_data';
+import { SettingData } from '../models/setting_data';
+
+export const START_UP_WAIT_MS = 2000;
+
+/** The board's start-up: settings, roster, ball, pen, then the 2000 ms wait. */
+export async function initSetting(
+  registry: Registry,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<boolean> {
+  const settingData = registry.read(SettingData);
+  const playerData = registry.read(PlayerData);
+  const ballData = registry.read(BallData);
+  const paintController = registry.read(PaintController);
+  await settingData.initSetting();
+  await playerData.fetchPlayers(settingData.setting.sortType);
+  await ballData.fetchBallInfo();
+  paintController.changeStrokeWidth(Math.trunc(settingData.setting.paintThickness));
+  paintController.changeColor(settingData.setting.paintColor);
+  await wait(START_UP_WAIT_MS);
+  return true;
+}

@@ -1,0 +1,72 @@
+import { APP_FONT, fitFontSize, fontCss, measureWidth } from '../helpers/fit_text';
+import { normalizedLanguageCode } from '../l10n/app_localizations';
+import { FaGlyph } from '../views/common/fa_glyph';
+
+export const ADD_PLAYER_GLYPH = 62004;
+export const HINT_HEIGHT = 75;
+export const HINT_GAP = 10;
+/** The standard icon size. */
+export const HINT_ICON_SIZE = 24;
+
+export interface HintLayout {
+  width: number;
+  height: number;
+  fontSize: number;
+  /** Texts in row order around the icon; `before` is empty in Japanese. */
+  before: string;
+  after: string;
+}
+
+export function hintLayout(screenWidth: number, screenHeight: number, locale: string): HintLayout {
+  const ja = normalizedLanguageCode(locale) === 'ja';
+  return {
+    width: screenWidth > 500 ? screenWidth / 2 : screenWidth,
+    height: HINT_HEIGHT,
+    fontSize: screenHeight > 1080 ? 24 : 16,
+    before: ja ? '' : 'Tap',
+    after: ja ? 'をタップして選手を追加してください' : 'to add a player',
+  };
+}
+
+/**
+ * Sizes of the two texts once each is fitted to its share of the row: when the row is too
+ * narrow, each text gets room in proportion to its natural width and shrinks (not below 12).
+ */
+export function fitHintTexts(layout: HintLayout, family: string, measure = measureWidth): [number, number] {
+  const icon = HINT_ICON_SIZE;
+  const gaps = layout.before ? 2 * HINT_GAP : HINT_GAP;
+  const room = Math.max(0, layout.width - icon - gaps);
+  const natural = [layout.before, layout.after].map((t) =>
+    t ? measure(t, fontCss('normal', layout.fontSize, family)) : 0,
+  ) as [number, number];
+  const total = natural[0] + natural[1];
+  const share = (i: 0 | 1) => (total <= room ? Infinity : (room * natural[i]) / total);
+  const size = (i: 0 | 1, text: string) =>
+    text ? fitFontSize({ text, family, fontSize: layout.fontSize, maxWidth: share(i) }, measure) : layout.fontSize;
+  return [size(0, layout.before), size(1, layout.after)];
+}
+
+/** The bar in the middle of an empty board that points at the add-player button. */
+export function EmptyBoardHint({ screenWidth, screenHeight, locale }: { screenWidth: number; screenHeight: number; locale: string }) {
+  const layout = hintLayout(screenWidth, screenHeight, locale);
+  const [beforeSize, afterSize] = fitHintTexts(layout, APP_FONT);
+  return (
+    <div className="board-layer board-hint-layer">
+      <div
+        className="board-hint"
+        data-testid="empty-board-hint"
+        style={{ width: layout.width, height: layout.height }}
+      >
+        {layout.before && (
+          <>
+            <span style={{ fontSize: beforeSize }}>{layout.before}</span>
+            <span style={{ width: HINT_GAP }} />
+          </>
+        )}
+        <FaGlyph codePoint={ADD_PLAYER_GLYPH} size={HINT_ICON_SIZE} color="#fff" />
+        <span style={{ width: HINT_GAP }} />
+        <span style={{ fontSize: afterSize }}>{layout.after}</span>
+      </div>
+    </div>
+  );
+}

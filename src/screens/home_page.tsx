@@ -1,0 +1,19 @@
+import { useEffect } from 'react';
+import { initPlugin } from '../platform/tracking_authorization';
+import { useScreenMetrics } from '../platform/screen_metrics';
+import { TacticBoardPage } from './tactic_board_page';
+
+/** Hosts the board screen for the life of the app, clear of the bottom and side insets. */
+export function HomePage() {
+  const { topInset, bottomInset } = useScreenMetrics();
+  useEffect(() => {
+    // Once, right after the first frame.
+    const frame = requestAnimationFrame(() => void initPlugin());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div className="home-page">
+      <TacticBoardPage topInset={topInset} bottomInset={bottomInset} />
+    </div>
+  );
+}
