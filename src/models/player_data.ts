@@ -1,10 +1,62 @@
 import type { Player } from '../data_models/player';
+import { DBHelper, type Row } from '../helpers/db_helper';
 import { Observable } from './observable';
+
+/** Reads the file a photo was prepared in (set up by the photo port). */
+export type ReadFile = (file: File | Blob) => Promise<Uint8Array>;
+
+function rowToPlayer(row: Row): Player {
+  const optional = <T>(value: unknown, type: 'number' | 'string', key: string): T | undefined => {
+    if (value === null || value === undefined) return undefined;
+    if (typeof value !== type) throw new TypeError(`players.${key} holds ${typeof value}`);
+    return value as T;
+  };
+  const picture = row.picture;
+  if (picture !== null && picture !== undefined && !(picture instanceof Uint8Array)) {
+    throw new TypeError('players.picture is not a blob');
+  }
+  const team = row.team;
+  if (typeof team !== 'number') throw new TypeError('players.team is not an integer');
+  optional<string>(row.note, 'string', 'note');
+  return {
+    id: optional<number>(row.id, 'number', 'id'),
+    team,
+    name: optional<string>(row.name, 'string', 'name'),
+    number: optional<number>(row.number, 'number', 'number'),
+    position: optional<string>(row.position, 'string', 'position'),
+    picture: picture ?? undefined,
+    positionX: optional<number>(row.positionX, 'number', 'positionX'),
+    positionY: optional<number>(row.positionY, 'number', 'positionY'),
+    isShowPlayer: row.isShowPlayer !== 0,
+  };
+}
+
+type SortKey = 'name' | 'number';
+const SORTS: Record<number, { key: SortKey; dir: 1 | -1 }> = {
+  0: { key: 'name', dir: 1 },
+  1: { key: 'name', dir: -1 },
+  2: { key: 'number', dir: 1 },
+  3: { key: 'number', dir: -1 },
+};
+
+function requireId(player: Player): number {
+  if (player.id === undefined) throw new Error('player has no id yet');
+  return player.id;
+}
 
 /** The roster in memory: one list per team, kept in step with the player database. */
 export class PlayerData extends Observable {
   private _team1Players: Player[] = [];
   private _team2Players: Player[] = [];
+
+  /** Photo being edited on the player edit screen. */
+  imageFile: File | Blob | null = null;
+  imageSize = 0;
+  picture: Uint8Array | null = null;
+
+  constructor(private readonly readFile: ReadFile = async (f) => new Uint8Array(await f.arrayBuffer())) {
+    super();
+  }
 
   get team1Players(): readonly Player[] {
     return this._team1Players;
@@ -19,7 +71,118 @@ export class PlayerData extends Observable {
     return this._team2Players.length;
   }
 
-  async fetchPlayers(_sortType: number): Promise<void> {
+  async fetchPlayers(sortType: number): Promise<void> {
+    this.notifyListeners();
+    const team1 = await DBHelper.fetchPlayers(0, sortType);
+    const team2 = await DBHelper.fetchPlayers(1, sortType);
+    const next1 = team1.map(rowToPlayer);
+    const next2 = team2.map(rowToPlayer);
+    this._team1Players = next1;
+    this._team2Players = next2;
+    this.notifyListeners();
+  }
+
+  async addPlayer(team: number, positionY: number, sortType: number): Promise<void> {
+    const list = team === 0 ? this._team1Players : this._team2Players;
+    const n = list.length;
+    const row: Row = {
+      team: team === 0 ? 0 : 1,
+      name: `Player${n + 1}`,
+      number: n + 1,
+      position: '',
+      note: '',
+      positionX: 0,
+      positionY: team === 0 ? 0 : positionY,
+      isShowPlayer: 1,
+    };
+    void DBHelper.addPlayer(row);
+    list.push({
+      team: row.team as number,
+      name: row.name as string,
+      number: n + 1,
+      position: '',
+      positionX: 0,
+      positionY: row.positionY as number,
+      isShowPlayer: true,
+    });
+    await this.fetchPlayers(sortType);
+    this.notifyListeners();
+  }
+
+  async updatePosition(player: Player, x: number, y: number): Promise<void> {
+    player.positionX = x;
+    player.positionY = y;
+    void DBHelper.updatePlayerInfo({ positionX: x, positionY: y }, requireId(player));
+    this.notifyListeners();
+  }
+
+  async updateSwitch(player: Player): Promise<void> {
+    player.isShowPlayer = !player.isShowPlayer;
+    void DBHelper.updatePlayerInfo({ isShowPlayer: player.isShowPlayer ? 1 : 0 }, requireId(player));
+    console.log('DB更新完了');
+    this.notifyListeners();
+  }
+
+  async deletePlayer(player: Player): Promise<void> {
+    const index1 = this._team1Players.indexOf(player);
+    if (index1 >= 0) this._team1Players.splice(index1, 1);
+    else {
+      const index2 = this._team2Players.indexOf(player);
+      if (index2 >= 0) this._team2Players.splice(index2, 1);
+    }
+    void DBHelper.delete(requireId(player));
+    this.notifyListeners();
+  }
+
+  async updatePlayerInfo(
+    player: Player,
+    name: string,
+    numberText: string,
+    position: string,
+    imageFile: File | Blob | null,
+    picture: Uint8Array | null,
+    sortType: number,
+  ): Promise<void> {
+    player.name = name;
+    if (numberText !== '' && !/^[+-]?\d+$/.test(numberText)) throw new Error(`not a number: ${numberText}`);
+    const number = numberText === '' ? undefined : parseInt(numberText, 10);
+    if (picture === null || imageFile !== null) {
+      let newPhoto: Uint8Array | undefined;
+      if (imageFile !== null) {
+        console.log('画像あり');
+        newPhoto = await this.readFile(imageFile);
+      }
+      player.number = number;
+      player.position = position;
+      player.picture = newPhoto;
+      const id = requireId(player);
+      void DBHelper.updatePlayerInfoRaw(name, number ?? null, position, newPhoto ?? null, id);
+    } else {
+      console.log('画像の編集がないため、画像の更新は除外する');
+      player.number = number;
+      player.position = position;
+      const id = requireId(player);
+      void DBHelper.updatePlayerInfoRawWithoutImage(name, number ?? null, position, id);
+    }
+    await this.sortList(sortType);
+    console.log('========選手情報の登録処理終了=======');
+    this.notifyListeners();
+  }
+
+  async sortList(sortType: number): Promise<void> {
+    console.log('ソート処理');
+    const sort = SORTS[sortType];
+    if (sort) {
+      const compare = (a: Player, b: Player): number => {
+        const x = a[sort.key];
+        const y = b[sort.key];
+        if (x === undefined) return -1;
+        if (y === undefined) return 1;
+        return (x < y ? -1 : x > y ? 1 : 0) * sort.dir;
+      };
+      this._team1Players.sort(compare);
+      this._team2Players.sort(compare);
+    }
     this.notifyListeners();
   }
 }
