@@ -1,4 +1,34 @@
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useRead, useSelect } from '../../di/provider_hooks';
+import { css, fetchOutsideCourtColor, lineColorOn, WHITE } from '../../helpers/color_helper';
+import { useTr } from '../../l10n/localizations_context';
+import { PaintController } from '../../models/paint_data';
+import { SettingData } from '../../models/setting_data';
+import { useScreenMetrics } from '../../platform/screen_metrics';
+import { useNavigator } from '../../screens/navigator';
+import { ColorSettingButton } from './components/color_setting_button';
+import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
+import { LineThicknessSettingButton } from './components/line_thickness_setting_button';
 import type { SnapshotController } from './snapshot_controller';
+
+export const GLYPHS = {
+  settings: { codePoint: 61459, glyphStyle: 'solid' },
+  addPlayer: { codePoint: 62004, glyphStyle: 'solid' },
+  export: { codePoint: 61488, glyphStyle: 'solid' },
+  drawingMode: { codePoint: 62211, glyphStyle: 'solid' },
+  undo: { codePoint: 61666, glyphStyle: 'solid' },
+  clear: { codePoint: 62189, glyphStyle: 'regular' },
+} satisfies Record<string, HeaderIcon>;
+
+export const DRAWING_MODE_ON_COLOR = 0xffffeb3b;
+
+// Dialogs and pushed pages load on first use (and are prefetched once the board is idle),
+// so the first screen carries no dialog code.
+const loadAddPlayerDialog = () => import('./add_player_dialog');
+const loadScreenshotDialog = () => import('./screenshot_dialog');
+const loadSettingPage = () => import('../setting/setting_page');
+const AddPlayerDialog = lazy(() => loadAddPlayerDialog().then((m) => ({ default: m.AddPlayerDialog })));
+const ScreenshotDialog = lazy(() => loadScreenshotDialog().then((m) => ({ default: m.ScreenshotDialog })));
 
 export interface HeaderWidgetProps {
   boardHeight: number;
@@ -6,7 +36,106 @@ export interface HeaderWidgetProps {
   refreshBoard: () => void;
 }
 
+type OpenDialog = 'addPlayer' | 'screenshot' | null;
+
 /** The 50-high toolbar above the board. */
-export function HeaderWidget(_props: HeaderWidgetProps) {
-  return <div className="header" role="toolbar" aria-label="Toolbar" />;
+export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: HeaderWidgetProps) {
+  const tr = useTr();
+  const paintController = useRead(PaintController);
+  const settingData = useRead(SettingData);
+  const navigator = useNavigator();
+  const { width } = useScreenMetrics();
+  const outside = useSelect(SettingData, (s) => s.setting.outsideCourtColor);
+  const surround = fetchOutsideCourtColor(outside);
+  const contrast = css(lineColorOn(surround ?? WHITE));
+  const size = headerIconSize(width);
+  const wide = width > 500;
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [everOpened, setEverOpened] = useState<ReadonlySet<OpenDialog>>(new Set());
+
+  useEffect(() => {
+    const prefetch = () => {
+      void loadAddPlayerDialog();
+      void loadScreenshotDialog();
+      void loadSettingPage();
+    };
+    const idle = window.requestIdleCallback?.(prefetch, { timeout: 4000 }) ?? window.setTimeout(prefetch, 2500);
+    return () => (window.cancelIdleCallback ? window.cancelIdleCallback(idle) : window.clearTimeout(idle));
+  }, []);
+
+  const open = (which: Exclude<OpenDialog, null>) => {
+    setEverOpened((set) => (set.has(which) ? set : new Set([...set, which])));
+    setDialog(which);
+  };
+  const close = () => setDialog(null);
+
+  const _openSettingPage = async () => {
+    const { SettingPage } = await loadSettingPage();
+    navigator.push(<SettingPage />, refreshBoard);
+  };
+
+  const gap = (w: number) => (wide ? <span className="header-gap" style={{ width: w }} /> : null);
+  const button = (icon: HeaderIcon, label: string, onPressed: () => void, color = contrast): ReactNode => (
+    <HeaderIconButton icon={icon} color={color} onPressed={onPressed} label={label} size={size} />
+  );
+
+  return (
+    <div
+      className="header"
+      role="toolbar"
+      aria-label={tr('ツールバー', 'Toolbar')}
+      style={{ background: css(surround) }}
+    >
+      <div className="header-group">
+        {gap(10)}
+        {button(GLYPHS.settings, tr('設定', 'Settings'), () => void _openSettingPage())}
+        {gap(25)}
+        {button(GLYPHS.addPlayer, tr('選手を追加', 'Add new player'), () => open('addPlayer'))}
+        {gap(30)}
+        <ExportButton
+          hideOnNarrow={width <= 375}
+          render={() => button(GLYPHS.export, tr('スクリーンショット', 'Screenshot'), () => open('screenshot'))}
+        />
+      </div>
+      <div className="header-group">
+        <LineThicknessSettingButton />
+        {gap(25)}
+        <ColorSettingButton />
+        {gap(25)}
+        <DrawingModeButton size={size} contrast={contrast} onPressed={() => void settingData.switchDrawingMode()} />
+        {gap(25)}
+        {button(GLYPHS.undo, tr('元に戻す', 'Undo'), () => paintController.undo())}
+        {gap(25)}
+        {button(GLYPHS.clear, tr('消去', 'Clear'), () => paintController.clear())}
+        {gap(15)}
+      </div>
+      <Suspense fallback={null}>
+        {everOpened.has('addPlayer') && (
+          <AddPlayerDialog open={dialog === 'addPlayer'} onClose={close} boardHeight={boardHeight} />
+        )}
+        {everOpened.has('screenshot') && (
+          <ScreenshotDialog open={dialog === 'screenshot'} onClose={close} snapshotController={snapshotController} />
+        )}
+      </Suspense>
+    </div>
+  );
+}
+
+function ExportButton({ hideOnNarrow, render }: { hideOnNarrow: boolean; render: () => ReactNode }) {
+  const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
+  return drawing && hideOnNarrow ? null : render();
+}
+
+function DrawingModeButton({ size, contrast, onPressed }: { size: number; contrast: string; onPressed: () => void }) {
+  const tr = useTr();
+  const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
+  return (
+    <HeaderIconButton
+      icon={GLYPHS.drawingMode}
+      color={drawing ? css(DRAWING_MODE_ON_COLOR) : contrast}
+      onPressed={onPressed}
+      label={tr('描画モード', 'Drawing mode')}
+      size={size}
+    />
+  );
 }

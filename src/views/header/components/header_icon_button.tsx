@@ -1,0 +1,43 @@
+import type { GlyphStyle } from '../../common/fa_glyph';
+import { FaGlyph } from '../../common/fa_glyph';
+
+export interface HeaderIcon {
+  codePoint: number;
+  glyphStyle: GlyphStyle;
+}
+
+/** Glyph size of the toolbar buttons by screen width. */
+export function headerIconSize(screenWidth: number): number {
+  if (screenWidth > 500) return 36;
+  if (screenWidth > 375) return 24;
+  return 18;
+}
+
+/** A toolbar button: a Font Awesome glyph in a round ink response with a standard touch target. */
+export function HeaderIconButton({
+  icon,
+  color,
+  onPressed,
+  label,
+  size,
+}: {
+  icon: HeaderIcon;
+  color: string;
+  onPressed: () => void;
+  label: string;
+  size: number;
+}) {
+  const side = Math.max(48, size + 16);
+  return (
+    <button
+      type="button"
+      className="header-icon-button"
+      aria-label={label}
+      title={label}
+      onClick={onPressed}
+      style={{ width: side, height: side }}
+    >
+      <FaGlyph codePoint={icon.codePoint} glyphStyle={icon.glyphStyle} size={size} color={color} />
+    </button>
+  );
+}
