@@ -1,6 +1,74 @@
+import { fileStamp, preciseNow } from '../../helpers/time_stamp';
+import { useTr } from '../../l10n/localizations_context';
+import { defaultImageSink, type ImageSink } from '../../platform/image_sink';
+import { AppDialog, DialogOption } from '../common/app_dialog';
+import { showMessage } from '../common/message_box';
+import { renderBoardPng } from './board_snapshot';
 import type { SnapshotController } from './snapshot_controller';
 
+export const SNAPSHOT_DELAY_MS = 10;
+export const SAVED_MESSAGE_MS = 2000;
+export const SHARED_FILE_NAME = 'screenshot.png';
+
+/** Waits for pending painting, then renders the board at the device pixel ratio; null while it is not shown. */
+export async function takeSnapshot(controller: SnapshotController, pixelRatio = window.devicePixelRatio || 1): Promise<Blob | null> {
+  await new Promise((resolve) => setTimeout(resolve, SNAPSHOT_DELAY_MS));
+  const source = controller.current();
+  if (!source) return null;
+  return renderBoardPng(source, pixelRatio);
+}
+
+export function screenshotName(epochMs: number): string {
+  return `screenshot_${fileStamp(epochMs)}`;
+}
+
 /** The export dialog: save the board as an image, or share it. */
-export function ScreenshotDialog(_props: { open: boolean; onClose: () => void; snapshotController: SnapshotController }) {
-  return null;
+export function ScreenshotDialog({
+  open,
+  onClose,
+  snapshotController,
+  sink = defaultImageSink(),
+}: {
+  open: boolean;
+  onClose: () => void;
+  snapshotController: SnapshotController;
+  sink?: ImageSink;
+}) {
+  const tr = useTr();
+  const savedText = tr('画像を保存しました', 'Image Saved.');
+
+  const save = async () => {
+    try {
+      const png = await takeSnapshot(snapshotController);
+      if (!png) {
+        onClose();
+        return;
+      }
+      const saved = await sink.saveToGallery(png, screenshotName(preciseNow()));
+      onClose();
+      if (saved) showMessage(savedText, SAVED_MESSAGE_MS);
+    } catch (error) {
+      console.error('saving the board image failed', error);
+    }
+  };
+
+  const share = async () => {
+    try {
+      const png = await takeSnapshot(snapshotController);
+      if (!png) {
+        onClose();
+        return;
+      }
+      await sink.shareFile(png, SHARED_FILE_NAME);
+    } catch (error) {
+      console.error('sharing the board image failed', error);
+    }
+  };
+
+  return (
+    <AppDialog open={open} onClose={onClose} title={tr('スクリーンショット', 'Screenshot')}>
+      <DialogOption label={tr('画像を保存', 'Save a screenshot')} onClick={() => void save()} />
+      <DialogOption label={tr('画像をシェア', 'Share a screenshot')} onClick={() => void share()} />
+    </AppDialog>
+  );
 }
