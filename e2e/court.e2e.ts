@@ -39,12 +39,12 @@ async function expectPixels(page: Page, samples: [string, number, number, Rgba][
   }
 }
 
-/** A 390 × 844 phone whose status bar and home indicator leave a 390 × 700 board area. */
-async function openWithInsets(page: Page): Promise<void> {
+/** Opens the board on a 390 × 844 phone with a status bar and home indicator (47 + 47 leave a 390 × 700 board). */
+async function openWithInsets(page: Page, top = 47, bottom = 47): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 47 } });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom } });
   await openBoard(page);
-  await expect(page.getByTestId('board')).toHaveCSS('height', '700px');
+  await expect(page.getByTestId('board')).toHaveCSS('height', `${844 - 50 - top - bottom}px`);
 }
 
 test.describe('pitch drawn in the app on a 390 × 700 board area', () => {
@@ -119,6 +119,48 @@ test.describe('pitch drawn in the app on a 390 × 700 board area', () => {
       ['surround beside it', 60, 500, CLEAR],
     ]);
   });
+});
+
+test.describe('settings illustrations', () => {
+  test.use(PHONE);
+
+  for (const [file, courtType] of [
+    ['court-vertical.webp', 0],
+    ['court-horizontal.webp', 1],
+  ] as const) {
+    test(`${file} shows the pitch the board draws`, async ({ page }) => {
+      // The pictures show a 390 × 844 phone with a 47 status bar and a 34 home indicator.
+      await seedPreferences(page, { courtType: { int: courtType } });
+      await openWithInsets(page, 47, 34);
+      const mismatch = await page
+        .getByTestId('court-canvas')
+        .evaluate(async (court: HTMLCanvasElement, src) => {
+          const image = new Image();
+          image.src = src;
+          await image.decode();
+          const [w, h] = [390, 713];
+          const pixels = (draw: (c: CanvasRenderingContext2D) => void) => {
+            const canvas = document.createElement('canvas');
+            canvas.width = w;
+            canvas.height = h;
+            const c = canvas.getContext('2d')!;
+            c.fillStyle = '#52883b';
+            c.fillRect(0, 0, w, h);
+            draw(c);
+            return c.getImageData(0, 0, w, h).data;
+          };
+          const board = pixels((c) => c.drawImage(court, 0, 0, w, h));
+          const picture = pixels((c) => c.drawImage(image, 0, 0, w, h));
+          let off = 0;
+          for (let i = 0; i < board.length; i += 4) {
+            const d = Math.max(...[0, 1, 2].map((k) => Math.abs(board[i + k]! - picture[i + k]!)));
+            if (d > 48) off++;
+          }
+          return off / (w * h);
+        }, `assets/images/${file}`);
+      expect(mismatch).toBeLessThan(0.005);
+    });
+  }
 });
 
 for (const [device, context] of [
