@@ -48,7 +48,12 @@ export default async function (ctx) {
         },
         { courtType, rounds: ROUNDS },
       );
-      ctx.report(`court: compute + draw ${label}, 390x844 DPR 3 (median of ${ROUNDS})`, median, 'ms', '< 2 ms');
+      ctx.report(
+        `court: compute + draw ${label}, 390x844 DPR 3 (median of ${ROUNDS})`,
+        median,
+        'ms',
+        '< 2 ms',
+      );
     }
     await page.close();
 

@@ -19,7 +19,12 @@ export async function bundleCourtPainter() {
     build: {
       write: false,
       minify: false,
-      lib: { entry: 'src/views/court/court_picture.ts', name: 'TriveloCourt', formats: ['iife'], fileName: () => 'court.js' },
+      lib: {
+        entry: 'src/views/court/court_picture.ts',
+        name: 'TriveloCourt',
+        formats: ['iife'],
+        fileName: () => 'court.js',
+      },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
