@@ -13,6 +13,7 @@ export default defineConfig({
   reporter: 'list',
   timeout: 30_000,
   expect: { toHaveScreenshot: { maxDiffPixelRatio: 0.002, threshold: 0.15 } },
+  updateSnapshots: 'none',
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: QUIET_FLAGS },

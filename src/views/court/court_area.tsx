@@ -1,4 +1,85 @@
-/** The pitch layer of the board. */
-export function CourtArea() {
-  return <div className="board-layer" data-layer="court" />;
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useSelect } from '../../di/provider_hooks';
+import { SettingData } from '../../models/setting_data';
+import { boardSize, useScreenMetrics } from '../../platform/screen_metrics';
+import { fetchCourtShapes } from './court_geometry';
+import type { Size } from './court_shapes';
+import { drawCourt } from './draw_court';
+
+/** Name of the performance mark made at every repaint of the pitch. */
+export const COURT_PAINT_MARK = 'court-paint';
+
+/** The size of an element's content box, kept up to date; `fallback` until the first measurement. */
+function useElementSize(ref: RefObject<HTMLElement | null>, fallback: Size): Size {
+  const [measured, setMeasured] = useState<Size | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box) return;
+      setMeasured((prev) =>
+        prev && prev.width === box.width && prev.height === box.height
+          ? prev
+          : { width: box.width, height: box.height },
+      );
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return measured ?? fallback;
 }
+
+/**
+ * The pitch layer of the board: a canvas filling the board area. It repaints only when the
+ * layout, a court colour, the window size, the board size or the pixel ratio changes.
+ */
+export const CourtArea = memo(function CourtArea() {
+  const [courtType, insideCourtColor, outsideCourtColor] = useSelect(SettingData, (s) => [
+    s.setting.courtType,
+    s.setting.insideCourtColor,
+    s.setting.outsideCourtColor,
+  ]);
+  const metrics = useScreenMetrics();
+  const layerRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const estimate = boardSize(metrics);
+  const board = useElementSize(layerRef, { width: estimate.boardWidth, height: estimate.boardHeight });
+  const { width: screenWidth, height: screenHeight, devicePixelRatio } = metrics;
+  const { width: boardWidth, height: boardHeight } = board;
+
+  const shapes = useMemo(
+    () =>
+      fetchCourtShapes({
+        screenSize: { width: screenWidth, height: screenHeight },
+        boardSize: { width: boardWidth, height: boardHeight },
+        courtType,
+        insideCourtColor,
+        outsideCourtColor,
+      }),
+    [screenWidth, screenHeight, boardWidth, boardHeight, courtType, insideCourtColor, outsideCourtColor],
+  );
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    // Backing store in device pixels, so lines stay crisp at any pixel ratio.
+    canvas.width = Math.max(0, Math.round(boardWidth * devicePixelRatio));
+    canvas.height = Math.max(0, Math.round(boardHeight * devicePixelRatio));
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    drawCourt(ctx, shapes, devicePixelRatio);
+    performance.mark(COURT_PAINT_MARK);
+  }, [shapes, boardWidth, boardHeight, devicePixelRatio]);
+
+  return (
+    <div ref={layerRef} className="board-layer" data-layer="court" style={{ pointerEvents: 'none' }}>
+      <canvas
+        ref={canvasRef}
+        data-testid="court-canvas"
+        aria-hidden="true"
+        style={{ display: 'block', width: boardWidth, height: boardHeight }}
+      />
+    </div>
+  );
+});
