@@ -75,11 +75,20 @@ export class MemoryStorage {
   }
 }
 
+/** localStorage, or null where there is none or the browser refuses it (blocked site data). */
+function browserStorage(): Storage | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : null;
+  } catch {
+    console.warn('localStorage is not available; settings last only until the page is closed');
+    return null;
+  }
+}
+
 let shared: Preferences | null = null;
 export function defaultPreferences(): Preferences {
   if (!shared) {
-    const storage = typeof localStorage !== 'undefined' ? localStorage : new MemoryStorage();
-    shared = new StoragePreferences(storage);
+    shared = new StoragePreferences(browserStorage() ?? new MemoryStorage());
   }
   return shared;
 }
