@@ -1,0 +1,18 @@
+import { expect, test } from '@playwright/test';
+import { openBoard } from './helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('starts without the network after a first visit', async ({ page, context }) => {
+  await openBoard(page);
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('board').waitFor({ timeout: 10_000 });
+  await expect(page.getByTestId('empty-board-hint')).toBeVisible();
+  // The icon font came from the cache too: the add-player glyph has its real width.
+  expect(await page.evaluate(() => document.fonts.check('900 24px "Font Awesome Free"'))).toBe(true);
+});
