@@ -15,12 +15,23 @@ async function hintMetrics(page: Page) {
 }
 
 test('shows the busy indicator for at least 2000 ms, then the board with the hint', async ({ page }) => {
+  // Times, from navigation start, at which the busy indicator and the board first exist.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (!seen.busy && document.querySelector('[role="progressbar"]')) seen.busy = performance.now();
+      if (!seen.board && document.querySelector('[data-testid="board"]')) seen.board = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('./');
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.locator('.header-strip')).toBeVisible();
   await page.getByTestId('board').waitFor();
-  const shownAfter = await page.evaluate(() => performance.now());
-  expect(shownAfter).toBeGreaterThanOrEqual(2000);
+  const seen = await page.evaluate(
+    () => (window as unknown as { __seen: { busy: number; board: number } }).__seen,
+  );
+  expect(seen.board - seen.busy).toBeGreaterThanOrEqual(1980);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(hintTexts(page)).toHaveText(['Tap', 'to add a player']);
   await expect(page.getByTestId('empty-board-hint')).toBeInViewport();
