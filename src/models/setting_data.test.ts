@@ -262,10 +262,13 @@ describe('SettingData saves', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('refuses a fractional value for an integer key', async () => {
-    const { data, setting, notified } = makeSettings();
+  it('refuses a value its key cannot hold, so the store never holds a broken entry', async () => {
+    const { data, setting, storage, notified } = makeSettings();
     await expect(data.saveCourtType(0.5)).rejects.toThrow();
+    await expect(data.saveThickness('paintThickness', NaN)).rejects.toThrow();
     expect(setting.courtType).toBe(0);
+    expect(setting.paintThickness).toBe(5);
+    expect(storage.map.size).toBe(0);
     expect(notified).not.toHaveBeenCalled();
   });
 });

@@ -41,6 +41,9 @@ export class StoragePreferences implements Preferences {
 
   private write(key: string, kind: Kind, value: number | boolean): void {
     if (kind === 'int' && !Number.isInteger(value)) throw new TypeError(`"${key}": ${value} is not an int`);
+    // JSON has no NaN or Infinity: such a value would come back as a broken entry.
+    if (kind === 'double' && !Number.isFinite(value))
+      throw new TypeError(`"${key}": ${value} is not a finite double`);
     this.storage.setItem(this.prefix + key, JSON.stringify({ [kind]: value }));
   }
 
