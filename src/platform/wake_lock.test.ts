@@ -68,6 +68,7 @@ describe('screen wake lock', () => {
     await expect(new ScreenWakeLock(document, () => undefined).setEnabled(true)).resolves.toBeUndefined();
     const refusing = { request: vi.fn(() => Promise.reject(new DOMException('no', 'NotAllowedError'))) };
     await expect(new ScreenWakeLock(document, () => refusing).setEnabled(true)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
 });
