@@ -16,3 +16,19 @@ test('starts without the network after a first visit', async ({ page, context })
   // The icon font came from the cache too: the add-player glyph has its real width.
   expect(await page.evaluate(() => document.fonts.check('900 24px "Font Awesome Free"'))).toBe(true);
 });
+
+test('the manifest names icons that exist at their stated sizes', async ({ request }) => {
+  const manifest = await (await request.get('./manifest.webmanifest')).json();
+  expect(manifest.icons.map((i: { purpose?: string }) => i.purpose ?? 'any')).toEqual([
+    'any',
+    'any',
+    'maskable',
+  ]);
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const response = await request.get(`./${icon.src}`);
+    expect(response.headers()['content-type']).toBe('image/png');
+    const png = await response.body();
+    // Width and height of the PNG header.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+});
