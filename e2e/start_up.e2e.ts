@@ -1,12 +1,101 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { emulateInsets, openBoard, pixelAt, seedPreferences } from './helpers';
 
-test('shows the busy indicator, then the board with the hint', async ({ page }) => {
-  const started = Date.now();
+const JA_HINT = 'をタップして選手を追加してください';
+
+/** The hint's texts (the icon left out) in row order. */
+const hintTexts = (page: Page) =>
+  page.getByTestId('empty-board-hint').locator('span:not(.fa-glyph)').filter({ hasText: /./ });
+
+/** Size of the hint bar and the font size of its texts. */
+async function hintMetrics(page: Page) {
+  const box = (await page.getByTestId('empty-board-hint').boundingBox())!;
+  const sizes = await hintTexts(page).evaluateAll((spans) => spans.map((s) => getComputedStyle(s).fontSize));
+  return { width: box.width, height: box.height, sizes };
+}
+
+test('shows the busy indicator for at least 2000 ms, then the board with the hint', async ({ page }) => {
+  // Times, from navigation start, at which the busy indicator and the board first exist.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (!seen.busy && document.querySelector('[role="progressbar"]')) seen.busy = performance.now();
+      if (!seen.board && document.querySelector('[data-testid="board"]')) seen.board = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('./');
   await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.locator('.header-strip')).toBeVisible();
   await page.getByTestId('board').waitFor();
-  expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+  const seen = await page.evaluate(
+    () => (window as unknown as { __seen: { busy: number; board: number } }).__seen,
+  );
+  expect(seen.board - seen.busy).toBeGreaterThanOrEqual(1980);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(page.getByTestId('empty-board-hint')).toContainText('Tap');
-  await expect(page.getByTestId('empty-board-hint')).toContainText('to add a player');
+  await expect(hintTexts(page)).toHaveText(['Tap', 'to add a player']);
+  await expect(page.getByTestId('empty-board-hint')).toBeInViewport();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+});
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+  test('the hint is Japanese', async ({ page }) => {
+    await openBoard(page);
+    await expect(hintTexts(page)).toHaveText([JA_HINT]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
+  });
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+  test('the hint falls back to English', async ({ page }) => {
+    await openBoard(page);
+    await expect(hintTexts(page)).toHaveText(['Tap', 'to add a player']);
+  });
+});
+
+for (const { viewport, bar, fontSize } of [
+  { viewport: { width: 400, height: 800 }, bar: { width: 400, height: 75 }, fontSize: '16px' },
+  { viewport: { width: 768, height: 1180 }, bar: { width: 384, height: 75 }, fontSize: '24px' },
+]) {
+  test.describe(`on a ${viewport.width} x ${viewport.height} screen`, () => {
+    test.use({ viewport });
+    test(`the hint bar is ${bar.width} x ${bar.height} with font size ${fontSize}`, async ({ page }) => {
+      await openBoard(page);
+      const metrics = await hintMetrics(page);
+      expect(metrics).toEqual({ ...bar, sizes: [fontSize, fontSize] });
+      const board = (await page.getByTestId('board').boundingBox())!;
+      const hint = (await page.getByTestId('empty-board-hint').boundingBox())!;
+      expect(hint.x + hint.width / 2).toBeCloseTo(board.x + board.width / 2, 0);
+      expect(hint.y + hint.height / 2).toBeCloseTo(board.y + board.height / 2, 0);
+    });
+  });
+}
+
+test('lays out the header and the board between the system insets', async ({ page }) => {
+  await emulateInsets(page, { top: 47, bottom: 34 });
+  await openBoard(page);
+  const header = (await page.locator('.header-strip').boundingBox())!;
+  const board = (await page.getByTestId('board').boundingBox())!;
+  const area = (await page.getByTestId('board-area').boundingBox())!;
+  expect(header).toEqual({ x: 0, y: 47, width: 390, height: 50 });
+  expect(board).toEqual({ x: 0, y: 97, width: 390, height: 713 });
+  expect(area).toEqual(board);
+});
+
+test('a stored surround colour fills the whole screen, under the status bar too', async ({ page }) => {
+  await seedPreferences(page, { outsideCourtColor: { int: 6 } });
+  await emulateInsets(page, { top: 47, bottom: 34 });
+  await openBoard(page);
+  const white = 'rgb(255, 255, 255)';
+  // Under the status bar, at the sides of the header, and under the home indicator.
+  for (const [x, y] of [
+    [195, 10],
+    [2, 49],
+    [388, 95],
+    [195, 840],
+  ] as const) {
+    expect(await pixelAt(page, x, y), `pixel at ${x},${y}`).toBe(white);
+  }
 });

@@ -4,7 +4,13 @@ const FILES = __FILES__;
 const CACHE = `trivelo-${VERSION}`;
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));
+  // No skipWaiting: a running window keeps the version it started with (its lazily loaded
+  // files stay in its cache); the new version takes over at the next start.
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: 'reload' })))),
+  );
 });
 
 self.addEventListener('activate', (event) => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fetchInsideCourtColor, fetchOutsideCourtColor, lineColorOn, relativeLuminance } from './color_helper';
+import {
+  fetchInsideCourtColor,
+  fetchOutsideCourtColor,
+  lineColorOn,
+  relativeLuminance,
+} from './color_helper';
 
 describe('line colour', () => {
   it('is black only on the white court colour', () => {

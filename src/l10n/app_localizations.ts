@@ -30,9 +30,8 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
       return new AppLocalizationsJa();
   }
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely ` +
-      'an issue with the localizations generation tool. Please file an issue on GitHub with a ' +
-      'reproducible sample app and the gen-l10n configuration that was used.',
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      'This is likely an issue with the localizations generation tool.',
   );
 }
 
@@ -52,12 +51,14 @@ export const appLocalizationsDelegate = {
 };
 
 /**
- * The locale the app runs in: the first of the device's preferred languages that the app
- * supports, else the first supported locale ("en").
+ * The supported locale the app runs in: the one matching the first of the device's preferred
+ * languages that the app supports, else the first supported locale ("en").
  */
-export function resolveLocale(preferred: readonly string[]): string {
+export function resolveLocale(preferred: readonly string[]): (typeof SUPPORTED_LOCALES)[number] {
   for (const locale of preferred) {
-    if (appLocalizationsDelegate.isSupported(locale)) return locale;
+    const code = normalizedLanguageCode(locale);
+    const match = SUPPORTED_LOCALES.find((supported) => supported === code);
+    if (match) return match;
   }
   return SUPPORTED_LOCALES[0];
 }

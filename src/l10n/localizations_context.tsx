@@ -1,5 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { AppLocalizations, AppLocalizationsJa, lookupAppLocalizations, resolveLocale } from './app_localizations';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  AppLocalizations,
+  AppLocalizationsJa,
+  lookupAppLocalizations,
+  resolveLocale,
+} from './app_localizations';
 
 interface LocaleState {
   locale: string;
@@ -16,7 +21,8 @@ function deviceLanguages(): readonly string[] {
 let current: LocaleState | null = null;
 function snapshot(): LocaleState {
   const locale = resolveLocale(deviceLanguages());
-  if (!current || current.locale !== locale) current = { locale, localizations: lookupAppLocalizations(locale) };
+  if (!current || current.locale !== locale)
+    current = { locale, localizations: lookupAppLocalizations(locale) };
   return current;
 }
 function subscribe(onChange: () => void): () => void {
@@ -27,7 +33,15 @@ function subscribe(onChange: () => void): () => void {
 /** Provides the localization of the device language; follows the browser's language changes. */
 export function LocalizationsProvider({ children, locale }: { children: ReactNode; locale?: string }) {
   const device = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const value = locale ? { locale, localizations: lookupAppLocalizations(locale) } : device;
+  const given = useMemo(
+    () => (locale ? { locale, localizations: lookupAppLocalizations(locale) } : null),
+    [locale],
+  );
+  const value = given ?? device;
+  useEffect(() => {
+    // Lets the browser pick Japanese glyph shapes and hyphenation for the language in effect.
+    document.documentElement.lang = value.locale;
+  }, [value.locale]);
   return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
 

@@ -5,8 +5,17 @@ import { Observable } from './observable';
 
 type ColorKey = 'team1Color' | 'team2Color' | 'insideCourtColor' | 'outsideCourtColor';
 type NameColorKey = 'team1PlayerNameColor' | 'team2PlayerNameColor';
-const LOADABLE_COLOR_KEYS: readonly string[] = ['team1Color', 'team2Color', 'insideCourtColor', 'outsideCourtColor'];
-const SAVABLE_COLOR_KEYS: readonly string[] = [...LOADABLE_COLOR_KEYS, 'team1PlayerNameColor', 'team2PlayerNameColor'];
+const LOADABLE_COLOR_KEYS: readonly string[] = [
+  'team1Color',
+  'team2Color',
+  'insideCourtColor',
+  'outsideCourtColor',
+];
+const SAVABLE_COLOR_KEYS: readonly string[] = [
+  ...LOADABLE_COLOR_KEYS,
+  'team1PlayerNameColor',
+  'team2PlayerNameColor',
+];
 
 export interface SettingDeps {
   preferences: () => Preferences;
@@ -17,7 +26,9 @@ export interface SettingDeps {
 export class SettingData extends Observable {
   readonly setting = new Setting();
 
-  constructor(private readonly deps: SettingDeps = { preferences: defaultPreferences, wakeLock: defaultWakeLock }) {
+  constructor(
+    private readonly deps: SettingDeps = { preferences: defaultPreferences, wakeLock: defaultWakeLock },
+  ) {
     super();
   }
 
@@ -92,14 +103,12 @@ export class SettingData extends Observable {
     void quiet(this.getCourtType());
     void quiet(this.getBallSize());
     const prefs = await this.store();
-    const team1Name = (await prefs.getInt('team1PlayerNameColor')) ?? 6;
-    const team2Name = (await prefs.getInt('team2PlayerNameColor')) ?? 6;
-    const sortType = (await prefs.getInt('sortType')) ?? 2;
-    const tapping = (await prefs.getBool('isShowPlayerSettingScreenWhenTapping')) ?? true;
-    this.setting.team1PlayerNameColor = team1Name;
-    this.setting.team2PlayerNameColor = team2Name;
-    this.setting.sortType = sortType;
-    this.setting.isShowPlayerSettingScreenWhenTapping = tapping;
+    // Read quietly; the pen load's notification publishes these four too.
+    this.setting.team1PlayerNameColor = (await prefs.getInt('team1PlayerNameColor')) ?? 6;
+    this.setting.team2PlayerNameColor = (await prefs.getInt('team2PlayerNameColor')) ?? 6;
+    this.setting.sortType = (await prefs.getInt('sortType')) ?? 2;
+    this.setting.isShowPlayerSettingScreenWhenTapping =
+      (await prefs.getBool('isShowPlayerSettingScreenWhenTapping')) ?? true;
     await this.getPaintSetting();
   }
 
@@ -130,7 +139,10 @@ export class SettingData extends Observable {
     await this.saveInt('sortType', value);
   }
 
-  private async saveInt(key: 'courtType' | 'showItemType' | 'playerSize' | 'ballSize' | 'sortType', value: number) {
+  private async saveInt(
+    key: 'courtType' | 'showItemType' | 'playerSize' | 'ballSize' | 'sortType',
+    value: number,
+  ) {
     const prefs = await this.store();
     await prefs.setInt(key, value);
     this.setting[key] = value;

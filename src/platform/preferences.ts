@@ -41,6 +41,9 @@ export class StoragePreferences implements Preferences {
 
   private write(key: string, kind: Kind, value: number | boolean): void {
     if (kind === 'int' && !Number.isInteger(value)) throw new TypeError(`"${key}": ${value} is not an int`);
+    // JSON has no NaN or Infinity: such a value would come back as a broken entry.
+    if (kind === 'double' && !Number.isFinite(value))
+      throw new TypeError(`"${key}": ${value} is not a finite double`);
     this.storage.setItem(this.prefix + key, JSON.stringify({ [kind]: value }));
   }
 
@@ -75,11 +78,20 @@ export class MemoryStorage {
   }
 }
 
+/** localStorage, or null where there is none or the browser refuses it (blocked site data). */
+function browserStorage(): Storage | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : null;
+  } catch {
+    console.warn('localStorage is not available; settings last only until the page is closed');
+    return null;
+  }
+}
+
 let shared: Preferences | null = null;
 export function defaultPreferences(): Preferences {
   if (!shared) {
-    const storage = typeof localStorage !== 'undefined' ? localStorage : new MemoryStorage();
-    shared = new StoragePreferences(storage);
+    shared = new StoragePreferences(browserStorage() ?? new MemoryStorage());
   }
   return shared;
 }

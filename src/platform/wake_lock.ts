@@ -8,6 +8,14 @@ interface Sentinel {
   release(): Promise<void>;
 }
 
+interface WakeLockApi {
+  request(type: 'screen'): Promise<Sentinel>;
+}
+
+function browserWakeLockApi(): WakeLockApi | undefined {
+  return (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
+}
+
 /**
  * Screen Wake Lock API. Browsers drop the lock whenever the page is hidden, so it is taken
  * again each time the page becomes visible while enabled.
@@ -15,8 +23,12 @@ interface Sentinel {
 export class ScreenWakeLock implements WakeLock {
   private enabled = false;
   private sentinel: Sentinel | null = null;
+  private pending: Promise<void> | null = null;
 
-  constructor(doc: Document = document) {
+  constructor(
+    private readonly doc: Document = document,
+    private readonly api: () => WakeLockApi | undefined = browserWakeLockApi,
+  ) {
     doc.addEventListener('visibilitychange', () => {
       if (this.enabled && doc.visibilityState === 'visible') void this.acquire();
     });
@@ -28,11 +40,21 @@ export class ScreenWakeLock implements WakeLock {
     else await this.releaseLock();
   }
 
-  private async acquire(): Promise<void> {
-    const api = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }).wakeLock;
-    if (!api || (this.sentinel && !this.sentinel.released)) return;
+  private acquire(): Promise<void> {
+    this.pending ??= this.request().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async request(): Promise<void> {
+    const api = this.api();
+    if (!api || (this.sentinel && !this.sentinel.released) || this.doc.visibilityState !== 'visible') return;
     try {
-      this.sentinel = await api.request('screen');
+      const sentinel = await api.request('screen');
+      this.sentinel = sentinel;
+      // Switched off while the request was pending.
+      if (!this.enabled) await this.releaseLock();
     } catch (error) {
       console.warn('wake lock refused', error);
     }
@@ -47,6 +69,7 @@ export class ScreenWakeLock implements WakeLock {
 
 let shared: WakeLock | null = null;
 export function defaultWakeLock(): WakeLock {
-  if (!shared) shared = typeof document !== 'undefined' ? new ScreenWakeLock() : { setEnabled: async () => {} };
+  if (!shared)
+    shared = typeof document !== 'undefined' ? new ScreenWakeLock() : { setEnabled: async () => {} };
   return shared;
 }

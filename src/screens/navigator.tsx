@@ -1,4 +1,17 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+const AppTheme = lazy(() => import('../theme'));
 
 interface Route {
   key: number;
@@ -65,7 +78,9 @@ export function AppNavigator({ home }: { home: ReactNode }) {
       </div>
       {routes.map((route) => (
         <div key={route.key} className="app-page app-page--pushed">
-          {route.element}
+          <Suspense fallback={null}>
+            <AppTheme>{route.element}</AppTheme>
+          </Suspense>
         </div>
       ))}
     </NavigatorContext.Provider>

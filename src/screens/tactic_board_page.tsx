@@ -47,6 +47,7 @@ export function TacticBoardPage({ topInset, bottomInset }: { topInset: number; b
 
   useEffect(() => {
     document.documentElement.style.setProperty('--surround', surround);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', surround);
   }, [surround]);
 
   useEffect(() => {

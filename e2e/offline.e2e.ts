@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+import { openBoard } from './helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('starts without the network after a first visit', async ({ page, context }) => {
+  await openBoard(page);
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('board').waitFor({ timeout: 10_000 });
+  await expect(page.getByTestId('empty-board-hint')).toBeVisible();
+  // The icon font came from the cache too: the add-player glyph has its real width.
+  expect(await page.evaluate(() => document.fonts.check('900 24px "Font Awesome Free"'))).toBe(true);
+});
+
+test('the manifest names icons that exist at their stated sizes', async ({ request }) => {
+  const manifest = await (await request.get('./manifest.webmanifest')).json();
+  expect(manifest.icons.map((i: { purpose?: string }) => i.purpose ?? 'any')).toEqual([
+    'any',
+    'any',
+    'maskable',
+  ]);
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const response = await request.get(`./${icon.src}`);
+    expect(response.headers()['content-type']).toBe('image/png');
+    const png = await response.body();
+    // Width and height of the PNG header.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+});

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { useTheme } from '@mui/material/styles';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { LocalizationsProvider } from '../l10n/localizations_context';
+import { AppNavigator, useNavigator } from './navigator';
+
+function Primary() {
+  const theme = useTheme();
+  const close = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
+  return <p>{`primary ${theme.palette.primary.main}, ${close}`}</p>;
+}
+
+function Home({ onPop }: { onPop: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.push(<Primary />, onPop)}>
+      open
+    </button>
+  );
+}
+
+afterEach(cleanup);
+
+it.each([
+  ['en', 'primary #2196f3, Close'],
+  ['ja', 'primary #2196f3, 閉じる'],
+])('pushes a page in the app theme (%s) and pops it with the browser back', async (locale, shown) => {
+  const onPop = vi.fn();
+  render(
+    <LocalizationsProvider locale={locale}>
+      <AppNavigator home={<Home onPop={onPop} />} />
+    </LocalizationsProvider>,
+  );
+  act(() => screen.getByText('open').click());
+  expect(await screen.findByText(shown)).toBeTruthy();
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+  expect(screen.queryByText(/primary/)).toBeNull();
+  expect(onPop).toHaveBeenCalledTimes(1);
+});
