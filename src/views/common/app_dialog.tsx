@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
 import { useTr } from '../../l10n/localizations_context';
+import AppTheme from '../../theme';
 
 export const DIALOG_TITLE_COLOR = '#52883b';
 
@@ -25,46 +26,50 @@ export function AppDialog({
 }) {
   const tr = useTr();
   return (
-    <Dialog
-      open={open}
-      onClose={dismissible ? onClose : undefined}
-      aria-labelledby="app-dialog-title"
-      slotProps={{ paper: { sx: { borderRadius: '5px', m: 2, width: 'calc(100% - 32px)', maxWidth: 480 } } }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          background: DIALOG_TITLE_COLOR,
-          borderTopLeftRadius: titleRadius,
-          borderTopRightRadius: titleRadius,
-          padding: '12px 12px 12px 24px',
+    <AppTheme>
+      <Dialog
+        open={open}
+        onClose={dismissible ? onClose : undefined}
+        aria-labelledby="app-dialog-title"
+        slotProps={{
+          paper: { sx: { borderRadius: '5px', m: 2, width: 'calc(100% - 32px)', maxWidth: 480 } },
         }}
       >
-        <h2 id="app-dialog-title" style={{ margin: 0, color: '#fff', fontSize: 20, fontWeight: 'bold' }}>
-          {title}
-        </h2>
-        <button
-          type="button"
-          aria-label={tr('閉じる', 'Close')}
-          onClick={onClose}
+        <div
           style={{
-            width: 40,
-            height: 40,
-            border: 0,
-            background: 'transparent',
-            color: '#fff',
-            fontSize: 28,
-            lineHeight: 1,
-            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            background: DIALOG_TITLE_COLOR,
+            borderTopLeftRadius: titleRadius,
+            borderTopRightRadius: titleRadius,
+            padding: '12px 12px 12px 24px',
           }}
         >
-          ×
-        </button>
-      </div>
-      {children}
-    </Dialog>
+          <h2 id="app-dialog-title" style={{ margin: 0, color: '#fff', fontSize: 20, fontWeight: 'bold' }}>
+            {title}
+          </h2>
+          <button
+            type="button"
+            aria-label={tr('閉じる', 'Close')}
+            onClick={onClose}
+            style={{
+              width: 40,
+              height: 40,
+              border: 0,
+              background: 'transparent',
+              color: '#fff',
+              fontSize: 28,
+              lineHeight: 1,
+              cursor: 'pointer',
+            }}
+          >
+            ×
+          </button>
+        </div>
+        {children}
+      </Dialog>
+    </AppTheme>
   );
 }
 
