@@ -1,0 +1,137 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { QUIET_FLAGS } from '../scripts/find_chromium.mjs';
+import { PHONE } from './helpers';
+
+// A small page that drives the app's own roster state and database worker. It is built
+// here and served on the app's origin (the database is per origin), so nothing test-only
+// ships in the app.
+const FIXTURE = '__fixture__/roster/';
+let fixtureDir = '';
+
+test.beforeAll(async () => {
+  fixtureDir = await mkdtemp(join(tmpdir(), 'trivelo-roster-'));
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: fileURLToPath(new URL('./fixtures/roster/', import.meta.url)),
+    base: './',
+    worker: { format: 'es' },
+    build: { outDir: fixtureDir, emptyOutDir: true, target: 'es2022' },
+  });
+});
+
+test.afterAll(async () => {
+  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
+});
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
+
+async function serveFixture(context: BrowserContext): Promise<void> {
+  await context.route(`**/${FIXTURE}**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.split(FIXTURE)[1] || 'index.html';
+    const body = await readFile(join(fixtureDir, path)).catch(() => null);
+    if (!body) return route.fulfill({ status: 404 });
+    await route.fulfill({ body, contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
+  });
+}
+
+interface Listed {
+  team: number;
+  name: string;
+  number: number;
+  positionX: number;
+  positionY: number;
+}
+type Roster = {
+  list(): Promise<Listed[]>;
+  add(team: number, positionY: number): Promise<Listed[]>;
+  move(index: number, x: number, y: number): Promise<void>;
+};
+
+async function openFixture(page: Page): Promise<void> {
+  await page.goto(FIXTURE);
+  await page.waitForFunction(() => 'roster' in window);
+}
+const roster = <T>(page: Page, call: (r: Roster) => Promise<T>) =>
+  page.evaluate(`(${call.toString()})(window.roster)`) as Promise<T>;
+
+async function launch(userDataDir: string, baseURL: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: QUIET_FLAGS,
+    baseURL,
+    serviceWorkers: 'block',
+    ...PHONE,
+  });
+  await serveFixture(context);
+  return context;
+}
+
+test('players survive a reload and a browser restart', async ({ baseURL }) => {
+  const userDataDir = await mkdtemp(join(tmpdir(), 'trivelo-profile-'));
+  try {
+    let context = await launch(userDataDir, baseURL!);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await openFixture(page);
+    expect(await roster(page, (r) => r.list())).toEqual([]);
+    await roster(page, (r) => r.add(0, 0));
+    await roster(page, (r) => r.add(0, 0));
+    const added = await roster(page, (r) => r.add(1, 420.5));
+    await roster(page, (r) => r.move(1, 33.5, 120));
+    const expected = [
+      { team: 0, name: 'Player1', number: 1, positionX: 0, positionY: 0 },
+      { team: 0, name: 'Player2', number: 2, positionX: 33.5, positionY: 120 },
+      { team: 1, name: 'Player1', number: 1, positionX: 0, positionY: 420.5 },
+    ];
+    expect(added.map((p) => p.name)).toEqual(['Player1', 'Player2', 'Player1']);
+
+    await page.reload();
+    await page.waitForFunction(() => 'roster' in window);
+    expect(await roster(page, (r) => r.list())).toEqual(expected);
+
+    // The app itself reads them at start-up: the empty-board hint stays away.
+    await page.goto('./');
+    await page.getByTestId('board').waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('empty-board-hint')).toHaveCount(0);
+    await context.close();
+
+    context = await launch(userDataDir, baseURL!);
+    page = context.pages()[0] ?? (await context.newPage());
+    await openFixture(page);
+    expect(await roster(page, (r) => r.list())).toEqual(expected);
+    await context.close();
+  } finally {
+    await rm(userDataDir, { recursive: true, force: true });
+  }
+});
+
+test('a second tab shows a message and leaves the first one working', async ({ context }) => {
+  await serveFixture(context);
+  const first = await context.newPage();
+  await openFixture(first);
+  await roster(first, (r) => r.add(0, 0));
+
+  const second = await context.newPage();
+  const errors: string[] = [];
+  second.on('pageerror', (error) => errors.push(error.message));
+  await second.goto('./');
+  await expect(second.getByTestId('other-tab-notice')).toHaveText(
+    'Trivelo is already open in another tab. Close it and reload this page.',
+  );
+  await expect(second.getByTestId('board-area')).toHaveCount(0);
+
+  expect((await roster(first, (r) => r.add(1, 50))).map((p) => p.name)).toEqual(['Player1', 'Player1']);
+
+  // Once the first tab is gone, the waiting one goes on by itself.
+  await first.close();
+  await second.getByTestId('board').waitFor({ timeout: 10_000 });
+  await expect(second.getByTestId('other-tab-notice')).toHaveCount(0);
+  await expect(second.getByTestId('empty-board-hint')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
