@@ -1,45 +1,25 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { QUIET_FLAGS } from '../scripts/find_chromium.mjs';
+import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from './fixtures/roster/fixture.mjs';
 import { PHONE } from './helpers';
 
-// A small page that drives the app's own roster state and database worker. It is built
-// here and served on the app's origin (the database is per origin), so nothing test-only
-// ships in the app.
-const FIXTURE = '__fixture__/roster/';
-let fixtureDir = '';
+// A small page that drives the app's own roster state and database worker, served on the
+// app's origin (the database is per origin); nothing test-only ships in the app.
+let fixture: Awaited<ReturnType<typeof buildRosterFixture>> | null = null;
 
 test.beforeAll(async () => {
-  fixtureDir = await mkdtemp(join(tmpdir(), 'trivelo-roster-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: fileURLToPath(new URL('./fixtures/roster/', import.meta.url)),
-    base: './',
-    worker: { format: 'es' },
-    build: { outDir: fixtureDir, emptyOutDir: true, target: 'es2022' },
-  });
+  fixture = await buildRosterFixture();
 });
 
 test.afterAll(async () => {
-  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
+  await fixture?.dispose();
 });
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
-
-async function serveFixture(context: BrowserContext): Promise<void> {
-  await context.route(`**/${FIXTURE}**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.split(FIXTURE)[1] || 'index.html';
-    const body = await readFile(join(fixtureDir, path)).catch(() => null);
-    if (!body) return route.fulfill({ status: 404 });
-    await route.fulfill({ body, contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
-  });
-}
+const serveFixture = (context: BrowserContext) => serveRosterFixture(context, fixture!.dir);
 
 interface Listed {
   team: number;
@@ -55,7 +35,7 @@ type Roster = {
 };
 
 async function openFixture(page: Page): Promise<void> {
-  await page.goto(FIXTURE);
+  await page.goto(FIXTURE_PATH);
   await page.waitForFunction(() => 'roster' in window);
 }
 const roster = <T>(page: Page, call: (r: Roster) => Promise<T>) =>

@@ -18,7 +18,12 @@ export class SqlClient implements SqlPort {
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    return (await this.send({ op: 'query', sql, args: [...args] })).rows ?? [];
+    const { columns = [], values = [] } = await this.send({ op: 'query', sql, args: [...args] });
+    return values.map((value) => {
+      const row: Row = {};
+      columns.forEach((column, i) => (row[column] = value[i] ?? null));
+      return row;
+    });
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {

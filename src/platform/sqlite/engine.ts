@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { OpenOptions, Row, SqlRequest, SqlResponse, SqlValue } from './port';
+import type { OpenOptions, SqlRequest, SqlResponse, SqlValue } from './port';
 
 /** Where the database file lives: opened as a database, or read and written whole. */
 export interface DbFile {
@@ -55,13 +55,17 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
         await connection();
         return { id: request.id, ok: true };
       case 'query': {
-        const rows = (await connection()).exec({
+        // Rows travel as arrays beside one list of column names: far cheaper to copy
+        // between threads than one object per row.
+        const columns: string[] = [];
+        const values = (await connection()).exec({
           sql: request.sql,
           bind: request.args.length ? request.args : undefined,
-          rowMode: 'object',
+          rowMode: 'array',
           returnValue: 'resultRows',
-        }) as Row[];
-        return { id: request.id, ok: true, rows };
+          columnNames: columns,
+        }) as SqlValue[][];
+        return { id: request.id, ok: true, columns, values };
       }
       case 'run':
         (await connection()).exec({ sql: request.sql, bind: request.args.length ? request.args : undefined });

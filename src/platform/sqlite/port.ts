@@ -35,7 +35,7 @@ export type SqlRequest =
   | { id: number; op: 'replace'; bytes: Uint8Array };
 
 export type SqlResponse =
-  | { id: number; ok: true; rows?: Row[]; bytes?: Uint8Array }
+  | { id: number; ok: true; columns?: string[]; values?: SqlValue[][]; bytes?: Uint8Array }
   | { id: number; ok: false; error: string };
 
 /** The app's databases directory: one fixed directory of the database file pool. */
