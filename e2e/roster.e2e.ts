@@ -32,14 +32,19 @@ type Roster = {
   list(): Promise<Listed[]>;
   add(team: number, positionY: number): Promise<Listed[]>;
   move(index: number, x: number, y: number): Promise<void>;
+  backup(): Promise<number[]>;
+  restore(bytes: number[]): Promise<string | null>;
 };
 
 async function openFixture(page: Page): Promise<void> {
   await page.goto(FIXTURE_PATH);
   await page.waitForFunction(() => 'roster' in window);
 }
-const roster = <T>(page: Page, call: (r: Roster) => Promise<T>) =>
-  page.evaluate(`(${call.toString()})(window.roster)`) as Promise<T>;
+const roster = <T, A = undefined>(page: Page, call: (r: Roster, arg: A) => Promise<T>, arg?: A) =>
+  page.evaluate(([source, value]) => new Function('r', 'arg', `return (${source})(r, arg)`)(
+    (window as unknown as { roster: Roster }).roster,
+    value,
+  ), [call.toString(), arg] as const) as Promise<T>;
 
 async function launch(userDataDir: string, baseURL: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -114,4 +119,60 @@ test('a second tab shows a message and leaves the first one working', async ({ c
   await expect(second.getByTestId('other-tab-notice')).toHaveCount(0);
   await expect(second.getByTestId('empty-board-hint')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('a restored file replaces the roster in the browser store; other bytes are refused', async ({ context }) => {
+  await serveFixture(context);
+  const page = await context.newPage();
+  await openFixture(page);
+  await roster(page, (r) => r.add(0, 0));
+  const backup = await roster(page, (r) => r.backup());
+  expect(new TextDecoder().decode(new Uint8Array(backup.slice(0, 15)))).toBe('SQLite format 3');
+  await roster(page, (r) => r.add(1, 10));
+
+  expect(await roster(page, (r, bytes) => r.restore(bytes), backup)).toBeNull();
+  expect((await roster(page, (r) => r.list())).map((p) => [p.team, p.name])).toEqual([[0, 'Player1']]);
+  expect(await roster(page, (r) => r.backup())).toEqual(backup);
+
+  const refused = await roster(page, (r, bytes) => r.restore(bytes), [...new TextEncoder().encode('<html>')]);
+  expect(refused).toMatch(/not an SQLite database/);
+  await page.reload();
+  await page.waitForFunction(() => 'roster' in window);
+  expect((await roster(page, (r) => r.list())).map((p) => [p.team, p.name])).toEqual([[0, 'Player1']]);
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the database worker and its WASM come from the precache', async ({ context, page }) => {
+    // The start-up logs a failed roster load; the worker and the WASM must load both times.
+    const failures: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /start-up|database/.test(message.text())) failures.push(message.text());
+    });
+    const ours = (url: string) => /db_worker|\.wasm$/.test(url);
+    let offline = false;
+    const fromPrecache: string[] = [];
+    page.on('requestfailed', (r) => ours(r.url()) && failures.push(r.url()));
+    page.context().on('response', (r) => {
+      if (!ours(r.url())) return;
+      if (!r.ok() || (offline && !r.fromServiceWorker())) failures.push(r.url());
+      else if (offline) fromPrecache.push(r.url().replace(/.*\/assets\//, ''));
+    });
+    await page.goto('./');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      }
+    });
+    await page.getByTestId('board').waitFor({ timeout: 10_000 });
+    await context.setOffline(true);
+    offline = true;
+    await page.reload();
+    await page.getByTestId('board').waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('empty-board-hint')).toBeVisible();
+    expect(failures).toEqual([]);
+    expect(fromPrecache).toEqual([expect.stringMatching(/^db_worker-/), expect.stringMatching(/\.wasm$/)]);
+  });
 });
