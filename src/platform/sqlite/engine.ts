@@ -28,6 +28,8 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
     const opened = await file.open(options.path);
     try {
       const version = Number(opened.selectValue('PRAGMA user_version'));
+      // Reading the schema proves the file is a database this connection can use.
+      opened.selectValue('SELECT count(*) FROM sqlite_master');
       if (version === 0) {
         opened.transaction((tx) => {
           tx.exec(options!.createSql);
@@ -77,13 +79,23 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
       case 'replace': {
         if (!options) throw new Error('database not configured');
         if (!isDatabaseImage(request.bytes)) throw new Error('not an SQLite database file');
+        const path = options.path;
+        // The current content is put back when the new one cannot be opened. A file that
+        // cannot be opened itself is simply replaced.
+        const previous = await connection().then(
+          (open) => file.read(path, open),
+          () => null,
+        );
         close();
+        await file.write(path, request.bytes);
         try {
-          await file.write(options.path, request.bytes);
-        } finally {
-          // Reopen at once so the next statement sees the new content (or the old one,
-          // when the write was refused).
           await connection();
+        } catch (error) {
+          if (previous) {
+            await file.write(path, previous);
+            await connection();
+          }
+          throw error;
         }
         return { id: request.id, ok: true };
       }

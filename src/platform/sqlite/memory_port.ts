@@ -10,22 +10,27 @@ let sqlite3: Promise<Sqlite3> | null = null;
  * The connection over an in-memory database, for tests outside the browser: the same engine
  * as the database worker, with each request delivered in a later task as a message would be.
  */
-export async function createMemoryPort(options: OpenOptions): Promise<SqlPort> {
-  const api = await (sqlite3 ??= sqlite3InitModule());
-  const engine = createSqlEngine(memoryFile(api));
+export async function createMemoryPort(options: OpenOptions, file?: DbFile): Promise<SqlPort> {
+  const engine = createSqlEngine(file ?? (await createMemoryFile()));
   return new SqlClient(
     (request) => new Promise((resolve) => setTimeout(() => resolve(engine(request)), 0)),
     options,
   );
 }
 
-/** A "file" held as bytes; the open connection is the live copy. */
-function memoryFile(api: Sqlite3): DbFile {
-  let stored: Uint8Array | null = null;
+/** A "file" held as bytes (empty until written); the open connection is the live copy. */
+export async function createMemoryFile(initial: Uint8Array | null = null): Promise<DbFile> {
+  const api = await (sqlite3 ??= sqlite3InitModule());
+  let stored = initial;
   return {
     open() {
       const db = new api.oo1.DB(':memory:');
-      if (stored) load(api, db, stored);
+      try {
+        if (stored) load(api, db, stored);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
       return db;
     },
     read(_path, db) {
