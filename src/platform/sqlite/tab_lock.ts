@@ -34,12 +34,18 @@ export function whenTabLockHeld(): Promise<void> {
     const patience = setTimeout(() => {
       if (state === 'waiting') setState('elsewhere');
     }, TAB_LOCK_PATIENCE_MS);
-    void locks.request(LOCK_NAME, () => {
+    const go = () => {
       clearTimeout(patience);
       setState('held');
       resolve();
-      return new Promise<never>(() => undefined);
-    });
+    };
+    locks
+      .request(LOCK_NAME, () => {
+        go();
+        return new Promise<never>(() => undefined);
+      })
+      // A page that may not take locks at all has nobody to share the database with.
+      .catch(go);
   });
   return held;
 }
