@@ -1,51 +1,117 @@
-/**
- * The only code that issues statements against the player database.
- *
- * Provisional: rows are kept in memory for this page's life. The SQLite store replaces the
- * bodies below and keeps this API.
- */
-export type SqlValue = number | string | Uint8Array | null;
-export type Row = Record<string, SqlValue>;
+import { DATABASES_PATH, type Row, type SqlPort, type SqlValue } from '../platform/sqlite/port';
+import { createWorkerPort } from '../platform/sqlite/worker_port';
 
-const rows: Row[] = [];
-let nextId = 1;
+export type { Row, SqlValue };
 
-function orderBy(sortType: number): ((a: Row, b: Row) => number) | null {
-  const cmp = (key: string, dir: number) => (a: Row, b: Row) => {
-    const x = a[key];
-    const y = b[key];
-    if (x === y) return 0;
-    if (x === null || x === undefined) return -dir;
-    if (y === null || y === undefined) return dir;
-    return (x < y ? -1 : 1) * dir;
-  };
-  switch (sortType) {
-    case 0:
-      return cmp('name', 1);
-    case 1:
-      return cmp('name', -1);
-    case 2:
-      return cmp('number', 1);
-    case 3:
-      return cmp('number', -1);
+export const DB_FILE_NAME = 'trivelo.db';
+export const DB_VERSION = 1;
+
+export const CREATE_PLAYERS_TABLE =
+  'CREATE TABLE players (\n' +
+  '     id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
+  '     team INTEGER,\n' +
+  '     name TEXT,\n' +
+  '     number INTEGER,\n' +
+  '     position TEXT,\n' +
+  '     note TEXT,\n' +
+  '     picture BLOB,\n' +
+  '     positionX REAL,\n' +
+  '     positionY REAL,\n' +
+  '     isShowPlayer INTEGER \n' +
+  '     )';
+
+const UPDATE_WITH_IMAGE = '    UPDATE players \n    SET name = ?, number = ?, position = ?, picture = ?\n    WHERE id = ?\n    ';
+const UPDATE_WITHOUT_IMAGE = '    UPDATE players \n    SET name = ?, number = ?, position = ?\n    WHERE id = ?\n    ';
+
+/** The columns of `players`: the only names a statement is ever built from. */
+const COLUMNS: ReadonlySet<string> = new Set([
+  'id',
+  'team',
+  'name',
+  'number',
+  'position',
+  'note',
+  'picture',
+  'positionX',
+  'positionY',
+  'isShowPlayer',
+]);
+
+const ORDER_BY: Readonly<Record<number, string>> = {
+  0: 'name ASC',
+  1: 'name DESC',
+  2: 'number ASC',
+  3: 'number DESC',
+};
+
+function columnsOf(values: Row): string[] {
+  const keys = Object.keys(values);
+  if (keys.length === 0) throw new Error('no columns to write');
+  for (const key of keys) {
+    if (!COLUMNS.has(key)) throw new Error(`players has no column ${JSON.stringify(key)}`);
   }
-  return null;
+  return keys;
 }
 
+/** The platform's databases directory. */
+export function getDatabasesPath(): string {
+  return DATABASES_PATH;
+}
+
+/** Full path of the player database file. */
+export function getDbPath(): string {
+  return `${getDatabasesPath()}/${DB_FILE_NAME}`;
+}
+
+let port: SqlPort | null = null;
+let makePort: () => SqlPort = () =>
+  createWorkerPort({ path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAYERS_TABLE });
+
+/** Replaces the connection (tests run on an in-memory database). */
+export function setDatabasePort(next: SqlPort): void {
+  port = next;
+  makePort = () => next;
+}
+
+/** Writes issued without waiting: their failures go to the console only. */
+function issue(statement: Promise<void>): void {
+  statement.catch((error: unknown) => console.error('players: statement failed', error));
+}
+
+/** The only code that issues statements against the player database. */
 export const DBHelper = {
+  /** The one open connection, opened (and on first use created) by its first statement. */
+  database(): SqlPort {
+    return (port ??= makePort());
+  },
+
   async fetchPlayers(team: number, sortType: number): Promise<Row[]> {
-    const list = rows.filter((r) => r.team === team).map((r) => ({ ...r }));
-    const order = orderBy(sortType);
-    return order ? list.sort(order) : list;
+    const db = DBHelper.database();
+    const order = Number.isInteger(sortType) ? ORDER_BY[sortType] : undefined;
+    const sql = `SELECT * FROM players WHERE team = ?${order ? ` ORDER BY ${order}` : ''}`;
+    return db.query(sql, [team]);
   },
 
+  /** Completes once the insert is issued; its outcome is not waited for. */
   async addPlayer(row: Row): Promise<void> {
-    rows.push({ id: nextId++, note: null, picture: null, ...row });
+    const db = DBHelper.database();
+    const keys = columnsOf(row);
+    const sql = `INSERT OR REPLACE INTO players (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+    issue(db.run(sql, keys.map((key) => row[key] ?? null)));
   },
 
+  /** Completes once the update is issued. A null value sets its column to NULL. */
   async updatePlayerInfo(values: Row, id: number): Promise<void> {
-    const row = rows.find((r) => r.id === id);
-    if (row) Object.assign(row, values);
+    const db = DBHelper.database();
+    const keys = columnsOf(values);
+    const args: SqlValue[] = [];
+    const sets = keys.map((key) => {
+      const value = values[key];
+      if (value === null || value === undefined) return `${key} = NULL`;
+      args.push(value);
+      return `${key} = ?`;
+    });
+    issue(db.run(`UPDATE OR FAIL players SET ${sets.join(', ')} WHERE id = ?`, [...args, id]));
   },
 
   async updatePlayerInfoRaw(
@@ -56,8 +122,7 @@ export const DBHelper = {
     id: number,
   ): Promise<void> {
     console.log('======DB更新実施=====');
-    const row = rows.find((r) => r.id === id);
-    if (row) Object.assign(row, { name, number, position, picture });
+    await DBHelper.database().run(UPDATE_WITH_IMAGE, [name, number, position, picture, id]);
   },
 
   async updatePlayerInfoRawWithoutImage(
@@ -67,12 +132,25 @@ export const DBHelper = {
     id: number,
   ): Promise<void> {
     console.log('======DB更新実施=====');
-    const row = rows.find((r) => r.id === id);
-    if (row) Object.assign(row, { name, number, position });
+    await DBHelper.database().run(UPDATE_WITHOUT_IMAGE, [name, number, position, id]);
   },
 
+  /** Completes once the delete is issued. */
   async delete(id: number): Promise<void> {
-    const index = rows.findIndex((r) => r.id === id);
-    if (index >= 0) rows.splice(index, 1);
+    issue(DBHelper.database().run('DELETE FROM players WHERE id = ?', [id]));
+  },
+
+  /** The database file's exact bytes (for the backup). */
+  async readDatabaseFile(): Promise<Uint8Array> {
+    return DBHelper.database().readFile();
+  },
+
+  /**
+   * Replaces the database file by `bytes` (a restore): the connection is closed, the file
+   * written and reopened, so the next read sees the new content. Bytes that are not an
+   * SQLite database are refused and the file is left as it was.
+   */
+  async replaceDatabaseFile(bytes: Uint8Array): Promise<void> {
+    await DBHelper.database().replaceFile(bytes);
   },
 };

@@ -32,12 +32,36 @@ function rowToPlayer(row: Row): Player {
 }
 
 type SortKey = 'name' | 'number';
-const SORTS: Record<number, { key: SortKey; dir: 1 | -1 }> = {
-  0: { key: 'name', dir: 1 },
-  1: { key: 'name', dir: -1 },
-  2: { key: 'number', dir: 1 },
-  3: { key: 'number', dir: -1 },
-};
+const SORTS: readonly { key: SortKey; dir: 1 | -1 }[] = [
+  { key: 'name', dir: 1 },
+  { key: 'name', dir: -1 },
+  { key: 'number', dir: 1 },
+  { key: 'number', dir: -1 },
+];
+
+/** Records without the key come first, in every order; the keys decide the rest. */
+function comparator({ key, dir }: { key: SortKey; dir: 1 | -1 }): (a: Player, b: Player) => number {
+  return (a, b) => {
+    const x = a[key];
+    const y = b[key];
+    if (x === undefined) return y === undefined ? 0 : -1;
+    if (y === undefined) return 1;
+    return (x < y ? -1 : x > y ? 1 : 0) * dir;
+  };
+}
+
+/** A uniform number typed on the edit screen: "" is none, otherwise a decimal integer. */
+function parseNumber(text: string): number | undefined {
+  if (text === '') return undefined;
+  const value = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(value)) throw new Error(`not a uniform number: ${JSON.stringify(text)}`);
+  return value;
+}
+
+/** Statements issued without waiting: a failure is only logged. */
+function background(statement: Promise<void>): void {
+  statement.catch((error: unknown) => console.error('players: update failed', error));
+}
 
 function requireId(player: Player): number {
   if (player.id === undefined) throw new Error('player has no id yet');
@@ -95,7 +119,7 @@ export class PlayerData extends Observable {
       positionY: team === 0 ? 0 : positionY,
       isShowPlayer: 1,
     };
-    void DBHelper.addPlayer(row);
+    background(DBHelper.addPlayer(row));
     list.push({
       team: row.team as number,
       name: row.name as string,
@@ -112,13 +136,13 @@ export class PlayerData extends Observable {
   async updatePosition(player: Player, x: number, y: number): Promise<void> {
     player.positionX = x;
     player.positionY = y;
-    void DBHelper.updatePlayerInfo({ positionX: x, positionY: y }, requireId(player));
+    background(DBHelper.updatePlayerInfo({ positionX: x, positionY: y }, requireId(player)));
     this.notifyListeners();
   }
 
   async updateSwitch(player: Player): Promise<void> {
     player.isShowPlayer = !player.isShowPlayer;
-    void DBHelper.updatePlayerInfo({ isShowPlayer: player.isShowPlayer ? 1 : 0 }, requireId(player));
+    background(DBHelper.updatePlayerInfo({ isShowPlayer: player.isShowPlayer ? 1 : 0 }, requireId(player)));
     console.log('DB更新完了');
     this.notifyListeners();
   }
@@ -130,7 +154,7 @@ export class PlayerData extends Observable {
       const index2 = this._team2Players.indexOf(player);
       if (index2 >= 0) this._team2Players.splice(index2, 1);
     }
-    void DBHelper.delete(requireId(player));
+    background(DBHelper.delete(requireId(player)));
     this.notifyListeners();
   }
 
@@ -144,8 +168,7 @@ export class PlayerData extends Observable {
     sortType: number,
   ): Promise<void> {
     player.name = name;
-    if (numberText !== '' && !/^[+-]?\d+$/.test(numberText)) throw new Error(`not a number: ${numberText}`);
-    const number = numberText === '' ? undefined : parseInt(numberText, 10);
+    const number = parseNumber(numberText);
     if (picture === null || imageFile !== null) {
       let newPhoto: Uint8Array | undefined;
       if (imageFile !== null) {
@@ -156,13 +179,13 @@ export class PlayerData extends Observable {
       player.position = position;
       player.picture = newPhoto;
       const id = requireId(player);
-      void DBHelper.updatePlayerInfoRaw(name, number ?? null, position, newPhoto ?? null, id);
+      background(DBHelper.updatePlayerInfoRaw(name, number ?? null, position, newPhoto ?? null, id));
     } else {
       console.log('画像の編集がないため、画像の更新は除外する');
       player.number = number;
       player.position = position;
       const id = requireId(player);
-      void DBHelper.updatePlayerInfoRawWithoutImage(name, number ?? null, position, id);
+      background(DBHelper.updatePlayerInfoRawWithoutImage(name, number ?? null, position, id));
     }
     await this.sortList(sortType);
     console.log('========選手情報の登録処理終了=======');
@@ -171,15 +194,9 @@ export class PlayerData extends Observable {
 
   async sortList(sortType: number): Promise<void> {
     console.log('ソート処理');
-    const sort = SORTS[sortType];
+    const sort = Number.isInteger(sortType) ? SORTS[sortType] : undefined;
     if (sort) {
-      const compare = (a: Player, b: Player): number => {
-        const x = a[sort.key];
-        const y = b[sort.key];
-        if (x === undefined) return -1;
-        if (y === undefined) return 1;
-        return (x < y ? -1 : x > y ? 1 : 0) * sort.dir;
-      };
+      const compare = comparator(sort);
       this._team1Players.sort(compare);
       this._team2Players.sort(compare);
     }

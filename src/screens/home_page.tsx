@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 import { initPlugin } from '../platform/tracking_authorization';
 import { useScreenMetrics } from '../platform/screen_metrics';
+import { OtherTabNotice, useTabLockState } from './other_tab_notice';
 import { TacticBoardPage } from './tactic_board_page';
 
 /** Hosts the board screen for the life of the app, clear of the bottom and side insets. */
 export function HomePage() {
   const { topInset, bottomInset } = useScreenMetrics();
+  const tabLock = useTabLockState();
   useEffect(() => {
     // Once, right after the first frame.
     const frame = requestAnimationFrame(() => void initPlugin());
@@ -13,7 +15,11 @@ export function HomePage() {
   }, []);
   return (
     <div className="home-page">
-      <TacticBoardPage topInset={topInset} bottomInset={bottomInset} />
+      {tabLock === 'elsewhere' ? (
+        <OtherTabNotice />
+      ) : (
+        <TacticBoardPage topInset={topInset} bottomInset={bottomInset} />
+      )}
     </div>
   );
 }

@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPort } from '../platform/sqlite/memory_port';
+import type { SqlPort } from '../platform/sqlite/port';
+import { CREATE_PLAYERS_TABLE, DB_VERSION, DBHelper, getDbPath, setDatabasePort, type Row } from './db_helper';
+
+let port: SqlPort;
+
+beforeEach(async () => {
+  port = await createMemoryPort({ path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAYERS_TABLE });
+  setDatabasePort(port);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const row = (values: Partial<Row>): Row => ({
+  team: 0,
+  name: 'P',
+  number: null,
+  position: '',
+  note: '',
+  positionX: 0,
+  positionY: 0,
+  isShowPlayer: 1,
+  ...values,
+});
+
+async function seed(rows: Row[]): Promise<number[]> {
+  for (const r of rows) await DBHelper.addPlayer(r);
+  const all = await port.query('SELECT id FROM players ORDER BY id');
+  return all.map((r) => r.id as number);
+}
+
+const allRows = () => port.query('SELECT * FROM players ORDER BY id');
+
+describe('opening', () => {
+  it('creates the players table with the exact statement, at version 1, empty', async () => {
+    expect(await DBHelper.fetchPlayers(0, 0)).toEqual([]);
+    expect(await DBHelper.fetchPlayers(1, 0)).toEqual([]);
+    const tables = await port.query("SELECT name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
+    expect(tables).toEqual([
+      {
+        name: 'players',
+        sql: `CREATE TABLE players (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     team INTEGER,
+     name TEXT,
+     number INTEGER,
+     position TEXT,
+     note TEXT,
+     picture BLOB,
+     positionX REAL,
+     positionY REAL,
+     isShowPlayer INTEGER${' '}
+     )`,
+      },
+    ]);
+    expect(await port.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(getDbPath()).toMatch(/\/trivelo\.db$/);
+  });
+});
+
+describe('fetchPlayers', () => {
+  it('orders one team by the sort type, NULLs first ascending and last descending', async () => {
+    await seed([
+      row({ name: 'bob', number: 5 }),
+      row({ name: 'Alice', number: null }),
+      row({ team: 1, name: 'other', number: 1 }),
+      row({ name: 'carl', number: 9 }),
+    ]);
+    const query = vi.spyOn(port, 'query');
+    const cases: [number, string, (string | number | null)[]][] = [
+      [0, ' ORDER BY name ASC', ['Alice', 'bob', 'carl']],
+      [1, ' ORDER BY name DESC', ['carl', 'bob', 'Alice']],
+      [2, ' ORDER BY number ASC', [null, 5, 9]],
+      [3, ' ORDER BY number DESC', [9, 5, null]],
+      [7, '', ['bob', 'Alice', 'carl']],
+    ];
+    for (const [sortType, orderBy, expected] of cases) {
+      const rows = await DBHelper.fetchPlayers(0, sortType);
+      const key = orderBy.includes('number') ? 'number' : 'name';
+      expect(rows.map((r) => r[key]), `sort type ${sortType}`).toEqual(expected);
+      expect(query).toHaveBeenLastCalledWith(`SELECT * FROM players WHERE team = ?${orderBy}`, [0]);
+    }
+  });
+
+  it('returns every column, positions as reals and photos as bytes', async () => {
+    await seed([row({ picture: new Uint8Array([1, 2, 3]), positionX: 0, positionY: 12 })]);
+    const [only] = await DBHelper.fetchPlayers(0, 0);
+    expect(Object.keys(only!).sort()).toEqual(
+      ['id', 'isShowPlayer', 'name', 'note', 'number', 'picture', 'position', 'positionX', 'positionY', 'team'].sort(),
+    );
+    expect(only!.picture).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await port.query('SELECT typeof(positionX) AS x, typeof(positionY) AS y FROM players')).toEqual([
+      { x: 'real', y: 'real' },
+    ]);
+  });
+});
+
+describe('writes', () => {
+  it('never reuses the id of a deleted row', async () => {
+    const ids = await seed([row({}), row({ team: 1 }), row({})]);
+    await DBHelper.delete(ids[2]!);
+    const [after] = (await seed([row({})])).slice(-1);
+    expect(after).toBeGreaterThan(ids[2]!);
+  });
+
+  it('runs statements in issue order: a read issued after unawaited writes sees them', async () => {
+    const ids = await seed([row({ name: 'a' }), row({ name: 'b' })]);
+    const written = Promise.all([
+      DBHelper.addPlayer(row({ name: 'c' })),
+      DBHelper.updatePlayerInfo({ name: 'B' }, ids[1]!),
+      DBHelper.delete(ids[0]!),
+    ]);
+    const read = DBHelper.fetchPlayers(0, 0);
+    await written;
+    expect((await read).map((r) => r.name)).toEqual(['B', 'c']);
+  });
+
+  it('updates only the columns given, a null value without a placeholder', async () => {
+    const ids = await seed([row({ name: 'a', number: 3 }), row({ name: 'b', number: 4 })]);
+    const before = await allRows();
+    const run = vi.spyOn(port, 'run');
+    await DBHelper.updatePlayerInfo({ isShowPlayer: 0 }, ids[1]!);
+    await DBHelper.updatePlayerInfo({ number: null, positionX: 7.5 }, ids[0]!);
+    expect(run.mock.calls).toEqual([
+      ['UPDATE OR FAIL players SET isShowPlayer = ? WHERE id = ?', [0, ids[1]]],
+      ['UPDATE OR FAIL players SET number = NULL, positionX = ? WHERE id = ?', [7.5, ids[0]]],
+    ]);
+    expect(await allRows()).toEqual([
+      { ...before[0], number: null, positionX: 7.5 },
+      { ...before[1], isShowPlayer: 0 },
+    ]);
+  });
+
+  it('inserts one column and placeholder per key, in map order', async () => {
+    const run = vi.spyOn(port, 'run');
+    await DBHelper.addPlayer({ team: 1, name: 'x', isShowPlayer: 1 });
+    expect(run).toHaveBeenCalledWith('INSERT OR REPLACE INTO players (team, name, isShowPlayer) VALUES (?, ?, ?)', [1, 'x', 1]);
+  });
+
+  it('refuses column names outside the table', async () => {
+    const ids = await seed([row({})]);
+    const hostile = ['name) VALUES (1); DROP TABLE players; --', 'name = 1 --', 'toString', ''];
+    for (const key of hostile) {
+      await expect(DBHelper.addPlayer({ [key]: 'x' })).rejects.toThrow(/no column/);
+      await expect(DBHelper.updatePlayerInfo({ [key]: 'x' }, ids[0]!)).rejects.toThrow(/no column/);
+    }
+    await expect(DBHelper.updatePlayerInfo({}, ids[0]!)).rejects.toThrow();
+    expect(await allRows()).toHaveLength(1);
+  });
+
+  it('writes the edit with or without the photo', async () => {
+    const photo = new Uint8Array([9, 8, 7]);
+    const [id] = await seed([row({ name: 'a', picture: photo })]);
+    const run = vi.spyOn(port, 'run');
+    await DBHelper.updatePlayerInfoRawWithoutImage('b', null, 'FW', id!);
+    expect(await allRows()).toMatchObject([{ name: 'b', number: null, position: 'FW', picture: photo }]);
+    await DBHelper.updatePlayerInfoRaw('c', 10, 'DF', null, id!);
+    expect(await allRows()).toMatchObject([{ name: 'c', number: 10, position: 'DF', picture: null }]);
+    await DBHelper.updatePlayerInfoRaw('c', 10, 'DF', photo, id!);
+    expect((await allRows())[0]!.picture).toEqual(photo);
+    expect(run.mock.calls.map((c) => c[0])).toEqual([
+      '    UPDATE players \n    SET name = ?, number = ?, position = ?\n    WHERE id = ?\n    ',
+      '    UPDATE players \n    SET name = ?, number = ?, position = ?, picture = ?\n    WHERE id = ?\n    ',
+      '    UPDATE players \n    SET name = ?, number = ?, position = ?, picture = ?\n    WHERE id = ?\n    ',
+    ]);
+    expect(console.log).toHaveBeenCalledWith('======DB更新実施=====');
+  });
+
+  it('fails a fixed update that cannot run', async () => {
+    await port.run('DROP TABLE players');
+    await expect(DBHelper.updatePlayerInfoRaw('a', 1, '', null, 1)).rejects.toThrow(/no such table/);
+    await expect(DBHelper.fetchPlayers(0, 0)).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('database file', () => {
+  it('reads the exact bytes and replaces them so the next read sees the new content', async () => {
+    await seed([row({ name: 'kept' })]);
+    const backup = await DBHelper.readDatabaseFile();
+    expect(new TextDecoder().decode(backup.subarray(0, 15))).toBe('SQLite format 3');
+    await seed([row({ name: 'later' })]);
+
+    await DBHelper.replaceDatabaseFile(backup);
+    expect((await DBHelper.fetchPlayers(0, 0)).map((r) => r.name)).toEqual(['kept']);
+    expect(await DBHelper.readDatabaseFile()).toEqual(backup);
+  });
+
+  it('refuses bytes that are not a database and keeps the file', async () => {
+    await seed([row({ name: 'kept' })]);
+    await expect(DBHelper.replaceDatabaseFile(new TextEncoder().encode('<html>quota exceeded</html>'))).rejects.toThrow(
+      /not an SQLite database/,
+    );
+    expect((await DBHelper.fetchPlayers(0, 0)).map((r) => r.name)).toEqual(['kept']);
+  });
+});

@@ -1,0 +1,52 @@
+import type { OpenOptions, Row, SqlPort, SqlRequest, SqlResponse, SqlValue } from './port';
+
+export type Transport = (request: SqlRequest) => Promise<SqlResponse>;
+
+/**
+ * The caller's side of the connection: numbers requests and hands them to the transport in
+ * call order. The first request configures and opens the database.
+ */
+export class SqlClient implements SqlPort {
+  private nextId = 1;
+
+  constructor(
+    private readonly transport: Transport,
+    options: OpenOptions,
+  ) {
+    // Failures of the open also fail the next request, which tries again.
+    void this.send({ op: 'open', options }).catch(() => undefined);
+  }
+
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    const { columns = [], values = [] } = await this.send({ op: 'query', sql, args: [...args] });
+    return values.map((value) => {
+      const row: Row = {};
+      columns.forEach((column, i) => (row[column] = value[i] ?? null));
+      return row;
+    });
+  }
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.send({ op: 'run', sql, args: [...args] });
+  }
+
+  async readFile(): Promise<Uint8Array> {
+    const bytes = (await this.send({ op: 'read' })).bytes;
+    if (!bytes) throw new Error('database file not read');
+    return bytes;
+  }
+
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    await this.send({ op: 'replace', bytes });
+  }
+
+  private async send(
+    request: DistributiveOmit<SqlRequest, 'id'>,
+  ): Promise<Extract<SqlResponse, { ok: true }>> {
+    const response = await this.transport({ ...request, id: this.nextId++ } as SqlRequest);
+    if (!response.ok) throw new Error(response.error);
+    return response;
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;

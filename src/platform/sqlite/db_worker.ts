@@ -1,0 +1,59 @@
+// The database worker: owns the one connection to the player database for the life of
+// the tab and runs its statements in arrival order.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createSqlEngine, type DbFile } from './engine';
+import { DATABASES_PATH, type SqlRequest } from './port';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+const sqlite3 = sqlite3InitModule();
+let pool: Pool | null = null;
+
+/**
+ * The file pool in the origin-private file system. Its access handles are exclusive; right
+ * after a reload the previous page's worker may still hold them for a moment, so the
+ * install is tried a few times. A failed install keeps the stored files.
+ */
+async function filePool(): Promise<Pool> {
+  if (pool) return pool;
+  const api = await sqlite3;
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    try {
+      pool = await api.installOpfsSAHPoolVfs({
+        directory: DATABASES_PATH,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      return pool;
+    } catch (error) {
+      lastError = error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw lastError;
+}
+
+const file: DbFile = {
+  async open(path) {
+    const util = await filePool();
+    return new util.OpfsSAHPoolDb(path);
+  },
+  read(path) {
+    if (!pool) throw new Error('database not open');
+    return pool.exportFile(path);
+  },
+  async write(path, bytes) {
+    await (await filePool()).importDb(path, bytes);
+  },
+};
+
+const engine = createSqlEngine(file);
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
+  postMessage(message: unknown): void;
+};
+scope.onmessage = (event) => {
+  void engine(event.data).then((response) => scope.postMessage(response));
+};

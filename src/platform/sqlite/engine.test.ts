@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryFile, createMemoryPort } from './memory_port';
+
+const options = { path: '/databases/test.db', version: 1, createSql: 'CREATE TABLE t (v TEXT)' };
+
+/** A header that claims a database, followed by pages of noise. */
+function damaged(): Uint8Array {
+  const bytes = new Uint8Array(8192).map((_, i) => (i * 7919) % 251);
+  bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+  return bytes;
+}
+
+describe('the connection', () => {
+  it('fails on a file it cannot read, never rewrites it, and tries again next time', async () => {
+    const file = await createMemoryFile(damaged());
+    const open = vi.spyOn(file, 'open');
+    const write = vi.spyOn(file, 'write');
+    const port = await createMemoryPort(options, file);
+    await expect(port.query('SELECT * FROM t')).rejects.toThrow();
+    await expect(port.run("INSERT INTO t VALUES ('x')")).rejects.toThrow();
+    await expect(port.readFile()).rejects.toThrow();
+    expect(write).not.toHaveBeenCalled();
+    expect(open.mock.calls.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('puts the old content back when a replacement cannot be opened', async () => {
+    const port = await createMemoryPort(options);
+    await port.run("INSERT INTO t VALUES ('kept')");
+    await expect(port.replaceFile(damaged())).rejects.toThrow();
+    expect(await port.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    await port.run("INSERT INTO t VALUES ('more')");
+    expect(await port.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
+  });
+});

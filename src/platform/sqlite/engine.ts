@@ -1,0 +1,127 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { OpenOptions, SqlRequest, SqlResponse, SqlValue } from './port';
+
+/** Where the database file lives: opened as a database, or read and written whole. */
+export interface DbFile {
+  /** Opens the file as a database, creating an empty one when it does not exist. */
+  open(path: string): Database | Promise<Database>;
+  /** The file's bytes; `db` is the open connection, if any. */
+  read(path: string, db: Database | null): Uint8Array;
+  /** Replaces the file's content; called with the connection closed. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/**
+ * Runs the requests of the one connection strictly one after another, in arrival order.
+ * The database is opened by the first request that needs it; a failed open fails that
+ * request and is tried again by the next. An unreadable file is never recreated: its error
+ * goes back to the caller and the file stays as it is.
+ */
+export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<SqlResponse> {
+  let options: OpenOptions | null = null;
+  let db: Database | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function connection(): Promise<Database> {
+    if (db) return db;
+    if (!options) throw new Error('database not configured');
+    const opened = await file.open(options.path);
+    try {
+      const version = Number(opened.selectValue('PRAGMA user_version'));
+      // Reading the schema proves the file is a database this connection can use.
+      opened.selectValue('SELECT count(*) FROM sqlite_master');
+      if (version === 0) {
+        opened.transaction((tx) => {
+          tx.exec(options!.createSql);
+          tx.exec(`PRAGMA user_version = ${Math.trunc(options!.version)}`);
+        });
+      }
+    } catch (error) {
+      opened.close();
+      throw error;
+    }
+    db = opened;
+    return db;
+  }
+
+  function close(): void {
+    db?.close();
+    db = null;
+  }
+
+  async function handle(request: SqlRequest): Promise<SqlResponse> {
+    switch (request.op) {
+      case 'open':
+        close();
+        options = request.options;
+        await connection();
+        return { id: request.id, ok: true };
+      case 'query': {
+        // Rows travel as arrays beside one list of column names: far cheaper to copy
+        // between threads than one object per row.
+        const columns: string[] = [];
+        const values = (await connection()).exec({
+          sql: request.sql,
+          bind: request.args.length ? request.args : undefined,
+          rowMode: 'array',
+          returnValue: 'resultRows',
+          columnNames: columns,
+        }) as SqlValue[][];
+        return { id: request.id, ok: true, columns, values };
+      }
+      case 'run':
+        (await connection()).exec({ sql: request.sql, bind: request.args.length ? request.args : undefined });
+        return { id: request.id, ok: true };
+      case 'read': {
+        if (!options) throw new Error('database not configured');
+        return { id: request.id, ok: true, bytes: file.read(options.path, await connection()) };
+      }
+      case 'replace': {
+        if (!options) throw new Error('database not configured');
+        if (!isDatabaseImage(request.bytes)) throw new Error('not an SQLite database file');
+        const path = options.path;
+        // The current content is put back when the new one cannot be opened. A file that
+        // cannot be opened itself is simply replaced.
+        const previous = await connection().then(
+          (open) => file.read(path, open),
+          () => null,
+        );
+        close();
+        await file.write(path, request.bytes);
+        try {
+          await connection();
+        } catch (error) {
+          if (previous) {
+            await file.write(path, previous);
+            await connection();
+          }
+          throw error;
+        }
+        return { id: request.id, ok: true };
+      }
+    }
+  }
+
+  return (request) => {
+    const result = queue.then(() => handle(request)).catch(
+      (error: unknown): SqlResponse => ({ id: request.id, ok: false, error: errorText(error) }),
+    );
+    queue = result;
+    return result;
+  };
+}
+
+const HEADER = 'SQLite format 3\0';
+
+/** A whole database file starts with the SQLite header and holds at least one page. */
+export function isDatabaseImage(bytes: Uint8Array): boolean {
+  if (bytes.length < 512) return false;
+  for (let i = 0; i < HEADER.length; i++) if (bytes[i] !== HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export type { SqlValue };

@@ -1,0 +1,42 @@
+/** A value SQLite stores or returns: integer or real, text, blob or NULL. */
+export type SqlValue = number | string | Uint8Array | null;
+/** One row as a map from column name to value. */
+export type Row = Record<string, SqlValue>;
+
+/**
+ * The one connection to the player database. Statements run one at a time in the order
+ * they were issued, so a read issued after a write sees it, even when nobody waited for
+ * the write. The database is opened (and created) with the first request.
+ */
+export interface SqlPort {
+  /** Runs a query and resolves with its rows in the query's order. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs a statement that returns no rows. */
+  run(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** The database file's exact bytes. */
+  readFile(): Promise<Uint8Array>;
+  /** Replaces the database file by the given bytes; the next statement sees the new content. */
+  replaceFile(bytes: Uint8Array): Promise<void>;
+}
+
+/** How the database file is opened: its path, and the create step run on a new file. */
+export interface OpenOptions {
+  path: string;
+  /** Schema version stored in `PRAGMA user_version` after the create step. */
+  version: number;
+  /** Runs once, when the file is new (version 0). */
+  createSql: string;
+}
+
+export type SqlRequest =
+  | { id: number; op: 'open'; options: OpenOptions }
+  | { id: number; op: 'query' | 'run'; sql: string; args: SqlValue[] }
+  | { id: number; op: 'read' }
+  | { id: number; op: 'replace'; bytes: Uint8Array };
+
+export type SqlResponse =
+  | { id: number; ok: true; columns?: string[]; values?: SqlValue[][]; bytes?: Uint8Array }
+  | { id: number; ok: false; error: string };
+
+/** The app's databases directory: one fixed directory of the database file pool. */
+export const DATABASES_PATH = '/databases';

@@ -1,0 +1,46 @@
+import { SqlClient } from './client';
+import type { OpenOptions, SqlPort, SqlRequest, SqlResponse } from './port';
+import { whenTabLockHeld } from './tab_lock';
+
+/**
+ * The connection through the database worker. The worker starts once this tab holds the
+ * database lock; requests issued before are posted then, in the order they were made.
+ */
+export function createWorkerPort(options: OpenOptions): SqlPort {
+  const pending = new Map<number, (response: SqlResponse) => void>();
+  let broken: string | null = null;
+
+  const failAll = (reason: string) => {
+    broken = reason;
+    for (const [id, resolve] of pending) resolve({ id, ok: false, error: reason });
+    pending.clear();
+  };
+
+  const worker = whenTabLockHeld().then(() => {
+    const w = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'trivelo-db' });
+    w.onmessage = (event: MessageEvent<SqlResponse>) => {
+      const resolve = pending.get(event.data.id);
+      pending.delete(event.data.id);
+      resolve?.(event.data);
+    };
+    w.onerror = (event) => {
+      event.preventDefault();
+      failAll(`database worker failed: ${event.message || 'could not start'}`);
+    };
+    w.onmessageerror = () => failAll('database worker sent an unreadable message');
+    return w;
+  });
+
+  return new SqlClient(
+    (request: SqlRequest) =>
+      new Promise<SqlResponse>((resolve) => {
+        if (broken) {
+          resolve({ id: request.id, ok: false, error: broken });
+          return;
+        }
+        pending.set(request.id, resolve);
+        void worker.then((w) => w.postMessage(request));
+      }),
+    options,
+  );
+}
