@@ -75,8 +75,7 @@ export function startDrag(down: PointerEvent, source: HTMLElement, handlers: Dra
 
   const lift = () => {
     copy = source.cloneNode(true) as HTMLElement;
-    copy.removeAttribute('id');
-    copy.removeAttribute('tabindex');
+    for (const name of ['id', 'tabindex', 'role', 'aria-label']) copy.removeAttribute(name);
     copy.setAttribute('aria-hidden', 'true');
     copy.classList.add('drag-copy');
     copy.style.left = '0px';
