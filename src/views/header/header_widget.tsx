@@ -22,6 +22,11 @@ export const GLYPHS = {
 
 export const DRAWING_MODE_ON_COLOR = 0xffffeb3b;
 
+/** The export button makes room for the pen pickers on narrow screens while drawing. */
+export function isExportShown(isDrawingMode: boolean, screenWidth: number): boolean {
+  return !(isDrawingMode && screenWidth <= 375);
+}
+
 // Dialogs and pushed pages load on first use (and are prefetched once the board is idle),
 // so the first screen carries no dialog code.
 const loadAddPlayerDialog = () => import('./add_player_dialog');
@@ -34,6 +39,21 @@ export interface HeaderWidgetProps {
   boardHeight: number;
   snapshotController: SnapshotController;
   refreshBoard: () => void;
+}
+
+// A second press while the settings page is still loading must not push it twice.
+let settingPageOpening = false;
+async function pushSettingPage(push: (page: ReactNode, onPop: () => void) => void, onPop: () => void) {
+  if (settingPageOpening) return;
+  settingPageOpening = true;
+  try {
+    const { SettingPage } = await loadSettingPage();
+    push(<SettingPage />, onPop);
+  } catch (error) {
+    console.error('opening the settings failed', error);
+  } finally {
+    settingPageOpening = false;
+  }
 }
 
 type OpenDialog = 'addPlayer' | 'screenshot' | null;
@@ -69,10 +89,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   };
   const close = () => setDialog(null);
 
-  const _openSettingPage = async () => {
-    const { SettingPage } = await loadSettingPage();
-    navigator.push(<SettingPage />, refreshBoard);
-  };
+  const _openSettingPage = () => pushSettingPage(navigator.push, refreshBoard);
 
   const gap = (w: number) => (wide ? <span className="header-gap" style={{ width: w }} /> : null);
   const button = (icon: HeaderIcon, label: string, onPressed: () => void, color = contrast): ReactNode => (
@@ -93,7 +110,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         {button(GLYPHS.addPlayer, tr('選手を追加', 'Add new player'), () => open('addPlayer'))}
         {gap(30)}
         <ExportButton
-          hideOnNarrow={width <= 375}
+          screenWidth={width}
           render={() => button(GLYPHS.export, tr('スクリーンショット', 'Screenshot'), () => open('screenshot'))}
         />
       </div>
@@ -121,9 +138,9 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   );
 }
 
-function ExportButton({ hideOnNarrow, render }: { hideOnNarrow: boolean; render: () => ReactNode }) {
+function ExportButton({ screenWidth, render }: { screenWidth: number; render: () => ReactNode }) {
   const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
-  return drawing && hideOnNarrow ? null : render();
+  return isExportShown(drawing, screenWidth) ? render() : null;
 }
 
 function DrawingModeButton({ size, contrast, onPressed }: { size: number; contrast: string; onPressed: () => void }) {
@@ -135,6 +152,7 @@ function DrawingModeButton({ size, contrast, onPressed }: { size: number; contra
       color={drawing ? css(DRAWING_MODE_ON_COLOR) : contrast}
       onPressed={onPressed}
       label={tr('描画モード', 'Drawing mode')}
+      pressed={drawing}
       size={size}
     />
   );
