@@ -53,7 +53,9 @@ function startFrameProbe() {
   };
   requestAnimationFrame(frame);
   try {
-    new PerformanceObserver((list) => (probe.longFrames += list.getEntries().length)).observe({ type: 'long-animation-frame' });
+    new PerformanceObserver((list) => (probe.longFrames += list.getEntries().length)).observe({
+      type: 'long-animation-frame',
+    });
   } catch {
     probe.longFrames = -1;
   }
@@ -108,7 +110,10 @@ async function measureDrag(page, cdp, from, to) {
     if (wait > 0) await sleep(wait);
     const k = Math.min(1, (Date.now() - started) / DRAG_MS);
     // Across the board and back down, not a straight line.
-    const p = { x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k + Math.sin(k * Math.PI * 4) * 60 };
+    const p = {
+      x: from.x + (to.x - from.x) * k,
+      y: from.y + (to.y - from.y) * k + Math.sin(k * Math.PI * 4) * 60,
+    };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
   }
   await sleep(50);
@@ -159,7 +164,12 @@ export default async function drag(ctx) {
     if (r.copies !== 1) throw new Error(`${name}: no drag copy during the drag`);
     const moved = await item.boundingBox();
     if (Math.abs(moved.x - box.x) < 50) throw new Error(`${name}: the drop did not move it`);
-    ctx.report(`${name} drag: p95 frame work (CPU 4x, ${r.work.length} frames)`, p95(r.work), 'ms', '<= 8.3 ms');
+    ctx.report(
+      `${name} drag: p95 frame work (CPU 4x, ${r.work.length} frames)`,
+      p95(r.work),
+      'ms',
+      '<= 8.3 ms',
+    );
     ctx.report(`${name} drag: p95 rAF interval`, p95(r.intervals), 'ms');
     ctx.report(`${name} drag: long animation frames`, r.longFrames, 'frames', '0');
     ctx.report(`${name} drag: React commits until the drop`, r.commits, 'commits', '0');

@@ -53,7 +53,9 @@ test.describe('tokens', () => {
 
     // Both at the same place: the team 2 token takes the touch.
     await touchDrag(page, await grip(two), { x: 27, y: 67 });
-    const target = await page.evaluate(() => (document.elementFromPoint(20, 60) as HTMLElement).closest('[role=button]')?.getAttribute('aria-label'));
+    const target = await page.evaluate(() =>
+      (document.elementFromPoint(20, 60) as HTMLElement).closest('[role=button]')?.getAttribute('aria-label'),
+    );
     expect(target).toBe('Player1, Team2');
     const ballOnTop = await page.evaluate(() => {
       const ball = document.querySelector('[aria-label="Ball"]')!;
@@ -63,7 +65,9 @@ test.describe('tokens', () => {
     expect(ballOnTop).toBe(true);
   });
 
-  test('a touch drag and a mouse drag move a token, keeping the finger on the same spot', async ({ page }) => {
+  test('a touch drag and a mouse drag move a token, keeping the finger on the same spot', async ({
+    page,
+  }) => {
     await openBoard(page);
     await addPlayer(page, 'Team1');
     const token = page.getByRole('button', { name: 'Player1, Team1' });
@@ -141,8 +145,39 @@ test.describe('tokens', () => {
     await expect.poll(() => boardPosition(token)).toEqual({ x: 50, y: 50 });
   });
 
+  test('a drag the browser takes over (pointercancel) still ends where the finger last was', async ({
+    page,
+  }) => {
+    await openBoard(page);
+    await addPlayer(page, 'Team1');
+    const token = page.getByRole('button', { name: 'Player1, Team1' });
+    const at = await grip(token);
+    await page.evaluate(({ x, y }) => {
+      const el = document.elementFromPoint(x, y)!.closest('.token')!;
+      const send = (type: string, px: number, py: number) =>
+        el.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId: 9,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: px,
+            clientY: py,
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      send('pointerdown', x, y);
+      send('pointermove', x + 60, y + 80);
+      send('pointercancel', 0, 0);
+    }, at);
+    await expect.poll(() => boardPosition(token)).toEqual({ x: 60, y: 80 });
+    await expect(page.locator('.drag-copy')).toHaveCount(0);
+  });
+
   // The roster is kept in memory until the database store lands; then this passes as is.
-  test.fixme('a moved token is where it was dropped after a reload (needs the database store)', async ({ page }) => {
+  test.fixme('a moved token is where it was dropped after a reload (needs the database store)', async ({
+    page,
+  }) => {
     await openBoard(page);
     await addPlayer(page, 'Team1');
     const token = page.getByRole('button', { name: 'Player1, Team1' });
@@ -151,12 +186,17 @@ test.describe('tokens', () => {
     await expect.poll(() => boardPosition(token)).toEqual({ x: 80, y: 90 });
     await page.reload();
     await page.getByTestId('board').waitFor();
-    expect(await boardPosition(page.getByRole('button', { name: 'Player1, Team1' }))).toEqual({ x: 80, y: 90 });
+    expect(await boardPosition(page.getByRole('button', { name: 'Player1, Team1' }))).toEqual({
+      x: 80,
+      y: 90,
+    });
   });
 });
 
 test.describe('ball', () => {
-  test('starts at (100, 200), follows a touch and a mouse drag, and stays there after a reload', async ({ page }) => {
+  test('starts at (100, 200), follows a touch and a mouse drag, and stays there after a reload', async ({
+    page,
+  }) => {
     await openBoard(page);
     const ball = page.getByRole('button', { name: 'Ball' });
     expect(await boardPosition(ball)).toEqual({ x: 100, y: 200 });
@@ -196,7 +236,10 @@ test.describe('ball', () => {
 
 test.describe('toolbar', () => {
   const glyphSize = (page: Page, name: string) =>
-    page.getByRole('button', { name }).locator('.fa-glyph').evaluate((e) => getComputedStyle(e).fontSize);
+    page
+      .getByRole('button', { name })
+      .locator('.fa-glyph')
+      .evaluate((e) => getComputedStyle(e).fontSize);
 
   for (const [width, size, gaps] of [
     [375, '18px', []],
@@ -206,8 +249,11 @@ test.describe('toolbar', () => {
     test(`glyphs are ${size} on a screen ${width} wide`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
       await openBoard(page);
-      for (const name of ['Settings', 'Add new player', 'Undo', 'Clear']) expect(await glyphSize(page, name)).toBe(size);
-      const widths = await page.locator('.header-gap').evaluateAll((gs) => gs.map((g) => g.getBoundingClientRect().width));
+      for (const name of ['Settings', 'Add new player', 'Undo', 'Clear'])
+        expect(await glyphSize(page, name)).toBe(size);
+      const widths = await page
+        .locator('.header-gap')
+        .evaluateAll((gs) => gs.map((g) => g.getBoundingClientRect().width));
       expect(widths).toEqual(gaps);
     });
   }
@@ -232,14 +278,20 @@ test.describe('toolbar', () => {
     await page.setViewportSize({ width: 376, height: 800 });
     await openBoard(page);
     await page.getByRole('button', { name: 'Drawing mode' }).click();
-    await expect(page.getByRole('button', { name: 'Drawing mode' }).locator('.fa-glyph')).toHaveCSS('color', 'rgb(255, 235, 59)');
+    await expect(page.getByRole('button', { name: 'Drawing mode' }).locator('.fa-glyph')).toHaveCSS(
+      'color',
+      'rgb(255, 235, 59)',
+    );
     await expect(page.getByRole('button', { name: 'Screenshot' })).toBeVisible();
   });
 
   test('glyphs are black on a white surround', async ({ page }) => {
     await seedPreferences(page, { outsideCourtColor: { int: 6 } });
     await openBoard(page);
-    await expect(page.getByRole('button', { name: 'Settings' }).locator('.fa-glyph')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(page.getByRole('button', { name: 'Settings' }).locator('.fa-glyph')).toHaveCSS(
+      'color',
+      'rgb(0, 0, 0)',
+    );
   });
 
   test('the close button or a tap outside the dialog adds nobody', async ({ page }) => {

@@ -21,7 +21,10 @@ describe('BallData', () => {
   });
 
   it('reads the stored position', async () => {
-    const { ballData } = setUp({ 'trivelo.ballPositionX': '{"double":12.5}', 'trivelo.ballPositionY': '{"double":640}' });
+    const { ballData } = setUp({
+      'trivelo.ballPositionX': '{"double":12.5}',
+      'trivelo.ballPositionY': '{"double":640}',
+    });
     await ballData.fetchBallInfo();
     expect(ballData.ball).toEqual({ positionX: 12.5, positionY: 640 });
   });
@@ -50,7 +53,10 @@ describe('BallData', () => {
   });
 
   it('ends the load with an error on a broken stored value and keeps the constructed position', async () => {
-    const { ballData, notified } = setUp({ 'trivelo.ballPositionX': '{"double":3}', 'trivelo.ballPositionY': '{"bool":true}' });
+    const { ballData, notified } = setUp({
+      'trivelo.ballPositionX': '{"double":3}',
+      'trivelo.ballPositionY': '{"bool":true}',
+    });
     await expect(ballData.fetchBallInfo()).rejects.toThrow();
     expect(ballData.ball).toEqual({ positionX: 100, positionY: 200 });
     expect(notified).not.toHaveBeenCalled();

@@ -1,6 +1,12 @@
 import type { Ball } from '../../data_models/ball';
 import { fetchDiameter } from '../../helpers/size_helper';
-import { clampDropX, LOG_ABOVE_TOP, LOG_BELOW_BOTTOM, LOG_IN_RANGE, type DropPosition } from '../player/token_scene';
+import {
+  clampDropX,
+  LOG_ABOVE_TOP,
+  LOG_BELOW_BOTTOM,
+  LOG_IN_RANGE,
+  type DropPosition,
+} from '../player/token_scene';
 
 /** The ball picture, relative to the app's base address. */
 export const BALL_IMAGE_PATH = 'assets/icons/soccer_ball.webp';
@@ -47,7 +53,11 @@ export function ballDropPosition(drop: BallDrop): DropPosition | null {
 }
 
 /** Where a picture of w × h goes when fitted into a d × d box (aspect kept, centred). */
-export function fitIntoBox(w: number, h: number, d: number): { left: number; top: number; width: number; height: number } {
+export function fitIntoBox(
+  w: number,
+  h: number,
+  d: number,
+): { left: number; top: number; width: number; height: number } {
   if (w <= 0 || h <= 0) return { left: 0, top: 0, width: d, height: d };
   const k = Math.min(d / w, d / h);
   return { left: (d - w * k) / 2, top: (d - h * k) / 2, width: w * k, height: h * k };
@@ -56,14 +66,20 @@ export function fitIntoBox(w: number, h: number, d: number): { left: number; top
 type Picture = CanvasImageSource & { width: number | SVGAnimatedLength; height: number | SVGAnimatedLength };
 
 function pictureSize(image: Picture): [number, number] {
-  if (typeof HTMLImageElement !== 'undefined' && image instanceof HTMLImageElement) return [image.naturalWidth, image.naturalHeight];
+  if (typeof HTMLImageElement !== 'undefined' && image instanceof HTMLImageElement)
+    return [image.naturalWidth, image.naturalHeight];
   const w = typeof image.width === 'number' ? image.width : image.width.baseVal.value;
   const h = typeof image.height === 'number' ? image.height : image.height.baseVal.value;
   return [w, h];
 }
 
 /** Paints the ball into a canvas whose origin is the board's top-left; `image` is the loaded ball picture. */
-export function drawBall(ctx: CanvasRenderingContext2D, scene: BallScene, scale: number, image: Picture): void {
+export function drawBall(
+  ctx: CanvasRenderingContext2D,
+  scene: BallScene,
+  scale: number,
+  image: Picture,
+): void {
   const [w, h] = pictureSize(image);
   const box = fitIntoBox(w, h, scene.d);
   ctx.save();

@@ -46,7 +46,9 @@ export function BallWidget({ positionX, positionY, boardWidth, boardHeight, topI
           console.log(
             `キャンセル - velocity:(${fixed(velocity.x)}, ${fixed(velocity.y)}) , offset:(${fixed(left)}, ${fixed(top)})`,
           );
-        ballData.updatePosition(position.x, position.y).catch((error) => console.error('moving the ball failed', error));
+        ballData
+          .updatePosition(position.x, position.y)
+          .catch((error) => console.error('moving the ball failed', error));
       },
     });
 

@@ -56,7 +56,9 @@ export function startDrag(down: PointerEvent, source: HTMLElement, handlers: Dra
   const offset = { x: down.clientX - rect.left, y: down.clientY - rect.top };
   const pointerId = down.pointerId;
   const slop = TAP_SLOP[down.pointerType as keyof typeof TAP_SLOP] ?? TAP_SLOP.touch;
-  const samples: { t: number; x: number; y: number }[] = [{ t: down.timeStamp, x: down.clientX, y: down.clientY }];
+  const samples: { t: number; x: number; y: number }[] = [
+    { t: down.timeStamp, x: down.clientX, y: down.clientY },
+  ];
   let last = { x: down.clientX, y: down.clientY };
   let copy: HTMLElement | null = null;
   let frame = 0;
@@ -114,10 +116,18 @@ export function startDrag(down: PointerEvent, source: HTMLElement, handlers: Dra
     if (!copy) return;
     const first = samples[0]!;
     const dt = (event.timeStamp - first.t) / 1000;
-    const velocity = cancelled || dt <= 0 ? { x: 0, y: 0 } : { x: (last.x - first.x) / dt, y: (last.y - first.y) / dt };
+    const velocity =
+      cancelled || dt <= 0 ? { x: 0, y: 0 } : { x: (last.x - first.x) / dt, y: (last.y - first.y) / dt };
     copy.remove();
     delete source.dataset.lifted;
-    handlers.onEnd({ left: last.x - offset.x, top: last.y - offset.y, clientX: last.x, clientY: last.y, velocity, cancelled });
+    handlers.onEnd({
+      left: last.x - offset.x,
+      top: last.y - offset.y,
+      clientX: last.x,
+      clientY: last.y,
+      velocity,
+      cancelled,
+    });
   };
   const onUp = (event: PointerEvent) => finish(event, false);
   const onCancel = (event: PointerEvent) => finish(event, true);

@@ -40,7 +40,13 @@ describe('settings button', () => {
       <ProvidersScope registry={createRegistry()}>
         <LocalizationsProvider locale="en">
           <AppNavigator
-            home={<HeaderWidget boardHeight={700} snapshotController={new SnapshotController()} refreshBoard={refreshBoard} />}
+            home={
+              <HeaderWidget
+                boardHeight={700}
+                snapshotController={new SnapshotController()}
+                refreshBoard={refreshBoard}
+              />
+            }
           />
         </LocalizationsProvider>
       </ProvidersScope>,

@@ -42,7 +42,15 @@ export function PlayerWidget({ team, player, name, boardWidth, boardHeight, topI
       },
       onEnd: ({ left, top }) => {
         const { playerSize, isShowPlayerName } = settingData.setting;
-        const position = tokenDropPosition({ gx: left, gy: top, playerSize, isShowPlayerName, boardWidth, boardHeight, topInset });
+        const position = tokenDropPosition({
+          gx: left,
+          gy: top,
+          playerSize,
+          isShowPlayerName,
+          boardWidth,
+          boardHeight,
+          topInset,
+        });
         if (!position) return;
         console.log(position.log);
         playerData
@@ -113,7 +121,12 @@ export function PlayerWidget({ team, player, name, boardWidth, boardHeight, topI
           {label && (
             <span
               className="token__label"
-              style={{ fontSize: label.fontSize, lineHeight: 1, color: css(label.color), whiteSpace: 'nowrap' }}
+              style={{
+                fontSize: label.fontSize,
+                lineHeight: 1,
+                color: css(label.color),
+                whiteSpace: 'nowrap',
+              }}
             >
               {label.text}
             </span>

@@ -5,7 +5,8 @@ import { BLACK, WHITE } from '../../helpers/color_helper';
 import { tokenDropPosition, tokenScene, wrapText, type TokenDrop } from './token_scene';
 
 /** Every glyph is 0.6 em wide, so widths are predictable. */
-const measure = (text: string, font: string) => Array.from(text).length * 0.6 * Number(/(\d+)px/.exec(font)![1]);
+const measure = (text: string, font: string) =>
+  Array.from(text).length * 0.6 * Number(/(\d+)px/.exec(font)![1]);
 
 const player = (extra: Partial<Player> = {}): Player => ({
   id: 1,
@@ -21,7 +22,15 @@ const player = (extra: Partial<Player> = {}): Player => ({
 const setting = (extra: Partial<Setting> = {}) => Object.assign(new Setting(), extra);
 
 describe('tokenDropPosition', () => {
-  const base: TokenDrop = { gx: 100, gy: 300, playerSize: 1, isShowPlayerName: true, boardWidth: 390, boardHeight: 700, topInset: 0 };
+  const base: TokenDrop = {
+    gx: 100,
+    gy: 300,
+    playerSize: 1,
+    isShowPlayerName: true,
+    boardWidth: 390,
+    boardHeight: 700,
+    topInset: 0,
+  };
   it.each([
     ['left edge past the board', { gx: -10 }, 0, 250, 'Yは範囲内'],
     ['left edge at 0', { gx: 0 }, 0, 250, 'Yは範囲内'],
@@ -32,7 +41,13 @@ describe('tokenDropPosition', () => {
     ['bottom limit with the name line', { gy: 699 }, 100, 649, 'Yは範囲内'],
     ['past the bottom with the name line', { gy: 700 }, 100, 645, 'Yが下の端を超えている'],
     ['names hidden: lower drops stay in range', { isShowPlayerName: false, gy: 715 }, 100, 665, 'Yは範囲内'],
-    ['names hidden: past the bottom', { isShowPlayerName: false, gy: 716 }, 100, 661, 'Yが下の端を超えている'],
+    [
+      'names hidden: past the bottom',
+      { isShowPlayerName: false, gy: 716 },
+      100,
+      661,
+      'Yが下の端を超えている',
+    ],
   ])('%s', (_, change, x, y, log) => {
     expect(tokenDropPosition({ ...base, ...change })).toEqual({ x, y, log });
   });
@@ -51,13 +66,22 @@ describe('tokenScene', () => {
     [2, 50, 18, 16],
     [3, 65, 28, 20],
     [4, 80, 36, 22],
-  ])('size %i: disc %i, label %i, name %i (short texts keep their size, never below 12)', (size, d, label, name) => {
-    const scene = tokenScene(player({ number: 1, name: 'A' }), 0, 'A', setting({ playerSize: size }), measure)!;
-    expect(scene.d).toBe(d);
-    expect(scene.disc.size).toBe(d);
-    expect(scene.label!.fontSize).toBe(label);
-    expect(scene.name!.fontSize).toBe(name);
-  });
+  ])(
+    'size %i: disc %i, label %i, name %i (short texts keep their size, never below 12)',
+    (size, d, label, name) => {
+      const scene = tokenScene(
+        player({ number: 1, name: 'A' }),
+        0,
+        'A',
+        setting({ playerSize: size }),
+        measure,
+      )!;
+      expect(scene.d).toBe(d);
+      expect(scene.disc.size).toBe(d);
+      expect(scene.label!.fontSize).toBe(label);
+      expect(scene.name!.fontSize).toBe(name);
+    },
+  );
 
   it('draws nothing for a size index outside the table', () => {
     expect(tokenScene(player(), 0, 'Ann', setting({ playerSize: 7 }), measure)).toBeNull();
@@ -93,7 +117,13 @@ describe('tokenScene', () => {
 
   it('shows a photo d + 4 across without label or margin, whatever the label type', () => {
     for (const showItemType of [0, 1]) {
-      const scene = tokenScene(player({ picture: new Uint8Array([0xff, 0xd8]) }), 0, 'Ann', setting({ showItemType, isShowPlayerName: false }), measure)!;
+      const scene = tokenScene(
+        player({ picture: new Uint8Array([0xff, 0xd8]) }),
+        0,
+        'Ann',
+        setting({ showItemType, isShowPlayerName: false }),
+        measure,
+      )!;
       expect(scene.label).toBeUndefined();
       expect(scene.disc.fill).toBeUndefined();
       expect([scene.disc.size, scene.height]).toEqual([39, 39]);
@@ -111,9 +141,28 @@ describe('tokenScene', () => {
 
   it('shrinks a long label in steps of 1 down to 12 by measuring it', () => {
     // d 50: room 46; at 0.6 em "ABCD" fits at 19 -> 18 stays; "ABCDEF" needs 12.7 -> 12.
-    expect(tokenScene(player({ position: 'ABCD' }), 0, '', setting({ playerSize: 2, showItemType: 1 }), measure)!.label!.fontSize).toBe(18);
-    expect(tokenScene(player({ position: 'ABCDEFGHIJ' }), 0, '', setting({ playerSize: 2, showItemType: 1 }), measure)!.label!.fontSize).toBe(12);
-    expect(tokenScene(player({ position: 'ABCDEFG' }), 0, '', setting({ playerSize: 4, showItemType: 1 }), measure)!.label!.fontSize).toBe(18);
+    expect(
+      tokenScene(player({ position: 'ABCD' }), 0, '', setting({ playerSize: 2, showItemType: 1 }), measure)!
+        .label!.fontSize,
+    ).toBe(18);
+    expect(
+      tokenScene(
+        player({ position: 'ABCDEFGHIJ' }),
+        0,
+        '',
+        setting({ playerSize: 2, showItemType: 1 }),
+        measure,
+      )!.label!.fontSize,
+    ).toBe(12);
+    expect(
+      tokenScene(
+        player({ position: 'ABCDEFG' }),
+        0,
+        '',
+        setting({ playerSize: 4, showItemType: 1 }),
+        measure,
+      )!.label!.fontSize,
+    ).toBe(18);
   });
 
   it('shrinks a long name first, then wraps it, and centres the disc over the wider name', () => {

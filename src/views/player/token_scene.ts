@@ -1,6 +1,12 @@
 import type { Player } from '../../data_models/player';
 import type { Setting } from '../../data_models/setting';
-import { BLACK, fetchTeamColor, fetchTextColorOnTeamColor, WHITE, type Argb } from '../../helpers/color_helper';
+import {
+  BLACK,
+  fetchTeamColor,
+  fetchTextColorOnTeamColor,
+  WHITE,
+  type Argb,
+} from '../../helpers/color_helper';
 import { APP_FONT, fitFontSize, fontCss, measureWidth } from '../../helpers/fit_text';
 import { fetchDiameter, fetchLabelFontSize, fetchNameFontSize } from '../../helpers/size_helper';
 
@@ -119,21 +125,41 @@ export function tokenScene(
 
   let label: TokenLabel | undefined;
   if (!photo) {
-    const text = setting.showItemType !== 0 ? (player.position ?? '') : player.number === undefined ? '' : String(player.number);
+    const text =
+      setting.showItemType !== 0
+        ? (player.position ?? '')
+        : player.number === undefined
+          ? ''
+          : String(player.number);
     const maxWidth = d - 2 * RING_WIDTH;
-    const fit = (weight: string) => fitFontSize({ text, family: APP_FONT, weight, fontSize: labelSize, maxWidth }, measure);
-    label = { text, fontSize: fit('normal'), boldFontSize: fit('bold'), color: fetchTextColorOnTeamColor(colorIndex) };
+    const fit = (weight: string) =>
+      fitFontSize({ text, family: APP_FONT, weight, fontSize: labelSize, maxWidth }, measure);
+    label = {
+      text,
+      fontSize: fit('normal'),
+      boldFontSize: fit('bold'),
+      color: fetchTextColorOnTeamColor(colorIndex),
+    };
   }
 
   let nameBlock: TokenName | undefined;
   let nameWidth = 0;
   if (setting.isShowPlayerName) {
     const maxWidth = nameMaxWidth(d);
-    const fontSize = fitFontSize({ text: name, family: APP_FONT, weight: 'bold', fontSize: nameSize, maxWidth }, measure);
+    const fontSize = fitFontSize(
+      { text: name, family: APP_FONT, weight: 'bold', fontSize: nameSize, maxWidth },
+      measure,
+    );
     const font = fontCss('bold', fontSize, APP_FONT);
     const lines = wrapText(name, font, maxWidth, measure);
     nameWidth = Math.ceil(Math.max(0, ...lines.map((l) => measure(l, font))));
-    nameBlock = { lines, fontSize, lineHeight: nameLineHeight(fontSize), color: fetchTeamColor(nameColorIndex) ?? BLACK, top: discBlock };
+    nameBlock = {
+      lines,
+      fontSize,
+      lineHeight: nameLineHeight(fontSize),
+      color: fetchTeamColor(nameColorIndex) ?? BLACK,
+      top: discBlock,
+    };
   }
 
   const width = Math.max(discSize, nameWidth);
@@ -198,7 +224,8 @@ export function tokenDropPosition(drop: TokenDrop): DropPosition | null {
   const top = drop.topInset + 50;
   const x = clampDropX(drop.gx, drop.boardWidth, d);
   if (drop.gy < top) return { x, y: 0, log: LOG_ABOVE_TOP };
-  if (drop.gy > drop.boardHeight + top - (d + h)) return { x, y: drop.boardHeight - (d + h + 4), log: LOG_BELOW_BOTTOM };
+  if (drop.gy > drop.boardHeight + top - (d + h))
+    return { x, y: drop.boardHeight - (d + h + 4), log: LOG_BELOW_BOTTOM };
   return { x, y: drop.gy - top, log: LOG_IN_RANGE };
 }
 
@@ -216,7 +243,12 @@ function rgba(color: Argb): string {
  * Paints a token into a canvas whose origin is the board's top-left corner; `scale` is the
  * canvas pixels per logical pixel. `photo` is the decoded picture of scene.photo (see decodePhoto).
  */
-export function drawToken(ctx: CanvasRenderingContext2D, scene: TokenScene, scale: number, photo?: CanvasImageSource): void {
+export function drawToken(
+  ctx: CanvasRenderingContext2D,
+  scene: TokenScene,
+  scale: number,
+  photo?: CanvasImageSource,
+): void {
   ctx.save();
   ctx.scale(scale, scale);
   ctx.translate(scene.x, scene.y);
@@ -252,7 +284,9 @@ export function drawToken(ctx: CanvasRenderingContext2D, scene: TokenScene, scal
     const { name } = scene;
     ctx.font = fontCss('bold', name.fontSize, APP_FONT);
     ctx.fillStyle = rgba(name.color);
-    name.lines.forEach((line, i) => ctx.fillText(line, scene.width / 2, name.top + i * name.lineHeight + name.lineHeight / 2));
+    name.lines.forEach((line, i) =>
+      ctx.fillText(line, scene.width / 2, name.top + i * name.lineHeight + name.lineHeight / 2),
+    );
   }
   ctx.restore();
 }
@@ -275,7 +309,9 @@ export function decodePhoto(bytes: Uint8Array): Promise<ImageBitmap> {
 
 const urls = new WeakMap<Uint8Array, string>();
 const revoker =
-  typeof FinalizationRegistry !== 'undefined' ? new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url)) : null;
+  typeof FinalizationRegistry !== 'undefined'
+    ? new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url))
+    : null;
 
 /** An object URL for photo bytes, made once per byte array and revoked when the array is gone. */
 export function photoUrl(bytes: Uint8Array): string {
