@@ -12,6 +12,13 @@ async function addPlayer(page: Page, team: 'Team1' | 'Team2', title = 'Add new p
   await expect(dialog).toBeHidden();
 }
 
+/** Opens the board and adds one player; gives its token. */
+async function boardWithPlayer(page: Page, team: 'Team1' | 'Team2') {
+  await openBoard(page);
+  await addPlayer(page, team);
+  return page.getByRole('button', { name: `Player1, ${team}` });
+}
+
 async function box(item: Locator) {
   const b = await item.boundingBox();
   if (!b) throw new Error('not on screen');
@@ -68,9 +75,7 @@ test.describe('tokens', () => {
   test('a touch drag and a mouse drag move a token, keeping the finger on the same spot', async ({
     page,
   }) => {
-    await openBoard(page);
-    await addPlayer(page, 'Team1');
-    const token = page.getByRole('button', { name: 'Player1, Team1' });
+    const token = await boardWithPlayer(page, 'Team1');
     const from = await grip(token);
     await touchDrag(page, from, { x: from.x + 120, y: from.y + 200 }, 12);
     await expect.poll(() => boardPosition(token)).toEqual({ x: 120, y: 200 });
@@ -82,9 +87,7 @@ test.describe('tokens', () => {
   });
 
   test('the copy follows the finger while the token keeps an empty place', async ({ page }) => {
-    await openBoard(page);
-    await addPlayer(page, 'Team1');
-    const token = page.getByRole('button', { name: 'Player1, Team1' });
+    const token = await boardWithPlayer(page, 'Team1');
     const from = await grip(token);
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
@@ -101,9 +104,7 @@ test.describe('tokens', () => {
   });
 
   test('drops past each edge are clamped to the board', async ({ page }) => {
-    await openBoard(page);
-    await addPlayer(page, 'Team1');
-    const token = page.getByRole('button', { name: 'Player1, Team1' });
+    const token = await boardWithPlayer(page, 'Team1');
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
 
@@ -120,9 +121,7 @@ test.describe('tokens', () => {
   });
 
   test('a tap opens the player page without moving the token', async ({ page }) => {
-    await openBoard(page);
-    await addPlayer(page, 'Team2');
-    const token = page.getByRole('button', { name: 'Player1, Team2' });
+    const token = await boardWithPlayer(page, 'Team2');
     const before = await boardPosition(token);
     await page.touchscreen.tap((await grip(token)).x, (await grip(token)).y);
     await expect(page.getByRole('heading', { name: 'Player1' })).toBeVisible();
@@ -133,9 +132,7 @@ test.describe('tokens', () => {
 
   test('with tapping switched off a tap does nothing and a drag still moves', async ({ page }) => {
     await seedPreferences(page, { isShowPlayerSettingScreenWhenTapping: { bool: false } });
-    await openBoard(page);
-    await addPlayer(page, 'Team1');
-    const token = page.getByRole('button', { name: 'Player1, Team1' });
+    const token = await boardWithPlayer(page, 'Team1');
     const at = await grip(token);
     await page.touchscreen.tap(at.x, at.y);
     await page.waitForTimeout(300);
@@ -148,9 +145,7 @@ test.describe('tokens', () => {
   test('a drag the browser takes over (pointercancel) still ends where the finger last was', async ({
     page,
   }) => {
-    await openBoard(page);
-    await addPlayer(page, 'Team1');
-    const token = page.getByRole('button', { name: 'Player1, Team1' });
+    const token = await boardWithPlayer(page, 'Team1');
     const at = await grip(token);
     await page.evaluate(({ x, y }) => {
       const el = document.elementFromPoint(x, y)!.closest('.token')!;
@@ -178,9 +173,7 @@ test.describe('tokens', () => {
   test.fixme('a moved token is where it was dropped after a reload (needs the database store)', async ({
     page,
   }) => {
-    await openBoard(page);
-    await addPlayer(page, 'Team1');
-    const token = page.getByRole('button', { name: 'Player1, Team1' });
+    const token = await boardWithPlayer(page, 'Team1');
     const from = await grip(token);
     await touchDrag(page, from, { x: from.x + 80, y: from.y + 90 });
     await expect.poll(() => boardPosition(token)).toEqual({ x: 80, y: 90 });
