@@ -278,6 +278,14 @@ test.describe('toolbar', () => {
     await expect(page.getByRole('button', { name: 'Screenshot' })).toBeVisible();
   });
 
+  test('every button stays on a screen 280 wide', async ({ page }) => {
+    await page.setViewportSize({ width: 280, height: 653 });
+    await openBoard(page);
+    const right = (name: string) => box(page.getByRole('button', { name })).then((b) => b.x + b.width);
+    expect(await right('Clear')).toBeLessThanOrEqual(280);
+    expect(await right('Screenshot')).toBeLessThanOrEqual((await box(page.getByRole('button', { name: 'Drawing mode' }))).x);
+  });
+
   test('glyphs are black on a white surround', async ({ page }) => {
     await seedPreferences(page, { outsideCourtColor: { int: 6 } });
     await openBoard(page);

@@ -56,6 +56,9 @@ async function pushSettingPage(push: (page: ReactNode, onPop: () => void) => voi
   }
 }
 
+// Groups may give way on a bar too narrow for every button (the buttons then shrink).
+const GROUP_STYLE = { minWidth: 0 } as const;
+
 type OpenDialog = 'addPlayer' | 'screenshot' | null;
 
 /** The 50-high toolbar above the board. */
@@ -103,7 +106,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
       aria-label={tr('ツールバー', 'Toolbar')}
       style={{ background: css(surround) }}
     >
-      <div className="header-group">
+      <div className="header-group" style={GROUP_STYLE}>
         {gap(10)}
         {button(GLYPHS.settings, tr('設定', 'Settings'), () => void _openSettingPage())}
         {gap(25)}
@@ -114,7 +117,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
           render={() => button(GLYPHS.export, tr('スクリーンショット', 'Screenshot'), () => open('screenshot'))}
         />
       </div>
-      <div className="header-group">
+      <div className="header-group" style={GROUP_STYLE}>
         <LineThicknessSettingButton />
         {gap(25)}
         <ColorSettingButton />
