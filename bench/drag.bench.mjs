@@ -7,6 +7,8 @@
 // (a message posted from the rAF callback runs as the first task after style, layout, paint
 // and commit of the frame). That is the work a frame costs, which must fit 8.3 ms for 120 Hz;
 // the rAF-to-rAF interval is reported too (60 Hz here, so ~16.7 ms when no frame is dropped).
+// The same probe on the still board gives the floor: what an empty frame costs, probe included.
+// Three drags per item are pooled.
 //
 // React commits: an init script installs a minimal React DevTools hook before the app loads;
 // its onCommitFiberRoot counts every commit. Counted from the finger's first move to just
@@ -14,6 +16,7 @@
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const DRAG_MS = 2000;
 const STEP_MS = 1000 / 60;
+const ROUNDS = 3;
 
 function installCommitCounter() {
   window.__reactCommits = 0;
@@ -66,6 +69,7 @@ const p95 = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
 };
+const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function addPlayers(page, team, count) {
@@ -99,7 +103,7 @@ async function measureDrag(page, cdp, from, to) {
   await page.evaluate(() => {
     window.__probe.work.length = 0;
     window.__probe.intervals.length = 0;
-    window.__probe.longFrames = Math.max(0, window.__probe.longFrames) && 0;
+    if (window.__probe.longFrames > 0) window.__probe.longFrames = 0;
     window.__commitsAtStart = window.__reactCommits;
   });
   const started = Date.now();
@@ -152,28 +156,48 @@ export default async function drag(ctx) {
   await sleep(1000);
   const idle = await page.evaluate(() => [...window.__probe.work]);
   ctx.report(`still board: p95 frame work (CPU 4x, ${idle.length} frames)`, p95(idle), 'ms');
+  ctx.report('still board: median frame work', median(idle), 'ms');
 
   const items = [
     ['token', page.getByRole('button', { name: 'Player1, Team1' }), { x: 370, y: 780 }],
     ['ball', page.getByRole('button', { name: 'Ball' }), { x: 20, y: 700 }],
   ];
-  for (const [name, item, to] of items) {
-    const box = await item.boundingBox();
-    const from = { x: box.x + box.width / 2, y: box.y + 15 };
-    const r = await measureDrag(page, cdp, from, to);
-    if (r.copies !== 1) throw new Error(`${name}: no drag copy during the drag`);
-    const moved = await item.boundingBox();
-    if (Math.abs(moved.x - box.x) < 50) throw new Error(`${name}: the drop did not move it`);
+  for (const [name, item, far] of items) {
+    const start = await item.boundingBox();
+    const near = { x: start.x + start.width / 2, y: start.y + 15 };
+    const runs = [];
+    // Three drags there and back, pooled, so one noisy run does not decide the figure.
+    for (let round = 0; round < ROUNDS; round++) {
+      const box = await item.boundingBox();
+      const from = { x: box.x + box.width / 2, y: box.y + 15 };
+      const r = await measureDrag(page, cdp, from, round % 2 === 0 ? far : near);
+      if (r.copies !== 1) throw new Error(`${name}: no drag copy during the drag`);
+      const moved = await item.boundingBox();
+      if (Math.abs(moved.x - box.x) < 50) throw new Error(`${name}: the drop did not move it`);
+      runs.push(r);
+    }
+    const work = runs.flatMap((r) => r.work);
+    const longFrames = runs.some((r) => r.longFrames < 0) ? -1 : runs.reduce((n, r) => n + r.longFrames, 0);
     ctx.report(
-      `${name} drag: p95 frame work (CPU 4x, ${r.work.length} frames)`,
-      p95(r.work),
+      `${name} drag: p95 frame work (CPU 4x, ${ROUNDS} drags, ${work.length} frames)`,
+      p95(work),
       'ms',
       '<= 8.3 ms',
     );
-    ctx.report(`${name} drag: p95 rAF interval`, p95(r.intervals), 'ms');
-    ctx.report(`${name} drag: long animation frames`, r.longFrames, 'frames', '0');
-    ctx.report(`${name} drag: React commits until the drop`, r.commits, 'commits', '0');
-    ctx.report(`${name} drag: React commits at the drop`, r.dropCommits, 'commits');
+    ctx.report(`${name} drag: median frame work`, median(work), 'ms');
+    ctx.report(`${name} drag: p95 rAF interval`, p95(runs.flatMap((r) => r.intervals)), 'ms');
+    ctx.report(`${name} drag: long animation frames`, longFrames, 'frames', '0');
+    ctx.report(
+      `${name} drag: React commits until the drop (most in one drag)`,
+      Math.max(...runs.map((r) => r.commits)),
+      'commits',
+      '0',
+    );
+    ctx.report(
+      `${name} drag: React commits at the drop (most in one drag)`,
+      Math.max(...runs.map((r) => r.dropCommits)),
+      'commits',
+    );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
