@@ -38,11 +38,6 @@ export function consumeDragClick(element: Element): boolean {
   return was;
 }
 
-/** True while any board item is being dragged. */
-export function isDragging(): boolean {
-  return active;
-}
-
 const VELOCITY_WINDOW_MS = 100;
 
 /** Starts following a pointer pressed on `source`; call from its pointerdown handler. */
