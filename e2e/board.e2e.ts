@@ -82,8 +82,10 @@ test.describe('tokens', () => {
     const again = await grip(token);
     await mouseDrag(page, again, { x: again.x + 30, y: again.y + 100 });
     await expect.poll(() => boardPosition(token)).toEqual({ x: 150, y: 300 });
-    // The copy is gone once dropped.
+    // The copy is gone once dropped, and the click that ends a mouse drag is no tap.
     await expect(page.locator('.drag-copy')).toHaveCount(0);
+    await page.waitForTimeout(200);
+    await expect(page.getByRole('heading')).toHaveCount(0);
   });
 
   test('the copy follows the finger while the token keeps an empty place', async ({ page }) => {
@@ -283,7 +285,9 @@ test.describe('toolbar', () => {
     await openBoard(page);
     const right = (name: string) => box(page.getByRole('button', { name })).then((b) => b.x + b.width);
     expect(await right('Clear')).toBeLessThanOrEqual(280);
-    expect(await right('Screenshot')).toBeLessThanOrEqual((await box(page.getByRole('button', { name: 'Drawing mode' }))).x);
+    expect(await right('Screenshot')).toBeLessThanOrEqual(
+      (await box(page.getByRole('button', { name: 'Drawing mode' }))).x,
+    );
   });
 
   test('glyphs are black on a white surround', async ({ page }) => {
