@@ -12,8 +12,11 @@ export class BallData extends Observable {
 
   async fetchBallInfo(): Promise<void> {
     const prefs = this.preferences();
-    this.ball.positionX = (await prefs.getDouble('ballPositionX')) ?? 100;
-    this.ball.positionY = (await prefs.getDouble('ballPositionY')) ?? 200;
+    // Both are read before either is set, so a failed read leaves the position as it was.
+    const x = await prefs.getDouble('ballPositionX');
+    const y = await prefs.getDouble('ballPositionY');
+    this.ball.positionX = x ?? 100;
+    this.ball.positionY = y ?? 200;
     this.notifyListeners();
   }
 

@@ -1,3 +1,12 @@
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useRead, useSelect } from '../../di/provider_hooks';
+import { useTr } from '../../l10n/localizations_context';
+import { BallData } from '../../models/ball_data';
+import { SettingData } from '../../models/setting_data';
+import { dropAreaAccepts } from '../common/drop_area';
+import { startDrag } from '../common/drag_source';
+import { BALL_IMAGE_PATH, ballDropPosition, ballScene } from './ball_scene';
+
 export interface BallWidgetProps {
   positionX: number;
   positionY: number;
@@ -6,7 +15,57 @@ export interface BallWidgetProps {
   topInset: number;
 }
 
-/** The ball on the board. */
-export function BallWidget(_props: BallWidgetProps) {
-  return null;
+const BALL_IMAGE_URL = import.meta.env.BASE_URL + BALL_IMAGE_PATH;
+
+const fixed = (value: number) => value.toFixed(1);
+
+/** The ball on the board; drag it to move it. */
+export function BallWidget({ positionX, positionY, boardWidth, boardHeight, topInset }: BallWidgetProps) {
+  const ballSize = useSelect(SettingData, (s) => s.setting.ballSize);
+  const settingData = useRead(SettingData);
+  const ballData = useRead(BallData);
+  const tr = useTr();
+  const scene = ballScene({ positionX, positionY }, ballSize);
+  if (!scene) return null;
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) =>
+    startDrag(event.nativeEvent, event.currentTarget, {
+      onEnd: ({ left, top, clientX, clientY, velocity, cancelled }) => {
+        const position = ballDropPosition({
+          gx: left,
+          gy: top,
+          ballSize: settingData.setting.ballSize,
+          boardWidth,
+          boardHeight,
+          topInset,
+        });
+        if (!position) return;
+        console.log(position.log);
+        if (!cancelled && dropAreaAccepts(clientX, clientY)) console.log('ドラッグ完了');
+        else
+          console.log(
+            `キャンセル - velocity:(${fixed(velocity.x)}, ${fixed(velocity.y)}) , offset:(${fixed(left)}, ${fixed(top)})`,
+          );
+        ballData
+          .updatePosition(position.x, position.y)
+          .catch((error) => console.error('moving the ball failed', error));
+      },
+    });
+
+  return (
+    <div
+      className="board-item ball"
+      role="button"
+      aria-label={tr('ボール', 'Ball')}
+      style={{ left: scene.x, top: scene.y, width: scene.d, height: scene.height }}
+      onPointerDown={onPointerDown}
+    >
+      <img
+        src={BALL_IMAGE_URL}
+        alt=""
+        draggable={false}
+        style={{ width: scene.d, height: scene.d, objectFit: 'contain' }}
+      />
+    </div>
+  );
 }

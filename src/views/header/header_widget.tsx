@@ -22,6 +22,11 @@ export const GLYPHS = {
 
 export const DRAWING_MODE_ON_COLOR = 0xffffeb3b;
 
+/** The export button makes room for the pen pickers on narrow screens while drawing. */
+export function isExportShown(isDrawingMode: boolean, screenWidth: number): boolean {
+  return !(isDrawingMode && screenWidth <= 375);
+}
+
 // Dialogs and pushed pages load on first use (and are prefetched once the board is idle),
 // so the first screen carries no dialog code.
 const loadAddPlayerDialog = () => import('./add_player_dialog');
@@ -35,6 +40,24 @@ export interface HeaderWidgetProps {
   snapshotController: SnapshotController;
   refreshBoard: () => void;
 }
+
+// A second press while the settings page is still loading must not push it twice.
+let settingPageOpening = false;
+async function pushSettingPage(push: (page: ReactNode, onPop: () => void) => void, onPop: () => void) {
+  if (settingPageOpening) return;
+  settingPageOpening = true;
+  try {
+    const { SettingPage } = await loadSettingPage();
+    push(<SettingPage />, onPop);
+  } catch (error) {
+    console.error('opening the settings failed', error);
+  } finally {
+    settingPageOpening = false;
+  }
+}
+
+// Groups may give way on a bar too narrow for every button (the buttons then shrink).
+const GROUP_STYLE = { minWidth: 0 } as const;
 
 type OpenDialog = 'addPlayer' | 'screenshot' | null;
 
@@ -69,10 +92,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   };
   const close = () => setDialog(null);
 
-  const _openSettingPage = async () => {
-    const { SettingPage } = await loadSettingPage();
-    navigator.push(<SettingPage />, refreshBoard);
-  };
+  const _openSettingPage = () => pushSettingPage(navigator.push, refreshBoard);
 
   const gap = (w: number) => (wide ? <span className="header-gap" style={{ width: w }} /> : null);
   const button = (icon: HeaderIcon, label: string, onPressed: () => void, color = contrast): ReactNode => (
@@ -86,18 +106,18 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
       aria-label={tr('ツールバー', 'Toolbar')}
       style={{ background: css(surround) }}
     >
-      <div className="header-group">
+      <div className="header-group" style={GROUP_STYLE}>
         {gap(10)}
         {button(GLYPHS.settings, tr('設定', 'Settings'), () => void _openSettingPage())}
         {gap(25)}
         {button(GLYPHS.addPlayer, tr('選手を追加', 'Add new player'), () => open('addPlayer'))}
         {gap(30)}
         <ExportButton
-          hideOnNarrow={width <= 375}
+          screenWidth={width}
           render={() => button(GLYPHS.export, tr('スクリーンショット', 'Screenshot'), () => open('screenshot'))}
         />
       </div>
-      <div className="header-group">
+      <div className="header-group" style={GROUP_STYLE}>
         <LineThicknessSettingButton />
         {gap(25)}
         <ColorSettingButton />
@@ -121,9 +141,9 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   );
 }
 
-function ExportButton({ hideOnNarrow, render }: { hideOnNarrow: boolean; render: () => ReactNode }) {
+function ExportButton({ screenWidth, render }: { screenWidth: number; render: () => ReactNode }) {
   const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
-  return drawing && hideOnNarrow ? null : render();
+  return isExportShown(drawing, screenWidth) ? render() : null;
 }
 
 function DrawingModeButton({ size, contrast, onPressed }: { size: number; contrast: string; onPressed: () => void }) {
@@ -135,6 +155,7 @@ function DrawingModeButton({ size, contrast, onPressed }: { size: number; contra
       color={drawing ? css(DRAWING_MODE_ON_COLOR) : contrast}
       onPressed={onPressed}
       label={tr('描画モード', 'Drawing mode')}
+      pressed={drawing}
       size={size}
     />
   );

@@ -1,4 +1,15 @@
+import type { KeyboardEvent, MouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import type { Player } from '../../data_models/player';
+import { useRead, useWatch } from '../../di/provider_hooks';
+import { css } from '../../helpers/color_helper';
+import { APP_FONT } from '../../helpers/fit_text';
+import { useTr } from '../../l10n/localizations_context';
+import { PlayerData } from '../../models/player_data';
+import { SettingData } from '../../models/setting_data';
+import { useNavigator } from '../../screens/navigator';
+import { consumeDragClick, startDrag } from '../common/drag_source';
+import { PlayerSettingScreen } from '../player_setting/player_setting_screen';
+import { photoUrl, tokenDropPosition, tokenScene } from './token_scene';
 
 export interface PlayerWidgetProps {
   team: number;
@@ -9,7 +20,140 @@ export interface PlayerWidgetProps {
   topInset: number;
 }
 
-/** The token of one player on the board. */
-export function PlayerWidget(_props: PlayerWidgetProps) {
-  return null;
+/** The token of one player on the board: drag it to move the player, tap it to edit the player. */
+export function PlayerWidget({ team, player, name, boardWidth, boardHeight, topInset }: PlayerWidgetProps) {
+  const settingData = useWatch(SettingData);
+  const playerData = useRead(PlayerData);
+  const navigator = useNavigator();
+  const tr = useTr();
+  if (!player.isShowPlayer) return null;
+  const scene = tokenScene(player, team, name, settingData.setting);
+  if (!scene) return null;
+  const { disc, label, name: nameBlock } = scene;
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) =>
+    startDrag(event.nativeEvent, event.currentTarget, {
+      prepareCopy: (copy) => {
+        const copyLabel = copy.querySelector<HTMLElement>('.token__label');
+        if (copyLabel && label) {
+          copyLabel.style.fontWeight = 'bold';
+          copyLabel.style.fontSize = `${label.boldFontSize}px`;
+        }
+      },
+      onEnd: ({ left, top }) => {
+        const { playerSize, isShowPlayerName } = settingData.setting;
+        const position = tokenDropPosition({
+          gx: left,
+          gy: top,
+          playerSize,
+          isShowPlayerName,
+          boardWidth,
+          boardHeight,
+          topInset,
+        });
+        if (!position) return;
+        console.log(position.log);
+        playerData
+          .updatePosition(player, position.x, position.y)
+          .catch((error) => console.error('moving the player failed', error));
+      },
+    });
+
+  const _showPlayerSettingScreen = () => navigator.push(<PlayerSettingScreen player={player} />);
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (consumeDragClick(event.currentTarget)) return;
+    if (settingData.setting.isShowPlayerSettingScreenWhenTapping) _showPlayerSettingScreen();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      if (settingData.setting.isShowPlayerSettingScreenWhenTapping) _showPlayerSettingScreen();
+    }
+  };
+
+  return (
+    <div
+      className="board-item token"
+      role="button"
+      tabIndex={0}
+      aria-label={`${name}, ${team !== 0 ? tr('チーム２', 'Team2') : tr('チーム１', 'Team1')}`}
+      data-player-id={player.id}
+      style={{ left: scene.x, top: scene.y, width: scene.width, height: scene.height, fontFamily: APP_FONT }}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
+      {scene.photo ? (
+        <img
+          className="token__photo"
+          src={photoUrl(scene.photo)}
+          alt=""
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: disc.left,
+            top: disc.top,
+            width: scene.d,
+            height: scene.d,
+            border: `${disc.ringWidth}px solid ${css(disc.ringColor)}`,
+            borderRadius: '50%',
+            objectFit: 'fill',
+          }}
+        />
+      ) : (
+        <div
+          className="token__disc"
+          style={{
+            position: 'absolute',
+            left: disc.left,
+            top: disc.top,
+            width: disc.size,
+            height: disc.size,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            background: css(disc.fill),
+            border: `${disc.ringWidth}px solid ${css(disc.ringColor)}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {label && (
+            <span
+              className="token__label"
+              style={{
+                fontSize: label.fontSize,
+                lineHeight: 1,
+                color: css(label.color),
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {label.text}
+            </span>
+          )}
+        </div>
+      )}
+      {nameBlock && (
+        <div
+          className="token__name"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: nameBlock.top,
+            fontSize: nameBlock.fontSize,
+            lineHeight: `${nameBlock.lineHeight}px`,
+            fontWeight: 'bold',
+            color: css(nameBlock.color),
+            textAlign: 'center',
+            whiteSpace: 'pre',
+          }}
+        >
+          {nameBlock.lines.map((line, i) => (
+            <div key={i}>{line}</div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
 }

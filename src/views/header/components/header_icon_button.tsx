@@ -20,12 +20,15 @@ export function HeaderIconButton({
   onPressed,
   label,
   size,
+  pressed,
 }: {
   icon: HeaderIcon;
   color: string;
   onPressed: () => void;
   label: string;
   size: number;
+  /** For a button that switches a mode on and off. */
+  pressed?: boolean;
 }) {
   const side = Math.max(48, size + 16);
   return (
@@ -34,8 +37,10 @@ export function HeaderIconButton({
       className="header-icon-button"
       aria-label={label}
       title={label}
+      aria-pressed={pressed}
       onClick={onPressed}
-      style={{ width: side, height: side }}
+      // The standard touch target, given up only as far as a crowded bar needs.
+      style={{ width: side, height: side, flexShrink: 1, minWidth: size + 8 }}
     >
       <FaGlyph codePoint={icon.codePoint} glyphStyle={icon.glyphStyle} size={size} color={color} />
     </button>

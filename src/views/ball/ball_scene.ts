@@ -1,0 +1,98 @@
+import type { Ball } from '../../data_models/ball';
+import { fetchDiameter } from '../../helpers/size_helper';
+import {
+  clampDropX,
+  LOG_ABOVE_TOP,
+  LOG_BELOW_BOTTOM,
+  LOG_IN_RANGE,
+  type DropPosition,
+} from '../player/token_scene';
+
+/** The ball picture, relative to the app's base address. */
+export const BALL_IMAGE_PATH = 'assets/icons/soccer_ball.webp';
+/** Space below the ball's box. */
+export const BALL_MARGIN = 5;
+
+/** Geometry of the ball in board coordinates. */
+export interface BallScene {
+  /** Top-left corner of the ball's d × d box. */
+  x: number;
+  y: number;
+  d: number;
+  /** Height with the margin below the box. */
+  height: number;
+}
+
+/** The ball by its position and the size index; none when the index has no diameter. */
+export function ballScene(ball: Ball, ballSize: number): BallScene | null {
+  const d = fetchDiameter(ballSize);
+  if (d === undefined) return null;
+  return { x: ball.positionX ?? 0, y: ball.positionY ?? 0, d, height: d + BALL_MARGIN };
+}
+
+export interface BallDrop {
+  /** Top-left corner of the drag copy in global (viewport) coordinates. */
+  gx: number;
+  gy: number;
+  ballSize: number;
+  boardWidth: number;
+  boardHeight: number;
+  topInset: number;
+}
+
+/** The board position of the ball dropped with its copy's top-left at (gx, gy); none without a diameter. */
+export function ballDropPosition(drop: BallDrop): DropPosition | null {
+  const d = fetchDiameter(drop.ballSize);
+  if (d === undefined) return null;
+  const e = d + 4;
+  const top = drop.topInset + 50;
+  const x = clampDropX(drop.gx, drop.boardWidth, e);
+  if (drop.gy < top) return { x, y: 0, log: LOG_ABOVE_TOP };
+  if (drop.gy > drop.boardHeight + top - e) return { x, y: drop.boardHeight - e, log: LOG_BELOW_BOTTOM };
+  return { x, y: drop.gy - top, log: LOG_IN_RANGE };
+}
+
+/** Where a picture of w × h goes when fitted into a d × d box (aspect kept, centred). */
+export function fitIntoBox(
+  w: number,
+  h: number,
+  d: number,
+): { left: number; top: number; width: number; height: number } {
+  if (w <= 0 || h <= 0) return { left: 0, top: 0, width: d, height: d };
+  const k = Math.min(d / w, d / h);
+  return { left: (d - w * k) / 2, top: (d - h * k) / 2, width: w * k, height: h * k };
+}
+
+type Picture = CanvasImageSource & { width: number | SVGAnimatedLength; height: number | SVGAnimatedLength };
+
+function pictureSize(image: Picture): [number, number] {
+  if (typeof HTMLImageElement !== 'undefined' && image instanceof HTMLImageElement)
+    return [image.naturalWidth, image.naturalHeight];
+  const w = typeof image.width === 'number' ? image.width : image.width.baseVal.value;
+  const h = typeof image.height === 'number' ? image.height : image.height.baseVal.value;
+  return [w, h];
+}
+
+/** Paints the ball into a canvas whose origin is the board's top-left; `image` is the loaded ball picture. */
+export function drawBall(
+  ctx: CanvasRenderingContext2D,
+  scene: BallScene,
+  scale: number,
+  image: Picture,
+): void {
+  const [w, h] = pictureSize(image);
+  const box = fitIntoBox(w, h, scene.d);
+  ctx.save();
+  ctx.scale(scale, scale);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(image, scene.x + box.left, scene.y + box.top, box.width, box.height);
+  ctx.restore();
+}
+
+/** Loads the ball picture for drawBall. */
+export async function loadBallImage(base: string = import.meta.env.BASE_URL): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = base + BALL_IMAGE_PATH;
+  await image.decode();
+  return image;
+}

@@ -1,0 +1,325 @@
+import type { Player } from '../../data_models/player';
+import type { Setting } from '../../data_models/setting';
+import {
+  BLACK,
+  fetchTeamColor,
+  fetchTextColorOnTeamColor,
+  WHITE,
+  type Argb,
+} from '../../helpers/color_helper';
+import { APP_FONT, fitFontSize, fontCss, measureWidth } from '../../helpers/fit_text';
+import { fetchDiameter, fetchLabelFontSize, fetchNameFontSize } from '../../helpers/size_helper';
+
+export type Measure = (text: string, font: string) => number;
+
+/** White ring around the disc or the photo. */
+export const RING_WIDTH = 2;
+/** Space below a disc without photo. */
+export const DISC_MARGIN = 5;
+
+/** Widest a name line may get before it shrinks and then wraps. */
+export function nameMaxWidth(d: number): number {
+  return Math.max(3 * d, 90);
+}
+
+/** Height of one line of the name. */
+export function nameLineHeight(fontSize: number): number {
+  return Math.ceil(fontSize * 1.2);
+}
+
+export interface TokenLabel {
+  text: string;
+  /** Size on the board (normal weight). */
+  fontSize: number;
+  /** Size on the drag copy, whose label is bold. */
+  boldFontSize: number;
+  color: Argb;
+}
+
+export interface TokenName {
+  lines: string[];
+  fontSize: number;
+  lineHeight: number;
+  color: Argb;
+  /** Top of the first line, in token coordinates. */
+  top: number;
+}
+
+/** Everything needed to draw one token, in board coordinates (logical pixels). */
+export interface TokenScene {
+  /** Top-left corner of the token (the column of disc and name). */
+  x: number;
+  y: number;
+  /** Disc diameter of the size table. */
+  d: number;
+  width: number;
+  height: number;
+  disc: {
+    /** Left and top of the disc's outer edge, in token coordinates. */
+    left: number;
+    top: number;
+    /** Outer size: d without photo, d + 4 with a photo inside its ring. */
+    size: number;
+    /** Team colour; none for an index outside the table. */
+    fill?: Argb;
+    ringColor: Argb;
+    ringWidth: number;
+  };
+  /** JPEG or PNG bytes; when present the disc shows the photo and no label. */
+  photo?: Uint8Array;
+  label?: TokenLabel;
+  name?: TokenName;
+}
+
+/** Breaks a text into lines no wider than maxWidth: at spaces, or between characters where a word is too long. */
+export function wrapText(text: string, font: string, maxWidth: number, measure: Measure): string[] {
+  const lines: string[] = [];
+  let line = '';
+  const fits = (s: string) => measure(s, font) <= maxWidth;
+  const pushWord = (word: string) => {
+    for (const ch of Array.from(word)) {
+      if (line !== '' && !fits(line + ch)) {
+        lines.push(line);
+        line = '';
+      }
+      line += ch;
+    }
+  };
+  for (const [i, word] of text.split(' ').entries()) {
+    const candidate = i === 0 ? word : `${line} ${word}`;
+    if (i === 0) {
+      pushWord(word);
+    } else if (fits(candidate)) {
+      line = candidate;
+    } else {
+      lines.push(line);
+      line = '';
+      pushWord(word);
+    }
+  }
+  lines.push(line);
+  return lines.filter((l, i) => l !== '' || i === 0);
+}
+
+/**
+ * Geometry and look of a player's token by the settings; none when the size index has no
+ * diameter (such a token is not drawn and does not move).
+ */
+export function tokenScene(
+  player: Player,
+  team: number,
+  name: string,
+  setting: Setting,
+  measure: Measure = measureWidth,
+): TokenScene | null {
+  const d = fetchDiameter(setting.playerSize);
+  const labelSize = fetchLabelFontSize(setting.playerSize);
+  const nameSize = fetchNameFontSize(setting.playerSize);
+  if (d === undefined || labelSize === undefined || nameSize === undefined) return null;
+  const colorIndex = team !== 0 ? setting.team2Color : setting.team1Color;
+  const nameColorIndex = team !== 0 ? setting.team2PlayerNameColor : setting.team1PlayerNameColor;
+  const photo = player.picture && player.picture.length > 0 ? player.picture : undefined;
+
+  const discSize = photo ? d + 2 * RING_WIDTH : d;
+  const discBlock = photo ? discSize : d + DISC_MARGIN;
+
+  let label: TokenLabel | undefined;
+  if (!photo) {
+    const text =
+      setting.showItemType !== 0
+        ? (player.position ?? '')
+        : player.number === undefined
+          ? ''
+          : String(player.number);
+    const maxWidth = d - 2 * RING_WIDTH;
+    const fit = (weight: string) =>
+      fitFontSize({ text, family: APP_FONT, weight, fontSize: labelSize, maxWidth }, measure);
+    label = {
+      text,
+      fontSize: fit('normal'),
+      boldFontSize: fit('bold'),
+      color: fetchTextColorOnTeamColor(colorIndex),
+    };
+  }
+
+  let nameBlock: TokenName | undefined;
+  let nameWidth = 0;
+  if (setting.isShowPlayerName) {
+    const maxWidth = nameMaxWidth(d);
+    const fontSize = fitFontSize(
+      { text: name, family: APP_FONT, weight: 'bold', fontSize: nameSize, maxWidth },
+      measure,
+    );
+    const font = fontCss('bold', fontSize, APP_FONT);
+    const lines = wrapText(name, font, maxWidth, measure);
+    nameWidth = Math.ceil(Math.max(0, ...lines.map((l) => measure(l, font))));
+    nameBlock = {
+      lines,
+      fontSize,
+      lineHeight: nameLineHeight(fontSize),
+      color: fetchTeamColor(nameColorIndex) ?? BLACK,
+      top: discBlock,
+    };
+  }
+
+  const width = Math.max(discSize, nameWidth);
+  return {
+    x: player.positionX ?? 0,
+    y: player.positionY ?? 0,
+    d,
+    width,
+    height: discBlock + (nameBlock ? nameBlock.lines.length * nameBlock.lineHeight : 0),
+    disc: {
+      left: (width - discSize) / 2,
+      top: 0,
+      size: discSize,
+      fill: photo ? undefined : fetchTeamColor(colorIndex),
+      ringColor: WHITE,
+      ringWidth: RING_WIDTH,
+    },
+    photo,
+    label,
+    name: nameBlock,
+  };
+}
+
+export interface TokenDrop {
+  /** Top-left corner of the drag copy in global (viewport) coordinates. */
+  gx: number;
+  gy: number;
+  playerSize: number;
+  isShowPlayerName: boolean;
+  boardWidth: number;
+  boardHeight: number;
+  topInset: number;
+}
+
+export interface DropPosition {
+  x: number;
+  y: number;
+  /** The diagnostic line of the vertical decision. */
+  log: string;
+}
+
+export const LOG_ABOVE_TOP = 'Yが上の端を超えている';
+export const LOG_BELOW_BOTTOM = 'Yが下の端を超えている';
+export const LOG_IN_RANGE = 'Yは範囲内';
+
+/** Clamps a horizontal drop to [0, boardWidth − w]. */
+export function clampDropX(gx: number, boardWidth: number, w: number): number {
+  if (gx <= 0) return 0;
+  if (gx > boardWidth - w) return boardWidth - w;
+  return gx;
+}
+
+/**
+ * The board position of a token dropped with its copy's top-left corner at (gx, gy); none
+ * when the size index has no diameter.
+ */
+export function tokenDropPosition(drop: TokenDrop): DropPosition | null {
+  const d = fetchDiameter(drop.playerSize);
+  const n = fetchNameFontSize(drop.playerSize);
+  if (d === undefined || n === undefined) return null;
+  const h = drop.isShowPlayerName ? n + 2 : 0;
+  const top = drop.topInset + 50;
+  const x = clampDropX(drop.gx, drop.boardWidth, d);
+  if (drop.gy < top) return { x, y: 0, log: LOG_ABOVE_TOP };
+  if (drop.gy > drop.boardHeight + top - (d + h))
+    return { x, y: drop.boardHeight - (d + h + 4), log: LOG_BELOW_BOTTOM };
+  return { x, y: drop.gy - top, log: LOG_IN_RANGE };
+}
+
+function circle(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number) {
+  ctx.beginPath();
+  ctx.arc(cx, cy, Math.max(0, r), 0, Math.PI * 2);
+}
+
+function rgba(color: Argb): string {
+  const a = ((color >>> 24) & 0xff) / 255;
+  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a})`;
+}
+
+/**
+ * Paints a token into a canvas whose origin is the board's top-left corner; `scale` is the
+ * canvas pixels per logical pixel. `photo` is the decoded picture of scene.photo (see decodePhoto).
+ */
+export function drawToken(
+  ctx: CanvasRenderingContext2D,
+  scene: TokenScene,
+  scale: number,
+  photo?: CanvasImageSource,
+): void {
+  ctx.save();
+  ctx.scale(scale, scale);
+  ctx.translate(scene.x, scene.y);
+  const { disc } = scene;
+  const cx = disc.left + disc.size / 2;
+  const cy = disc.top + disc.size / 2;
+  if (scene.photo) {
+    if (photo) {
+      ctx.save();
+      circle(ctx, cx, cy, scene.d / 2);
+      ctx.clip();
+      ctx.drawImage(photo, cx - scene.d / 2, cy - scene.d / 2, scene.d, scene.d);
+      ctx.restore();
+    }
+  } else if (disc.fill !== undefined) {
+    circle(ctx, cx, cy, disc.size / 2);
+    ctx.fillStyle = rgba(disc.fill);
+    ctx.fill();
+  }
+  circle(ctx, cx, cy, disc.size / 2 - disc.ringWidth / 2);
+  ctx.lineWidth = disc.ringWidth;
+  ctx.strokeStyle = rgba(disc.ringColor);
+  ctx.stroke();
+
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  if (scene.label && scene.label.text !== '') {
+    ctx.font = fontCss('normal', scene.label.fontSize, APP_FONT);
+    ctx.fillStyle = rgba(scene.label.color);
+    ctx.fillText(scene.label.text, cx, cy);
+  }
+  if (scene.name) {
+    const { name } = scene;
+    ctx.font = fontCss('bold', name.fontSize, APP_FONT);
+    ctx.fillStyle = rgba(name.color);
+    name.lines.forEach((line, i) =>
+      ctx.fillText(line, scene.width / 2, name.top + i * name.lineHeight + name.lineHeight / 2),
+    );
+  }
+  ctx.restore();
+}
+
+/** The MIME type of photo bytes by their signature. */
+export function photoType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  return '';
+}
+
+function photoBlob(bytes: Uint8Array): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: photoType(bytes) });
+}
+
+/** Decodes photo bytes for drawToken. */
+export function decodePhoto(bytes: Uint8Array): Promise<ImageBitmap> {
+  return createImageBitmap(photoBlob(bytes));
+}
+
+const urls = new WeakMap<Uint8Array, string>();
+const revoker =
+  typeof FinalizationRegistry !== 'undefined'
+    ? new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url))
+    : null;
+
+/** An object URL for photo bytes, made once per byte array and revoked when the array is gone. */
+export function photoUrl(bytes: Uint8Array): string {
+  let url = urls.get(bytes);
+  if (!url) {
+    url = URL.createObjectURL(photoBlob(bytes));
+    urls.set(bytes, url);
+    revoker?.register(bytes, url);
+  }
+  return url;
+}
