@@ -171,10 +171,7 @@ test.describe('tokens', () => {
     await expect(page.locator('.drag-copy')).toHaveCount(0);
   });
 
-  // The roster is kept in memory until the database store lands; then this passes as is.
-  test.fixme('a moved token is where it was dropped after a reload (needs the database store)', async ({
-    page,
-  }) => {
+  test('a moved token is where it was dropped after a reload', async ({ page }) => {
     const token = await boardWithPlayer(page, 'Team1');
     const from = await grip(token);
     await touchDrag(page, from, { x: from.x + 80, y: from.y + 90 });
