@@ -66,51 +66,74 @@ export function TacticBoardPage({ topInset, bottomInset }: { topInset: number; b
     <div className="board-screen" style={{ background: surround }}>
       <div className="board-screen__page" style={{ paddingTop: topInset, background: surround }}>
         <div className="header-strip">
-          <HeaderWidget boardHeight={boardHeight} snapshotController={snapshotController} refreshBoard={refreshBoard} />
+          <HeaderWidget
+            boardHeight={boardHeight}
+            snapshotController={snapshotController}
+            refreshBoard={refreshBoard}
+          />
         </div>
         <div className="board-area" data-testid="board-area">
-          {loaded ? (
-            <Board boardWidth={boardWidth} boardHeight={boardHeight} topInset={topInset} locale={locale} screenWidth={metrics.width} screenHeight={metrics.height} />
-          ) : (
-            <div className="board-stack" style={{ width: boardWidth, height: boardHeight }}>
-              <div className="board-layer" style={{ background: surround }} />
-              <CourtArea />
+          <div
+            className="board-stack"
+            data-testid={loaded ? 'board' : 'board-loading'}
+            style={{ width: boardWidth, height: boardHeight }}
+          >
+            {loaded ? <DropArea /> : <div className="board-layer" style={{ background: surround }} />}
+            {/* One pitch layer for both states, so it is not drawn again when loading ends. */}
+            <CourtArea />
+            {loaded ? (
+              <BoardLayers
+                boardWidth={boardWidth}
+                boardHeight={boardHeight}
+                topInset={topInset}
+                locale={locale}
+                screenWidth={metrics.width}
+                screenHeight={metrics.height}
+              />
+            ) : (
               <div className="board-layer board-busy">
                 <div className="busy-indicator" role="progressbar" aria-label="Loading" />
               </div>
-            </div>
-          )}
+            )}
+          </div>
         </div>
       </div>
     </div>
   );
 }
 
-function Board(props: BoardProps & { locale: string; screenWidth: number; screenHeight: number }) {
+/** The layers above the pitch: drawing, the empty-board hint, the tokens and the ball. */
+function BoardLayers(props: BoardProps & { locale: string; screenWidth: number; screenHeight: number }) {
   const [count1, count2] = useSelect(PlayerData, (p) => [p.team1PlayerCount, p.team2PlayerCount]);
   const slots = (team: 0 | 1, count: number) =>
-    Array.from({ length: count }, (_, index) => <TokenSlot key={`${team}-${index}`} team={team} index={index} {...props} />);
+    Array.from({ length: count }, (_, index) => (
+      <TokenSlot key={`${team}-${index}`} team={team} index={index} {...props} />
+    ));
   return (
-    <div
-      className="board-stack"
-      data-testid="board"
-      style={{ width: props.boardWidth, height: props.boardHeight }}
-    >
-      <DropArea />
-      <CourtArea />
+    <>
       <PaintPage />
       {count1 === 0 && count2 === 0 && (
-        <EmptyBoardHint screenWidth={props.screenWidth} screenHeight={props.screenHeight} locale={props.locale} />
+        <EmptyBoardHint
+          screenWidth={props.screenWidth}
+          screenHeight={props.screenHeight}
+          locale={props.locale}
+        />
       )}
       {slots(0, count1)}
       {slots(1, count2)}
       <BallSlot {...props} />
-    </div>
+    </>
   );
 }
 
 /** One observer per list index: shows whichever player is at that index now. */
-function TokenSlot({ team, index, boardWidth, boardHeight, topInset }: BoardProps & { team: 0 | 1; index: number }) {
+function TokenSlot({
+  team,
+  index,
+  boardWidth,
+  boardHeight,
+  topInset,
+}: BoardProps & { team: 0 | 1; index: number }) {
   const playerData = useWatch(PlayerData);
   const player = (team === 0 ? playerData.team1Players : playerData.team2Players)[index];
   if (!player) return null;
@@ -128,5 +151,13 @@ function TokenSlot({ team, index, boardWidth, boardHeight, topInset }: BoardProp
 
 function BallSlot({ boardWidth, boardHeight, topInset }: BoardProps) {
   const [x, y] = useSelect(BallData, (b) => [b.ball.positionX ?? 0, b.ball.positionY ?? 0]);
-  return <BallWidget positionX={x} positionY={y} boardWidth={boardWidth} boardHeight={boardHeight} topInset={topInset} />;
+  return (
+    <BallWidget
+      positionX={x}
+      positionY={y}
+      boardWidth={boardWidth}
+      boardHeight={boardHeight}
+      topInset={topInset}
+    />
+  );
 }
