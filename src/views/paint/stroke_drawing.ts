@@ -1,4 +1,4 @@
-import type { Stroke } from '../../data_models/paint';
+import type { PaintPoint, Stroke, StrokePen } from '../../data_models/paint';
 import { css } from '../../helpers/color_helper';
 
 /** The part of a 2D context the strokes need; both on-screen and offscreen canvases provide it. */
@@ -7,18 +7,18 @@ export type StrokeContext = Pick<
   'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'lineWidth' | 'strokeStyle' | 'lineCap' | 'lineJoin'
 >;
 
-/**
- * Draws one stroke as a polyline with its own pen, from point `from` on (0 draws it whole).
- * Coordinates and width are multiplied by `scale`, so the same strokes fit any canvas.
- */
-export function drawStroke(ctx: StrokeContext, stroke: Stroke, scale: number, from = 0): void {
-  const points = stroke.path.points;
-  const first = points[from];
-  if (!first || points.length - from < 2) return;
-  ctx.lineWidth = stroke.pen.width * scale;
-  ctx.strokeStyle = css(stroke.pen.color);
+/** Sets the context up for a stroke's pen: its colour and width, round caps and joins. */
+export function applyPen(ctx: StrokeContext, pen: StrokePen, scale: number): void {
+  ctx.lineWidth = pen.width * scale;
+  ctx.strokeStyle = css(pen.color);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
+}
+
+/** Strokes the polyline from point `from` on with the pen already set on the context. */
+export function tracePolyline(ctx: StrokeContext, points: readonly PaintPoint[], scale: number, from = 0): void {
+  const first = points[from];
+  if (!first || points.length - from < 2) return;
   ctx.beginPath();
   ctx.moveTo(first.x * scale, first.y * scale);
   for (let i = from + 1; i < points.length; i++) {
@@ -26,6 +26,16 @@ export function drawStroke(ctx: StrokeContext, stroke: Stroke, scale: number, fr
     ctx.lineTo(point.x * scale, point.y * scale);
   }
   ctx.stroke();
+}
+
+/**
+ * Draws one stroke as a polyline with its own pen. Coordinates and width are multiplied by
+ * `scale`, so the same strokes fit any canvas.
+ */
+export function drawStroke(ctx: StrokeContext, stroke: Stroke, scale: number): void {
+  if (stroke.path.points.length < 2) return;
+  applyPen(ctx, stroke.pen, scale);
+  tracePolyline(ctx, stroke.path.points, scale);
 }
 
 /** Draws every stroke, oldest first, each with its own pen. */

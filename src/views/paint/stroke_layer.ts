@@ -1,6 +1,6 @@
 import type { Stroke } from '../../data_models/paint';
 import type { PaintHistory } from '../../models/paint_data';
-import { drawStroke, drawStrokes } from './stroke_drawing';
+import { applyPen, drawStroke, drawStrokes, tracePolyline } from './stroke_drawing';
 
 /** Largest backing store of one layer canvas; bigger boards draw at a lower pixel ratio. */
 const MAX_CANVAS_PIXELS = 4096 * 4096;
@@ -97,6 +97,7 @@ export class StrokeLayer {
     const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
     if (this.stale || current !== this.liveStroke) {
       live.clearRect(0, 0, this.live.width, this.live.height);
+      if (current) applyPen(live, current.pen, this.scale);
       this.liveStroke = current;
       this.livePainted = 0;
     }
@@ -106,7 +107,8 @@ export class StrokeLayer {
     if (last <= this.livePainted) return;
     if (current.pen.color >>> 24 === 0xff) {
       // Opaque ink: new segments joined to the last painted point look the same as the whole path.
-      drawStroke(live, current, this.scale, this.livePainted);
+      // The live canvas holds only this stroke, so its pen stays set between frames.
+      tracePolyline(live, current.path.points, this.scale, this.livePainted);
     } else {
       // Translucent ink would darken where pieces overlap: repaint the one live stroke whole.
       live.clearRect(0, 0, this.live.width, this.live.height);
