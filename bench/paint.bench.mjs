@@ -77,8 +77,9 @@ export default async function (ctx) {
       const strokePaths = new Function(`return (${source})`)();
       const layer = document.querySelector('[data-layer="paint"]');
       const rect = layer.getBoundingClientRect();
-      const send = (type, [x, y]) =>
-        layer.dispatchEvent(
+      // A finger event at a point of the layer, kept for the timed part below.
+      window.__benchPointer = (target, type, x, y) =>
+        target.dispatchEvent(
           new PointerEvent(type, {
             pointerId: 7,
             pointerType: 'touch',
@@ -88,6 +89,7 @@ export default async function (ctx) {
             bubbles: true,
           }),
         );
+      const send = (type, [x, y]) => window.__benchPointer(layer, type, x, y);
       for (const path of strokePaths(count, points, rect.width, rect.height)) {
         // Begin 30 px away so the first move passes the drag slop and becomes the first point.
         send('pointerdown', [path[0][0] + 30, path[0][1]]);
@@ -110,18 +112,7 @@ export default async function (ctx) {
     const layer = document.querySelector('[data-layer="paint"]');
     const inert = document.querySelector('[data-drop-target="board"]');
     const probe = layer.querySelector('[data-testid="paint-live"]').getContext('2d');
-    const rect = layer.getBoundingClientRect();
-    const move = (target, x, y, type = 'pointermove') =>
-      target.dispatchEvent(
-        new PointerEvent(type, {
-          pointerId: 8,
-          pointerType: 'touch',
-          isPrimary: true,
-          clientX: rect.left + x,
-          clientY: rect.top + y,
-          bubbles: true,
-        }),
-      );
+    const move = (target, x, y, type = 'pointermove') => window.__benchPointer(target, type, x, y);
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const sample = (target, x, y) =>
       new Promise((resolve) => {

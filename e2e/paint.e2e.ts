@@ -54,6 +54,13 @@ test('draws strokes with the pen of their start, undoes the last, keeps them out
   // Off the lines, and the part of the drag before it was recognised as one.
   await expectInk(page, [{ x: 200, y: 156 }, { x: 200, y: 225 }, { x: 45, y: 150 }], NONE);
 
+  // The drawing outlives a visit to another screen.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
+  await expectInk(page, [{ x: 200, y: 150 }, { x: 320, y: 300 }], BLACK);
+
   await choosePenColor(page, '#F44336');
   await page.getByRole('button', { name: 'Thickness' }).click();
   const thickness = page.getByRole('dialog', { name: 'Thickness' });

@@ -3,12 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { PaintController } from '../../models/paint_data';
 import { PaintGesture } from './paint_gesture';
 
-function pointer(type: string, x: number, y: number, init: { id?: number; kind?: string; primary?: boolean } = {}) {
+function pointer(type: string, x: number, y: number, init: { id?: number; kind?: string } = {}) {
   const event = new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, button: 0 });
   Object.defineProperties(event, {
     pointerId: { value: init.id ?? 1 },
     pointerType: { value: init.kind ?? 'touch' },
-    isPrimary: { value: init.primary ?? true },
   });
   return event;
 }
@@ -54,8 +53,8 @@ describe('PaintGesture', () => {
     t.pen.color = 0xfff44336;
     t.send('pointermove', 0, 20);
     t.pen.width = 15;
-    t.send('pointerdown', 50, 50, { id: 2, primary: false });
-    t.send('pointermove', 50, 90, { id: 2, primary: false });
+    t.send('pointerdown', 50, 50, { id: 2 });
+    t.send('pointermove', 50, 90, { id: 2 });
     t.send('pointermove', 0, 40);
     t.send('pointerup', 0, 40);
     expect(t.points()).toEqual([[[0, 20], [0, 40]]]);

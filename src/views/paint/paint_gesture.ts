@@ -23,8 +23,9 @@ interface Tracked {
 /**
  * The one-finger pan of the drawing layer. A stroke begins once the pointer has moved past the
  * drag slop, at the point where that happened, with the pen read from the settings at that moment;
- * each move extends it; lifting (or a cancelled pointer) ends it. Other fingers are ignored while
- * one is drawing.
+ * each move extends it; lifting (or a cancelled pointer) ends it. The layer follows one pointer at a
+ * time: other fingers on it are ignored until that one lifts (a finger holding a token elsewhere
+ * does not count).
  */
 export class PaintGesture {
   private tracked: Tracked | null = null;
@@ -52,7 +53,7 @@ export class PaintGesture {
   }
 
   private readonly onDown = (event: PointerEvent) => {
-    if (this.tracked || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (this.tracked || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const rect = this.element.getBoundingClientRect();
     this.tracked = {
       id: event.pointerId,

@@ -47,7 +47,12 @@ export function Painter({ paintController }: { paintController: PaintController 
     const stopListening = paintController.addListener(() => layer.invalidate());
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
     observer?.observe(surface);
+    const restored = () => layer.redrawAll();
+    cache.addEventListener('contextrestored', restored);
+    live.addEventListener('contextrestored', restored);
     return () => {
+      cache.removeEventListener('contextrestored', restored);
+      live.removeEventListener('contextrestored', restored);
       stopListening();
       observer?.disconnect();
       layer.dispose();

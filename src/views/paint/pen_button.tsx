@@ -17,42 +17,24 @@ export function lazyPenDialog(load: DialogLoader) {
   return { load, Dialog: lazy(load) };
 }
 
+interface PenButtonProps {
+  label: string;
+  dialog: ReturnType<typeof lazyPenDialog>;
+  squareStyle: CSSProperties;
+  children?: ReactNode;
+}
+
 /**
  * A pen button of the toolbar: a square (40, 28 or 24 by screen width) with a 1.5 border in
  * the line colour of the surround, aligned right in a tappable area of at least 20 × 30.
  * Shown only in drawing mode; it then opens its dialog.
  */
-export function PenSettingButton({
-  label,
-  dialog,
-  squareStyle,
-  children,
-}: {
-  label: string;
-  dialog: ReturnType<typeof lazyPenDialog>;
-  squareStyle: CSSProperties;
-  children?: ReactNode;
-}) {
+export function PenSettingButton(props: PenButtonProps) {
   const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
-  if (!drawing) return null;
-  return (
-    <PenButtonBody label={label} dialog={dialog} squareStyle={squareStyle}>
-      {children}
-    </PenButtonBody>
-  );
+  return drawing ? <PenButtonBody {...props} /> : null;
 }
 
-function PenButtonBody({
-  label,
-  dialog,
-  squareStyle,
-  children,
-}: {
-  label: string;
-  dialog: ReturnType<typeof lazyPenDialog>;
-  squareStyle: CSSProperties;
-  children?: ReactNode;
-}) {
+function PenButtonBody({ label, dialog, squareStyle, children }: PenButtonProps) {
   const outside = useSelect(SettingData, (s) => s.setting.outsideCourtColor);
   const { width } = useScreenMetrics();
   const [open, setOpen] = useState(false);

@@ -60,6 +60,12 @@ export class StrokeLayer {
     this.paintNow();
   }
 
+  /** Repaints everything in the next frame (e.g. after the browser dropped the canvas memory). */
+  redrawAll(): void {
+    this.stale = true;
+    this.invalidate();
+  }
+
   /** Something changed: paint in the next frame. */
   invalidate(): void {
     if (this.frame === 0) this.frame = this.scheduler.request(this.onFrame);
