@@ -67,8 +67,21 @@ export default async function (ctx) {
     isMobile: true,
     hasTouch: true,
   });
+  // Cross-origin isolation gives performance.now() a 5 µs resolution instead of 100 µs.
+  await page.route('**/*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
+    });
+  });
   await page.goto(ctx.url);
   await page.getByTestId('board').waitFor({ timeout: 15_000 });
+  if (!(await page.evaluate(() => window.crossOriginIsolated))) console.warn('not cross-origin isolated');
   await page.getByRole('button', { name: 'Drawing mode' }).click();
 
   // Draw the finished strokes through the layer's own pointer handling.
