@@ -11,9 +11,13 @@ async function inkAt(page: Page, p: Point): Promise<Rgba> {
   return page.evaluate(({ x, y }) => {
     const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas')].reverse();
     for (const canvas of canvases) {
+      if (canvas.style.display === 'none') continue;
       const sx = canvas.width / canvas.clientWidth;
       const sy = canvas.height / canvas.clientHeight;
-      const data = canvas.getContext('2d')!.getImageData(Math.floor(x * sx), Math.floor(y * sy), 1, 1).data;
+      const px = Math.floor((x - canvas.offsetLeft) * sx);
+      const py = Math.floor((y - canvas.offsetTop) * sy);
+      if (px < 0 || py < 0 || px >= canvas.width || py >= canvas.height) continue;
+      const data = canvas.getContext('2d')!.getImageData(px, py, 1, 1).data;
       if (data[3]! > 0) return [data[0]!, data[1]!, data[2]!, data[3]!] as Rgba;
     }
     return [0, 0, 0, 0] as Rgba;
@@ -87,6 +91,31 @@ test('draws strokes with the pen of their start, undoes the last, keeps them out
 
   await page.getByRole('button', { name: 'Clear' }).click();
   await expectInk(page, [{ x: 200, y: 150 }, { x: 200, y: 300 }], NONE);
+});
+
+test('a stroke shows under the finger before it is lifted, and looks the same after', async ({ page }) => {
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  const board = (await page.getByTestId('board').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x: board.x + x, y: board.y + y!, id: 1 }],
+    });
+  // A quarter circle across several tiles of the stroke under the finger.
+  await touch('touchStart', 300, 200);
+  for (let i = 1; i <= 30; i++) {
+    const a = (i / 30) * (Math.PI / 2);
+    await touch('touchMove', 100 + 200 * Math.cos(a), 200 + 200 * Math.sin(a));
+  }
+  const onTheArc = [0.3, 0.8, 1.3].map((a) => ({ x: 100 + 200 * Math.cos(a), y: 200 + 200 * Math.sin(a) }));
+  const offTheArc = [{ x: 100 + 180 * Math.cos(0.8), y: 200 + 180 * Math.sin(0.8) }, { x: 200, y: 300 }];
+  await expectInk(page, onTheArc, BLACK);
+  await expectInk(page, offTheArc, NONE);
+  await touch('touchEnd');
+  await expectInk(page, onTheArc, BLACK);
+  await expectInk(page, offTheArc, NONE);
 });
 
 test('the chosen pen colour survives a reload', async ({ page }) => {
