@@ -152,7 +152,7 @@ export default async function (ctx) {
           const probe = tileAt(x, y)?.getContext('2d');
           const r0 = performance.now();
           probe?.getImageData(0, 0, 1, 1);
-          resolve(handler + (frameEnd - frameStart) + (performance.now() - r0));
+          resolve({ handler, frame: frameEnd - frameStart, readback: performance.now() - r0 });
         });
       });
     move(layer, 20, 400, 'pointerdown');
@@ -215,15 +215,26 @@ export default async function (ctx) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
 
-  const liveP95 = percentile(live, 95);
+  const total = (t) => t.handler + t.frame + t.readback;
+  const liveTotals = live.map(total);
+  const liveP95 = percentile(liveTotals, 95);
   const fullP95 = percentile(full, 95);
-  ctx.report('paint move, cached layer, median (1000 strokes, CPU 4x)', percentile(live, 50), 'ms');
+  ctx.report('paint move, cached layer, median (1000 strokes, CPU 4x)', percentile(liveTotals, 50), 'ms');
   ctx.report('paint move, cached layer, p95 (1000 strokes, CPU 4x)', liveP95, 'ms', '<= 2 ms');
-  ctx.report('  of which event dispatch + readback alone, median', percentile(baseline, 50), 'ms');
-  ctx.report('  of which event dispatch + readback alone, p95', percentile(baseline, 95), 'ms');
-  const own = live.map((t, i) => t - baseline[i]);
-  ctx.report('  the layer\'s own work (paired difference), median', percentile(own, 50), 'ms');
-  ctx.report('  the layer\'s own work (paired difference), p95', percentile(own, 95), 'ms');
+  for (const [part, label] of [
+    ['handler', 'pointer handler'],
+    ['frame', 'frame paint (script)'],
+    ['readback', '1-px readback (waits for raster)'],
+  ]) {
+    const mine = live.map((t) => t[part]);
+    const idle = baseline.map((t) => t[part]);
+    ctx.report(`  ${label}: median`, percentile(mine, 50), 'ms');
+    ctx.report(`  ${label}: p95`, percentile(mine, 95), 'ms');
+    ctx.report(`  ${label}, baseline: median`, percentile(idle, 50), 'ms');
+    ctx.report(`  ${label}, baseline: p95`, percentile(idle, 95), 'ms');
+  }
+  const baseTotals = baseline.map(total);
+  ctx.report('  baseline total (dispatch + clean readback), p95', percentile(baseTotals, 95), 'ms');
   ctx.report('paint move, full redraw, median', percentile(full, 50), 'ms');
   ctx.report('paint move, full redraw, p95', fullP95, 'ms');
   ctx.report('paint move, full redraw / cached layer (p95)', fullP95 / liveP95, 'x');
