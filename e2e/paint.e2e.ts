@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openBoard, touchDrag, type Point } from './helpers';
+import { openBoard, seedPreferences, touchDrag, type Point } from './helpers';
 
 type Rgba = [number, number, number, number];
 const NONE: Rgba = [0, 0, 0, 0];
@@ -163,6 +163,24 @@ test('presets and the slider set the width, shown rounded down to one decimal', 
   expect(bar.height).toBeCloseTo(7.35, 1);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('trivelo.paintThickness') ?? 'null'));
   expect(stored.double).toBeCloseTo(7.35, 6);
+});
+
+test('the pen buttons are outlined in the line colour of the surround', async ({ page }) => {
+  await seedPreferences(page, { outsideCourtColor: { int: 6 } });
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  for (const name of ['Colors', 'Thickness']) {
+    const square = page.getByRole('button', { name }).getByTestId('pen-button-square');
+    await expect(square).toHaveCSS('box-shadow', 'rgb(0, 0, 0) 0px 0px 0px 1.5px inset');
+  }
+  await page.evaluate(() => localStorage.setItem('trivelo.outsideCourtColor', JSON.stringify({ int: 3 })));
+  await page.reload();
+  await page.getByTestId('board').waitFor();
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await expect(page.getByRole('button', { name: 'Colors' }).getByTestId('pen-button-square')).toHaveCSS(
+    'box-shadow',
+    'rgb(255, 255, 255) 0px 0px 0px 1.5px inset',
+  );
 });
 
 test.describe('in Japanese', () => {

@@ -83,7 +83,9 @@ function PenButtonBody({ label, dialog, squareStyle, children }: PenButtonProps)
             alignItems: 'stretch',
             width: side,
             height: side,
-            border: `1.5px solid ${border}`,
+            // A 1.5 outline drawn as an inset shadow: browsers snap border widths to whole pixels.
+            padding: 1.5,
+            boxShadow: `inset 0 0 0 1.5px ${border}`,
             borderRadius: 5,
             overflow: 'hidden',
             ...squareStyle,

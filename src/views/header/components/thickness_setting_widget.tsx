@@ -32,7 +32,8 @@ export function ThicknessTemplate({ value, onTap }: { value: number; onTap: (val
         margin: '8px 0',
         padding: 0,
         borderRadius: '50%',
-        border: `1.5px solid ${css(0x8a000000)}`,
+        border: 0,
+        boxShadow: `inset 0 0 0 1.5px ${css(0x8a000000)}`,
         background: 'transparent',
         cursor: 'pointer',
       }}
