@@ -7,7 +7,7 @@
 // layer (the same path a finger takes). A sample of the app is one pointermove: the time its
 // handler takes, plus the time of the animation frame that paints it, measured from a frame
 // callback queued before the move to one queued after it, plus a 1-pixel getImageData of the
-// live tile at the point to wait for the paint to finish. The full redraw repaints the same strokes
+// live canvas to wait for the paint to finish. The full redraw repaints the same strokes
 // (the app's own PaintHistory.draw, built from the sources for this run only) onto a canvas of
 // the same size and pixel ratio on each move, timed the same way.
 import { build } from 'vite';
@@ -124,20 +124,7 @@ export default async function (ctx) {
   const { live, baseline } = await page.evaluate(async (samples) => {
     const layer = document.querySelector('[data-layer="paint"]');
     const inert = document.querySelector('[data-drop-target="board"]');
-    // The stroke under the finger is painted on small tiles; the probe reads the one at the point.
-    const tileAt = (x, y) => {
-      let any = null;
-      for (const c of layer.querySelectorAll('[data-testid="paint-live"]')) {
-        if (c.style.display === 'none') continue;
-        any ??= c;
-        const left = parseFloat(c.style.left);
-        const top = parseFloat(c.style.top);
-        if (x >= left && y >= top && x < left + parseFloat(c.style.width) && y < top + parseFloat(c.style.height)) {
-          return c;
-        }
-      }
-      return any;
-    };
+    const probe = layer.querySelector('[data-testid="paint-live"]').getContext('2d');
     const move = (target, x, y, type = 'pointermove') => window.__benchPointer(target, type, x, y);
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const sample = (target, x, y) =>
@@ -149,9 +136,8 @@ export default async function (ctx) {
         const handler = performance.now() - t0;
         requestAnimationFrame(() => {
           const frameEnd = performance.now();
-          const probe = tileAt(x, y)?.getContext('2d');
           const r0 = performance.now();
-          probe?.getImageData(0, 0, 1, 1);
+          probe.getImageData(0, 0, 1, 1);
           resolve({ handler, frame: frameEnd - frameStart, readback: performance.now() - r0 });
         });
       });

@@ -4,7 +4,7 @@ import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { PaintGesture } from './paint_gesture';
-import { StrokeLayer, type TileHost } from './stroke_layer';
+import { StrokeLayer } from './stroke_layer';
 
 const CANVAS_STYLE = {
   position: 'absolute',
@@ -13,22 +13,6 @@ const CANVAS_STYLE = {
   height: '100%',
   pointerEvents: 'none',
 } as const;
-
-/** Tiles of the stroke being drawn, placed and sized by the StrokeLayer. */
-function tileHost(parent: HTMLElement): TileHost {
-  return {
-    create() {
-      const canvas = document.createElement('canvas');
-      canvas.setAttribute('aria-hidden', 'true');
-      canvas.dataset.testid = 'paint-live';
-      canvas.style.position = 'absolute';
-      canvas.style.pointerEvents = 'none';
-      parent.appendChild(canvas);
-      return canvas;
-    },
-    remove: (canvas) => canvas.remove(),
-  };
-}
 
 /** The freehand drawing layer of the board; takes the shared drawing once. */
 export function PaintPage() {
@@ -48,7 +32,7 @@ export function Painter({ paintController }: { paintController: PaintController 
   const { devicePixelRatio } = useScreenMetrics();
   const surfaceRef = useRef<HTMLDivElement>(null);
   const cacheRef = useRef<HTMLCanvasElement>(null);
-  const liveRef = useRef<HTMLDivElement>(null);
+  const liveRef = useRef<HTMLCanvasElement>(null);
   const layerRef = useRef<StrokeLayer | null>(null);
 
   useEffect(() => {
@@ -56,7 +40,7 @@ export function Painter({ paintController }: { paintController: PaintController 
     const cache = cacheRef.current;
     const live = liveRef.current;
     if (!surface || !cache || !live) return;
-    const layer = new StrokeLayer(paintController.paintHistory, cache, tileHost(live));
+    const layer = new StrokeLayer(paintController.paintHistory, cache, live);
     layerRef.current = layer;
     const fit = () => layer.resize(surface.clientWidth, surface.clientHeight, window.devicePixelRatio || 1);
     fit();
@@ -65,8 +49,10 @@ export function Painter({ paintController }: { paintController: PaintController 
     observer?.observe(surface);
     const restored = () => layer.redrawAll();
     cache.addEventListener('contextrestored', restored);
+    live.addEventListener('contextrestored', restored);
     return () => {
       cache.removeEventListener('contextrestored', restored);
+      live.removeEventListener('contextrestored', restored);
       stopListening();
       observer?.disconnect();
       layer.dispose();
@@ -99,7 +85,7 @@ export function Painter({ paintController }: { paintController: PaintController 
       style={{ pointerEvents: drawing ? 'auto' : 'none', touchAction: 'none' }}
     >
       <canvas ref={cacheRef} data-testid="paint-strokes" aria-hidden="true" style={CANVAS_STYLE} />
-      <div ref={liveRef} className="board-layer" style={{ pointerEvents: 'none' }} />
+      <canvas ref={liveRef} data-testid="paint-live" aria-hidden="true" style={CANVAS_STYLE} />
     </div>
   );
 }
