@@ -1,22 +1,118 @@
+import { makePen, PaintData, TRANSPARENT, type PaintPoint, type Stroke, type StrokePen } from '../data_models/paint';
+import { css } from '../helpers/color_helper';
+import { drawStrokes, type StrokeContext } from '../views/paint/stroke_drawing';
 import { Observable } from './observable';
 
-/** The drawing shared by the board and the toolbar. */
-export class PaintController extends Observable {
+export type PaintCanvas = StrokeContext & Pick<CanvasRenderingContext2D, 'fillStyle' | 'fillRect'>;
+
+/**
+ * The strokes of the drawing, oldest first, and whether one is being drawn. Idle or drawing:
+ * `addPaint` starts a stroke, `endPaint` ends it; undo and clear act only when idle.
+ */
+export class PaintHistory {
+  private _strokes: Stroke[] = [];
+  private _isDrawing = false;
+  private _currentPen: StrokePen = makePen(0xff000000, 6);
+  private _background = TRANSPARENT;
+  private _generation = 0;
+
+  get strokes(): readonly Stroke[] {
+    return this._strokes;
+  }
+
+  get isDrawing(): boolean {
+    return this._isDrawing;
+  }
+
+  get currentPen(): StrokePen {
+    return this._currentPen;
+  }
+
+  get background(): number {
+    return this._background;
+  }
+
+  /** Counts removals (undo, clear), so a cached picture of older strokes knows when it is stale. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Makes the pen current; unless a stroke is being drawn, begins a new stroke at `start` with it. */
+  addPaint(start: PaintPoint, color: number, width: number): void {
+    this._currentPen = makePen(color, width);
+    if (this._isDrawing) return;
+    this._isDrawing = true;
+    this._strokes.push({ path: new PaintData(start), pen: this._currentPen });
+  }
+
+  /** Extends the stroke being drawn by a straight segment to `point`. */
+  updatePaint(point: PaintPoint): void {
+    if (!this._isDrawing) return;
+    this._strokes[this._strokes.length - 1]?.path.lineTo(point);
+  }
+
+  endPaint(): void {
+    this._isDrawing = false;
+  }
+
+  /** Removes the newest stroke, unless one is being drawn. */
   undo(): void {
-    this.notifyListeners();
+    if (this._isDrawing || this._strokes.length === 0) return;
+    this._strokes.pop();
+    this._generation++;
   }
+
+  /** Removes every stroke, unless one is being drawn. */
   clear(): void {
+    if (this._isDrawing) return;
+    if (this._strokes.length > 0) this._generation++;
+    this._strokes = [];
+  }
+
+  backgroundColor(color: number): void {
+    this._background = color >>> 0;
+  }
+
+  /** Fills the layer with the background, then draws every stroke; `scale` maps layer to canvas pixels. */
+  draw(ctx: PaintCanvas, size: { width: number; height: number }, scale = 1): void {
+    ctx.fillStyle = css(this._background);
+    ctx.fillRect(0, 0, size.width * scale, size.height * scale);
+    drawStrokes(ctx, this._strokes, scale);
+  }
+}
+
+/** The drawing shared by the board and the toolbar; announces every change. */
+export class PaintController extends Observable {
+  readonly paintHistory = new PaintHistory();
+
+  constructor() {
+    super();
+    this.paintHistory.backgroundColor(TRANSPARENT);
+  }
+
+  undo(): void {
+    this.paintHistory.undo();
     this.notifyListeners();
   }
+
+  clear(): void {
+    this.paintHistory.clear();
+    this.notifyListeners();
+  }
+
   reloadScreen(): void {
     this.notifyListeners();
   }
+
+  // The pen of a new stroke is read from the settings when it begins; these only announce.
   changeColor(_color: number): void {
     this.notifyListeners();
   }
+
   changeThickness(_width: number): void {
     this.notifyListeners();
   }
+
   changeStrokeWidth(_width: number): void {
     this.notifyListeners();
   }

@@ -1,4 +1,16 @@
-/** Pen colour button of the toolbar (shown only in drawing mode). */
+import { useSelect } from '../../../di/provider_hooks';
+import { css } from '../../../helpers/color_helper';
+import { useTr } from '../../../l10n/localizations_context';
+import { SettingData } from '../../../models/setting_data';
+import { lazyPenDialog, PenSettingButton } from '../../paint/pen_button';
+
+const colorDialog = lazyPenDialog(() =>
+  import('../../common/components/color_picker_widget').then((m) => ({ default: m.ColorPickerDialog })),
+);
+
+/** Pen colour button of the toolbar (shown only in drawing mode): a square of the pen colour. */
 export function ColorSettingButton() {
-  return null;
+  const tr = useTr();
+  const color = useSelect(SettingData, (s) => s.setting.paintColor);
+  return <PenSettingButton label={tr('線の色', 'Colors')} dialog={colorDialog} squareStyle={{ background: css(color) }} />;
 }

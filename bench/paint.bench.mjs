@@ -1,0 +1,227 @@
+// The cost of one finger move of a live stroke with 1,000 finished strokes of 100 points on the
+// board, in Chromium with the CPU slowed 4x: the app's drawing layer (finished strokes cached,
+// only the new segment painted) against a full redraw of every stroke on each move, measured
+// side by side in the same page.
+//
+// Method. The strokes are drawn into the real app through synthetic pointer events on the drawing
+// layer (the same path a finger takes). A sample of the app is one pointermove: the time its
+// handler takes, plus the time of the animation frame that paints it, measured from a frame
+// callback queued before the move to one queued after it, plus a 1-pixel getImageData of the
+// live canvas to wait for the paint to finish. The full redraw repaints the same strokes
+// (the app's own PaintHistory.draw, built from the sources for this run only) onto a canvas of
+// the same size and pixel ratio on each move, timed the same way.
+import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const STROKES = 1000;
+const POINTS = 100;
+const SAMPLES_LIVE = 500;
+const SAMPLES_FULL = 40;
+
+async function fullRedrawBundle() {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const out = await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: 'src/models/paint_data.ts', formats: ['iife'], name: 'PaintBench', fileName: 'paint_bench' },
+    },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  return outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk').code;
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Runs in the page: the same pseudo-random strokes for both sides. */
+function strokePaths(count, points, width, height) {
+  let seed = 12345;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const paths = [];
+  for (let s = 0; s < count; s++) {
+    let x = 30 + random() * (width - 60);
+    let y = 30 + random() * (height - 60);
+    let angle = random() * Math.PI * 2;
+    const path = [];
+    for (let i = 0; i < points; i++) {
+      angle += (random() - 0.5) * 0.6;
+      x = Math.min(width - 5, Math.max(5, x + Math.cos(angle) * 5));
+      y = Math.min(height - 5, Math.max(5, y + Math.sin(angle) * 5));
+      path.push([x, y]);
+    }
+    paths.push(path);
+  }
+  return paths;
+}
+
+export default async function (ctx) {
+  const page = await ctx.browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // Cross-origin isolation gives performance.now() a 5 µs resolution instead of 100 µs.
+  await page.route('**/*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
+    });
+  });
+  await page.goto(ctx.url);
+  await page.getByTestId('board').waitFor({ timeout: 15_000 });
+  if (!(await page.evaluate(() => window.crossOriginIsolated))) console.warn('not cross-origin isolated');
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+
+  // Draw the finished strokes through the layer's own pointer handling.
+  await page.evaluate(
+    ({ source, count, points }) => {
+      const strokePaths = new Function(`return (${source})`)();
+      const layer = document.querySelector('[data-layer="paint"]');
+      const rect = layer.getBoundingClientRect();
+      // A finger event at a point of the layer, kept for the timed part below.
+      window.__benchPointer = (target, type, x, y) =>
+        target.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId: 7,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: rect.left + x,
+            clientY: rect.top + y,
+            bubbles: true,
+          }),
+        );
+      const send = (type, [x, y]) => window.__benchPointer(layer, type, x, y);
+      for (const path of strokePaths(count, points, rect.width, rect.height)) {
+        // Begin 30 px away so the first move passes the drag slop and becomes the first point.
+        send('pointerdown', [path[0][0] + 30, path[0][1]]);
+        for (const p of path) send('pointermove', p);
+        send('pointerup', path[path.length - 1]);
+      }
+      window.__benchPaths = { source, count, points, width: rect.width, height: rect.height };
+      return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    },
+    { source: strokePaths.toString(), count: STROKES, points: POINTS },
+  );
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // Each live sample is paired with a baseline sample: the same pointermove sent to an element
+  // without listeners and the same 1-pixel readback of an unchanged canvas, i.e. the cost of the
+  // event dispatch and of the measurement itself.
+  const { live, baseline } = await page.evaluate(async (samples) => {
+    const layer = document.querySelector('[data-layer="paint"]');
+    const inert = document.querySelector('[data-drop-target="board"]');
+    const probe = layer.querySelector('[data-testid="paint-live"]').getContext('2d');
+    const move = (target, x, y, type = 'pointermove') => window.__benchPointer(target, type, x, y);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const sample = (target, x, y) =>
+      new Promise((resolve) => {
+        let frameStart = 0;
+        requestAnimationFrame(() => (frameStart = performance.now()));
+        const t0 = performance.now();
+        move(target, x, y);
+        const handler = performance.now() - t0;
+        requestAnimationFrame(() => {
+          const frameEnd = performance.now();
+          const r0 = performance.now();
+          probe.getImageData(0, 0, 1, 1);
+          resolve({ handler, frame: frameEnd - frameStart, readback: performance.now() - r0 });
+        });
+      });
+    move(layer, 20, 400, 'pointerdown');
+    move(layer, 50, 400);
+    await frame();
+    await frame();
+    const live = [];
+    const baseline = [];
+    for (let i = 0; i < samples; i++) {
+      const x = 50 + ((i * 3) % 300);
+      const y = 400 + Math.sin(i / 10) * 150;
+      baseline.push(await sample(inert, x, y));
+      live.push(await sample(layer, x, y));
+    }
+    move(layer, 0, 0, 'pointerup');
+    return { live, baseline };
+  }, SAMPLES_LIVE);
+
+  await page.addScriptTag({ content: await fullRedrawBundle() });
+  const full = await page.evaluate(async (samples) => {
+    const { source, count, points, width, height } = window.__benchPaths;
+    const strokePaths = new Function(`return (${source})`)();
+    const history = new window.PaintBench.PaintHistory();
+    for (const path of strokePaths(count, points, width, height)) {
+      history.addPaint({ x: path[0][0], y: path[0][1] }, 0xff000000, 6);
+      for (const [x, y] of path.slice(1)) history.updatePaint({ x, y });
+      history.endPaint();
+    }
+    const scale = window.devicePixelRatio;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(width * scale);
+    canvas.height = Math.round(height * scale);
+    canvas.style.cssText = `position:fixed;left:0;bottom:0;width:${width}px;height:${height}px;pointer-events:none`;
+    document.body.appendChild(canvas);
+    const g = canvas.getContext('2d');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    history.addPaint({ x: 50, y: 400 }, 0xfff44336, 6);
+    await frame();
+    const times = [];
+    for (let i = 0; i < samples; i++) {
+      const done = new Promise((resolve) => {
+        let frameStart = 0;
+        requestAnimationFrame(() => (frameStart = performance.now()));
+        const t0 = performance.now();
+        history.updatePaint({ x: 50 + ((i * 3) % 300), y: 400 + Math.sin(i / 10) * 150 });
+        const handler = performance.now() - t0;
+        requestAnimationFrame(() => {
+          g.clearRect(0, 0, canvas.width, canvas.height);
+          history.draw(g, { width, height }, scale);
+          g.getImageData(0, 0, 1, 1);
+          resolve(handler + (performance.now() - frameStart));
+        });
+      });
+      times.push(await done);
+    }
+    canvas.remove();
+    return times;
+  }, SAMPLES_FULL);
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+
+  const total = (t) => t.handler + t.frame + t.readback;
+  const liveTotals = live.map(total);
+  const liveP95 = percentile(liveTotals, 95);
+  const fullP95 = percentile(full, 95);
+  ctx.report('paint move, cached layer, median (1000 strokes, CPU 4x)', percentile(liveTotals, 50), 'ms');
+  ctx.report('paint move, cached layer, p95 (1000 strokes, CPU 4x)', liveP95, 'ms', '<= 2 ms');
+  for (const [part, label] of [
+    ['handler', 'pointer handler'],
+    ['frame', 'frame paint (script)'],
+    ['readback', '1-px readback (waits for raster)'],
+  ]) {
+    const mine = live.map((t) => t[part]);
+    const idle = baseline.map((t) => t[part]);
+    ctx.report(`  ${label}: median`, percentile(mine, 50), 'ms');
+    ctx.report(`  ${label}: p95`, percentile(mine, 95), 'ms');
+    ctx.report(`  ${label}, baseline: median`, percentile(idle, 50), 'ms');
+    ctx.report(`  ${label}, baseline: p95`, percentile(idle, 95), 'ms');
+  }
+  const baseTotals = baseline.map(total);
+  ctx.report('  baseline total (dispatch + clean readback), p95', percentile(baseTotals, 95), 'ms');
+  ctx.report('paint move, full redraw, median', percentile(full, 50), 'ms');
+  ctx.report('paint move, full redraw, p95', fullP95, 'ms');
+  ctx.report('paint move, full redraw / cached layer (p95)', fullP95 / liveP95, 'x');
+}

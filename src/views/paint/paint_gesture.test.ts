@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { PaintController } from '../../models/paint_data';
+import { PaintGesture } from './paint_gesture';
+
+function pointer(type: string, x: number, y: number, init: { id?: number; kind?: string } = {}) {
+  const event = new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, button: 0 });
+  Object.defineProperties(event, {
+    pointerId: { value: init.id ?? 1 },
+    pointerType: { value: init.kind ?? 'touch' },
+  });
+  return event;
+}
+
+function setUp(pen = { color: 0xff000000, width: 6 }) {
+  const element = document.createElement('div');
+  const controller = new PaintController();
+  const gesture = new PaintGesture(element, controller, () => pen);
+  gesture.attach();
+  const send = (type: string, x: number, y: number, init?: Parameters<typeof pointer>[3]) =>
+    element.dispatchEvent(pointer(type, x, y, init));
+  const points = () => controller.paintHistory.strokes.map((s) => s.path.points.map((p) => [p.x, p.y]));
+  return { controller, gesture, send, points, pen };
+}
+
+describe('PaintGesture', () => {
+  it.each([
+    ['touch', 18, [[0, 19], [0, 30]]],
+    ['mouse', 2, [[0, 3], [0, 19], [0, 30]]],
+    ['pen', 2, [[0, 3], [0, 19], [0, 30]]],
+  ])('a %s drag starts a stroke once it has moved more than %i px, at that point', (kind, slop, expected) => {
+    const t = setUp();
+    t.send('pointerdown', 0, 0, { kind });
+    for (const y of new Set([1, slop, 3, 19, 30])) {
+      t.send('pointermove', 0, y, { kind });
+    }
+    t.send('pointerup', 0, 30, { kind });
+    expect(t.points()).toEqual([expected]);
+    expect(t.controller.paintHistory.isDrawing).toBe(false);
+  });
+
+  it('a tap or a short wiggle draws nothing', () => {
+    const t = setUp();
+    t.send('pointerdown', 10, 10);
+    t.send('pointermove', 20, 20);
+    t.send('pointerup', 20, 20);
+    expect(t.points()).toEqual([]);
+  });
+
+  it('reads the pen from the settings when the stroke begins and ignores a second finger', () => {
+    const t = setUp();
+    t.send('pointerdown', 0, 0);
+    t.pen.color = 0xfff44336;
+    t.send('pointermove', 0, 20);
+    t.pen.width = 15;
+    t.send('pointerdown', 50, 50, { id: 2 });
+    t.send('pointermove', 50, 90, { id: 2 });
+    t.send('pointermove', 0, 40);
+    t.send('pointerup', 0, 40);
+    expect(t.points()).toEqual([[[0, 20], [0, 40]]]);
+    expect(t.controller.paintHistory.strokes[0]?.pen).toEqual({ color: 0xfff44336, width: 6 });
+  });
+
+  it('ends a stroke cut short by a cancel or by leaving drawing mode, so undo still works', () => {
+    for (const cut of ['cancel', 'detach'] as const) {
+      const t = setUp();
+      t.send('pointerdown', 0, 0);
+      t.send('pointermove', 0, 30);
+      if (cut === 'cancel') t.send('pointercancel', 0, 30);
+      else t.gesture.detach();
+      t.controller.undo();
+      expect(t.points()).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,103 @@
+import type { PaintPoint } from '../../data_models/paint';
+import type { PaintController } from '../../models/paint_data';
+
+/**
+ * Distance a pointer must move before a drag is recognised (logical pixels): the usual touch
+ * slop for a finger, and a small one for the precise mouse and stylus.
+ */
+export const DRAG_SLOP = { touch: 18, mouse: 2, pen: 2 } as const;
+
+export function dragSlop(pointerType: string): number {
+  return pointerType === 'mouse' || pointerType === 'pen' ? DRAG_SLOP[pointerType] : DRAG_SLOP.touch;
+}
+
+interface Tracked {
+  id: number;
+  slop: number;
+  origin: PaintPoint;
+  left: number;
+  top: number;
+  started: boolean;
+}
+
+/**
+ * The one-finger pan of the drawing layer. A stroke begins once the pointer has moved past the
+ * drag slop, at the point where that happened, with the pen read from the settings at that moment;
+ * each move extends it; lifting (or a cancelled pointer) ends it. The layer follows one pointer at a
+ * time: other fingers on it are ignored until that one lifts (a finger holding a token elsewhere
+ * does not count).
+ */
+export class PaintGesture {
+  private tracked: Tracked | null = null;
+
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly controller: PaintController,
+    private readonly readPen: () => { color: number; width: number },
+  ) {}
+
+  attach(): void {
+    this.element.addEventListener('pointerdown', this.onDown);
+    this.element.addEventListener('pointermove', this.onMove);
+    this.element.addEventListener('pointerup', this.onUp);
+    this.element.addEventListener('pointercancel', this.onUp);
+  }
+
+  /** Stops listening; a stroke still being drawn ends here so undo and clear keep working. */
+  detach(): void {
+    this.element.removeEventListener('pointerdown', this.onDown);
+    this.element.removeEventListener('pointermove', this.onMove);
+    this.element.removeEventListener('pointerup', this.onUp);
+    this.element.removeEventListener('pointercancel', this.onUp);
+    this.finish();
+  }
+
+  private readonly onDown = (event: PointerEvent) => {
+    if (this.tracked || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const rect = this.element.getBoundingClientRect();
+    this.tracked = {
+      id: event.pointerId,
+      slop: dragSlop(event.pointerType),
+      origin: { x: event.clientX - rect.left, y: event.clientY - rect.top },
+      left: rect.left,
+      top: rect.top,
+      started: false,
+    };
+    try {
+      this.element.setPointerCapture(event.pointerId);
+    } catch {
+      // Not capturable (e.g. already gone): moves outside the layer are simply not seen.
+    }
+  };
+
+  private readonly onMove = (event: PointerEvent) => {
+    const tracked = this.tracked;
+    if (!tracked || event.pointerId !== tracked.id) return;
+    const coalesced = typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
+    const samples = coalesced.length > 0 ? coalesced : [event];
+    const history = this.controller.paintHistory;
+    let changed = false;
+    for (const sample of samples) {
+      const point = { x: sample.clientX - tracked.left, y: sample.clientY - tracked.top };
+      if (tracked.started) {
+        history.updatePaint(point);
+        changed = true;
+      } else if (Math.hypot(point.x - tracked.origin.x, point.y - tracked.origin.y) > tracked.slop) {
+        tracked.started = true;
+        const pen = this.readPen();
+        history.addPaint(point, pen.color, pen.width);
+        changed = true;
+      }
+    }
+    if (changed) this.controller.reloadScreen();
+  };
+
+  private readonly onUp = (event: PointerEvent) => {
+    if (this.tracked && event.pointerId === this.tracked.id) this.finish();
+  };
+
+  private finish(): void {
+    if (this.tracked?.started) this.controller.paintHistory.endPaint();
+    this.tracked = null;
+  }
+}

@@ -1,0 +1,125 @@
+import type { Stroke } from '../../data_models/paint';
+import type { PaintHistory } from '../../models/paint_data';
+import { applyPen, drawStroke, drawStrokes, tracePolyline } from './stroke_drawing';
+
+/** Largest backing store of one layer canvas; bigger boards draw at a lower pixel ratio. */
+const MAX_CANVAS_PIXELS = 4096 * 4096;
+
+export function canvasScale(width: number, height: number, devicePixelRatio: number): number {
+  const area = width * height;
+  if (area <= 0) return devicePixelRatio;
+  return Math.min(devicePixelRatio, Math.sqrt(MAX_CANVAS_PIXELS / area));
+}
+
+interface Scheduler {
+  request: (run: () => void) => number;
+  cancel: (id: number) => void;
+}
+
+const animationFrames: Scheduler = {
+  request: (run) => requestAnimationFrame(run),
+  cancel: (id) => cancelAnimationFrame(id),
+};
+
+/**
+ * Paints the drawing onto two stacked canvases: finished strokes go once into the lower one,
+ * which is repainted whole only after undo, clear or a size change; the stroke under the finger
+ * lives on the upper one and gets only its new segments. At most one paint per animation frame.
+ * What the user sees equals drawing every stroke afresh on each move.
+ */
+export class StrokeLayer {
+  private width = 0;
+  private height = 0;
+  private scale = 1;
+  private frame = 0;
+  private stale = true;
+  private cachedCount = 0;
+  private cachedGeneration = -1;
+  private liveStroke: Stroke | null = null;
+  private livePainted = 0;
+
+  constructor(
+    private readonly history: PaintHistory,
+    private readonly cache: HTMLCanvasElement,
+    private readonly live: HTMLCanvasElement,
+    private readonly scheduler: Scheduler = animationFrames,
+  ) {}
+
+  /** The layer's size in logical pixels and the screen's pixel ratio. */
+  resize(width: number, height: number, devicePixelRatio: number): void {
+    const scale = canvasScale(width, height, devicePixelRatio);
+    if (width === this.width && height === this.height && scale === this.scale) return;
+    this.width = width;
+    this.height = height;
+    this.scale = scale;
+    for (const canvas of [this.cache, this.live]) {
+      canvas.width = Math.max(1, Math.round(width * scale));
+      canvas.height = Math.max(1, Math.round(height * scale));
+    }
+    this.stale = true;
+    this.paintNow();
+  }
+
+  /** Repaints everything in the next frame (e.g. after the browser dropped the canvas memory). */
+  redrawAll(): void {
+    this.stale = true;
+    this.invalidate();
+  }
+
+  /** Something changed: paint in the next frame. */
+  invalidate(): void {
+    if (this.frame === 0) this.frame = this.scheduler.request(this.onFrame);
+  }
+
+  dispose(): void {
+    if (this.frame !== 0) this.scheduler.cancel(this.frame);
+    this.frame = 0;
+  }
+
+  private readonly onFrame = () => {
+    this.frame = 0;
+    this.paintNow();
+  };
+
+  /** Brings both canvases up to date with the history. */
+  paintNow(): void {
+    if (this.width === 0 || this.height === 0) return;
+    const strokes = this.history.strokes;
+    const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
+    const cache = this.cache.getContext('2d');
+    const live = this.live.getContext('2d');
+    if (!cache || !live) return;
+
+    if (this.stale || this.cachedGeneration !== this.history.generation || finished < this.cachedCount) {
+      cache.clearRect(0, 0, this.cache.width, this.cache.height);
+      drawStrokes(cache, strokes.slice(0, finished), this.scale);
+      this.cachedCount = finished;
+      this.cachedGeneration = this.history.generation;
+    } else if (finished > this.cachedCount) {
+      drawStrokes(cache, strokes.slice(this.cachedCount, finished), this.scale);
+      this.cachedCount = finished;
+    }
+
+    const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
+    if (this.stale || current !== this.liveStroke) {
+      live.clearRect(0, 0, this.live.width, this.live.height);
+      if (current) applyPen(live, current.pen, this.scale);
+      this.liveStroke = current;
+      this.livePainted = 0;
+    }
+    this.stale = false;
+    if (!current) return;
+    const last = current.path.points.length - 1;
+    if (last <= this.livePainted) return;
+    if (current.pen.color >>> 24 === 0xff) {
+      // Opaque ink: new segments joined to the last painted point look the same as the whole path.
+      // The live canvas holds only this stroke, so its pen stays set between frames.
+      tracePolyline(live, current.path.points, this.scale, this.livePainted);
+    } else {
+      // Translucent ink would darken where pieces overlap: repaint the one live stroke whole.
+      live.clearRect(0, 0, this.live.width, this.live.height);
+      drawStroke(live, current, this.scale);
+    }
+    this.livePainted = last;
+  }
+}
