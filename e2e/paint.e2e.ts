@@ -9,7 +9,9 @@ const RED: Rgba = [244, 67, 54, 255];
 /** The ink at a board point: the topmost painted pixel of the drawing layer's canvases. */
 async function inkAt(page: Page, p: Point): Promise<Rgba> {
   return page.evaluate(({ x, y }) => {
-    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas')].reverse();
+    const canvases = [
+      ...document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas'),
+    ].reverse();
     for (const canvas of canvases) {
       if (canvas.style.display === 'none') continue;
       const sx = canvas.width / canvas.clientWidth;
@@ -25,13 +27,19 @@ async function inkAt(page: Page, p: Point): Promise<Rgba> {
 }
 
 async function expectInk(page: Page, points: Point[], ink: Rgba) {
-  for (const p of points) await expect.poll(() => inkAt(page, p), { message: `ink at ${p.x},${p.y}` }).toEqual(ink);
+  for (const p of points)
+    await expect.poll(() => inkAt(page, p), { message: `ink at ${p.x},${p.y}` }).toEqual(ink);
 }
 
 /** A finger drag in board coordinates. */
 async function drawOnBoard(page: Page, from: Point, to: Point) {
   const board = (await page.getByTestId('board').boundingBox())!;
-  await touchDrag(page, { x: board.x + from.x, y: board.y + from.y }, { x: board.x + to.x, y: board.y + to.y }, 10);
+  await touchDrag(
+    page,
+    { x: board.x + from.x, y: board.y + from.y },
+    { x: board.x + to.x, y: board.y + to.y },
+    10,
+  );
 }
 
 async function choosePenColor(page: Page, hex: string) {
@@ -54,16 +62,38 @@ test('draws strokes with the pen of their start, undoes the last, keeps them out
 
   await drawOnBoard(page, { x: 40, y: 150 }, { x: 340, y: 150 });
   await drawOnBoard(page, { x: 40, y: 300 }, { x: 340, y: 300 });
-  await expectInk(page, [{ x: 200, y: 150 }, { x: 320, y: 300 }], BLACK);
+  await expectInk(
+    page,
+    [
+      { x: 200, y: 150 },
+      { x: 320, y: 300 },
+    ],
+    BLACK,
+  );
   // Off the lines, and the part of the drag before it was recognised as one.
-  await expectInk(page, [{ x: 200, y: 156 }, { x: 200, y: 225 }, { x: 45, y: 150 }], NONE);
+  await expectInk(
+    page,
+    [
+      { x: 200, y: 156 },
+      { x: 200, y: 225 },
+      { x: 45, y: 150 },
+    ],
+    NONE,
+  );
 
   // The drawing outlives a visit to another screen.
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
-  await expectInk(page, [{ x: 200, y: 150 }, { x: 320, y: 300 }], BLACK);
+  await expectInk(
+    page,
+    [
+      { x: 200, y: 150 },
+      { x: 320, y: 300 },
+    ],
+    BLACK,
+  );
 
   await choosePenColor(page, '#F44336');
   await page.getByRole('button', { name: 'Thickness' }).click();
@@ -74,12 +104,33 @@ test('draws strokes with the pen of their start, undoes the last, keeps them out
   await expect(thickness).toHaveCount(0);
 
   await drawOnBoard(page, { x: 200, y: 400 }, { x: 200, y: 640 });
-  await expectInk(page, [{ x: 200, y: 520 }, { x: 206, y: 520 }], RED);
-  await expectInk(page, [{ x: 200, y: 150 }, { x: 200, y: 300 }], BLACK);
+  await expectInk(
+    page,
+    [
+      { x: 200, y: 520 },
+      { x: 206, y: 520 },
+    ],
+    RED,
+  );
+  await expectInk(
+    page,
+    [
+      { x: 200, y: 150 },
+      { x: 200, y: 300 },
+    ],
+    BLACK,
+  );
 
   await page.getByRole('button', { name: 'Undo' }).click();
   await expectInk(page, [{ x: 200, y: 520 }], NONE);
-  await expectInk(page, [{ x: 200, y: 150 }, { x: 200, y: 300 }], BLACK);
+  await expectInk(
+    page,
+    [
+      { x: 200, y: 150 },
+      { x: 200, y: 300 },
+    ],
+    BLACK,
+  );
 
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   await expect(page.getByRole('button', { name: 'Colors' })).toHaveCount(0);
@@ -87,10 +138,24 @@ test('draws strokes with the pen of their start, undoes the last, keeps them out
   await drawOnBoard(page, { x: 40, y: 700 }, { x: 340, y: 700 });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await expectInk(page, [{ x: 200, y: 700 }], NONE);
-  await expectInk(page, [{ x: 200, y: 150 }, { x: 200, y: 300 }], BLACK);
+  await expectInk(
+    page,
+    [
+      { x: 200, y: 150 },
+      { x: 200, y: 300 },
+    ],
+    BLACK,
+  );
 
   await page.getByRole('button', { name: 'Clear' }).click();
-  await expectInk(page, [{ x: 200, y: 150 }, { x: 200, y: 300 }], NONE);
+  await expectInk(
+    page,
+    [
+      { x: 200, y: 150 },
+      { x: 200, y: 300 },
+    ],
+    NONE,
+  );
 });
 
 test('a stroke shows under the finger before it is lifted, and looks the same after', async ({ page }) => {
@@ -110,7 +175,10 @@ test('a stroke shows under the finger before it is lifted, and looks the same af
     await touch('touchMove', 100 + 200 * Math.cos(a), 200 + 200 * Math.sin(a));
   }
   const onTheArc = [0.3, 0.8, 1.3].map((a) => ({ x: 100 + 200 * Math.cos(a), y: 200 + 200 * Math.sin(a) }));
-  const offTheArc = [{ x: 100 + 180 * Math.cos(0.8), y: 200 + 180 * Math.sin(0.8) }, { x: 200, y: 300 }];
+  const offTheArc = [
+    { x: 100 + 180 * Math.cos(0.8), y: 200 + 180 * Math.sin(0.8) },
+    { x: 200, y: 300 },
+  ];
   await expectInk(page, onTheArc, BLACK);
   await expectInk(page, offTheArc, NONE);
   await touch('touchEnd');
@@ -161,7 +229,9 @@ test('presets and the slider set the width, shown rounded down to one decimal', 
   await expect(value).toHaveText('Thickness：7.3');
   const bar = (await dialog.getByTestId('thickness-bar').boundingBox())!;
   expect(bar.height).toBeCloseTo(7.35, 1);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('trivelo.paintThickness') ?? 'null'));
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('trivelo.paintThickness') ?? 'null'),
+  );
   expect(stored.double).toBeCloseTo(7.35, 6);
 });
 
@@ -194,6 +264,38 @@ test.describe('in Japanese', () => {
     await expect(colors.getByText('現在のカラー：')).toBeVisible();
     await colors.getByRole('button', { name: '閉じる' }).click();
     await page.getByRole('button', { name: '線の太さ' }).click();
-    await expect(page.getByRole('dialog', { name: '線の太さ' }).getByTestId('thickness-value')).toHaveText('線の太さ：6.0');
+    await expect(page.getByRole('dialog', { name: '線の太さ' }).getByTestId('thickness-value')).toHaveText(
+      '線の太さ：6.0',
+    );
   });
+});
+
+test('a drag that starts on a token or the ball moves it and draws nothing, in either mode', async ({
+  page,
+}) => {
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Add new player' }).click();
+  await page.getByRole('dialog', { name: 'Add new player' }).getByRole('button', { name: 'Team1' }).click();
+  const token = page.getByRole('button', { name: 'Player1, Team1' });
+  const ball = page.getByRole('button', { name: 'Ball' });
+  const board = (await page.getByTestId('board').boundingBox())!;
+  const centre = async (item: typeof token) => {
+    const b = (await item.boundingBox())!;
+    return { x: b.x + b.width / 2 - board.x, y: b.y + 17 - board.y };
+  };
+
+  for (const drawing of [true, false]) {
+    await page.getByRole('button', { name: 'Drawing mode' }).click();
+    await expect(page.getByRole('button', { name: 'Colors' })).toHaveCount(drawing ? 1 : 0);
+    for (const item of [token, ball]) {
+      const from = await centre(item);
+      const to = { x: from.x + 120, y: from.y + 160 };
+      await drawOnBoard(page, from, to);
+      await expect.poll(async () => (await centre(item)).x).toBeCloseTo(to.x, 0);
+      await expectInk(page, [{ x: from.x + 60, y: from.y + 80 }], NONE);
+    }
+  }
+  // Out of drawing mode the empty board takes no strokes either.
+  await drawOnBoard(page, { x: 40, y: 600 }, { x: 340, y: 600 });
+  await expectInk(page, [{ x: 200, y: 600 }], NONE);
 });
