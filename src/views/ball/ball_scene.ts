@@ -89,10 +89,18 @@ export function drawBall(
   ctx.restore();
 }
 
-/** Loads the ball picture for drawBall. */
-export async function loadBallImage(base: string = import.meta.env.BASE_URL): Promise<HTMLImageElement> {
-  const image = new Image();
-  image.src = base + BALL_IMAGE_PATH;
-  await image.decode();
+const loaded = new Map<string, Promise<HTMLImageElement>>();
+
+/** Loads the ball picture for drawBall, once; a failed load is tried again next time. */
+export function loadBallImage(base: string = import.meta.env.BASE_URL): Promise<HTMLImageElement> {
+  const src = base + BALL_IMAGE_PATH;
+  let image = loaded.get(src);
+  if (!image) {
+    const element = new Image();
+    element.src = src;
+    image = element.decode().then(() => element);
+    image.catch(() => loaded.delete(src));
+    loaded.set(src, image);
+  }
   return image;
 }

@@ -5,7 +5,15 @@ import { SettingData } from '../../models/setting_data';
 import { AppDialog, DialogOption } from '../common/app_dialog';
 
 /** Adds a player to team 1 (top-left corner) or team 2 (200 above the bottom of the board). */
-export function AddPlayerDialog({ open, onClose, boardHeight }: { open: boolean; onClose: () => void; boardHeight: number }) {
+export function AddPlayerDialog({
+  open,
+  onClose,
+  boardHeight,
+}: {
+  open: boolean;
+  onClose: () => void;
+  boardHeight: number;
+}) {
   const tr = useTr();
   const playerData = useRead(PlayerData);
   const settingData = useRead(SettingData);

@@ -70,7 +70,9 @@ export async function renderBoardPng(source: SnapshotSource, pixelRatio: number)
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
   await document.fonts?.ready;
+  const drawStart = performance.now();
   await drawBoard(ctx, source, scale);
+  performance.measure('board-draw', { start: drawStart });
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png'),
   );

@@ -82,7 +82,8 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
       void loadScreenshotDialog();
       void loadSettingPage();
     };
-    const idle = window.requestIdleCallback?.(prefetch, { timeout: 4000 }) ?? window.setTimeout(prefetch, 2500);
+    const idle =
+      window.requestIdleCallback?.(prefetch, { timeout: 4000 }) ?? window.setTimeout(prefetch, 2500);
     return () => (window.cancelIdleCallback ? window.cancelIdleCallback(idle) : window.clearTimeout(idle));
   }, []);
 
@@ -114,7 +115,9 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         {gap(30)}
         <ExportButton
           screenWidth={width}
-          render={() => button(GLYPHS.export, tr('スクリーンショット', 'Screenshot'), () => open('screenshot'))}
+          render={() =>
+            button(GLYPHS.export, tr('スクリーンショット', 'Screenshot'), () => open('screenshot'))
+          }
         />
       </div>
       <div className="header-group" style={GROUP_STYLE}>
@@ -122,7 +125,11 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         {gap(25)}
         <ColorSettingButton />
         {gap(25)}
-        <DrawingModeButton size={size} contrast={contrast} onPressed={() => void settingData.switchDrawingMode()} />
+        <DrawingModeButton
+          size={size}
+          contrast={contrast}
+          onPressed={() => void settingData.switchDrawingMode()}
+        />
         {gap(25)}
         {button(GLYPHS.undo, tr('元に戻す', 'Undo'), () => paintController.undo())}
         {gap(25)}
@@ -134,7 +141,11 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
           <AddPlayerDialog open={dialog === 'addPlayer'} onClose={close} boardHeight={boardHeight} />
         )}
         {everOpened.has('screenshot') && (
-          <ScreenshotDialog open={dialog === 'screenshot'} onClose={close} snapshotController={snapshotController} />
+          <ScreenshotDialog
+            open={dialog === 'screenshot'}
+            onClose={close}
+            snapshotController={snapshotController}
+          />
         )}
       </Suspense>
     </div>
@@ -146,7 +157,15 @@ function ExportButton({ screenWidth, render }: { screenWidth: number; render: ()
   return isExportShown(drawing, screenWidth) ? render() : null;
 }
 
-function DrawingModeButton({ size, contrast, onPressed }: { size: number; contrast: string; onPressed: () => void }) {
+function DrawingModeButton({
+  size,
+  contrast,
+  onPressed,
+}: {
+  size: number;
+  contrast: string;
+  onPressed: () => void;
+}) {
   const tr = useTr();
   const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
   return (

@@ -11,11 +11,17 @@ export const SAVED_MESSAGE_MS = 2000;
 export const SHARED_FILE_NAME = 'screenshot.png';
 
 /** Waits for pending painting, then renders the board at the device pixel ratio; null while it is not shown. */
-export async function takeSnapshot(controller: SnapshotController, pixelRatio = window.devicePixelRatio || 1): Promise<Blob | null> {
+export async function takeSnapshot(
+  controller: SnapshotController,
+  pixelRatio = window.devicePixelRatio || 1,
+): Promise<Blob | null> {
   await new Promise((resolve) => setTimeout(resolve, SNAPSHOT_DELAY_MS));
   const source = controller.current();
   if (!source) return null;
-  return renderBoardPng(source, pixelRatio);
+  const start = performance.now();
+  const png = await renderBoardPng(source, pixelRatio);
+  performance.measure('board-export', { start });
+  return png;
 }
 
 export function screenshotName(epochMs: number): string {
