@@ -27,7 +27,12 @@ async function fullRedrawBundle() {
     build: {
       write: false,
       minify: true,
-      lib: { entry: 'src/models/paint_data.ts', formats: ['iife'], name: 'PaintBench', fileName: 'paint_bench' },
+      lib: {
+        entry: 'src/models/paint_data.ts',
+        formats: ['iife'],
+        name: 'PaintBench',
+        fileName: 'paint_bench',
+      },
     },
   });
   const outputs = Array.isArray(out) ? out : [out];
@@ -42,7 +47,7 @@ function percentile(values, p) {
 /** Runs in the page: the same pseudo-random strokes for both sides. */
 function strokePaths(count, points, width, height) {
   let seed = 12345;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const paths = [];
   for (let s = 0; s < count; s++) {
     let x = 30 + random() * (width - 60);

@@ -52,7 +52,12 @@ export default async function (ctx) {
       if (data.team1PlayerCount + data.team2PlayerCount < 1000) throw new Error('seeding failed');
       return times;
     });
-    ctx.report('fetchPlayers, 1,000 players over both teams (median of 15)', median(fetchTimes), 'ms', '< 30 ms');
+    ctx.report(
+      'fetchPlayers, 1,000 players over both teams (median of 15)',
+      median(fetchTimes),
+      'ms',
+      '< 30 ms',
+    );
 
     const moveTimes = await page.evaluate(async () => {
       const data = window.playerData;
@@ -70,7 +75,12 @@ export default async function (ctx) {
       await data.fetchPlayers(7);
       return times;
     });
-    ctx.report('updatePosition to notification (median of 15 batches of 200)', median(moveTimes), 'ms', '< 1 ms');
+    ctx.report(
+      'updatePosition to notification (median of 15 batches of 200)',
+      median(moveTimes),
+      'ms',
+      '< 1 ms',
+    );
   } finally {
     await context.close();
     server.close();

@@ -41,10 +41,14 @@ async function openFixture(page: Page): Promise<void> {
   await page.waitForFunction(() => 'roster' in window);
 }
 const roster = <T, A = undefined>(page: Page, call: (r: Roster, arg: A) => Promise<T>, arg?: A) =>
-  page.evaluate(([source, value]) => new Function('r', 'arg', `return (${source})(r, arg)`)(
-    (window as unknown as { roster: Roster }).roster,
-    value,
-  ), [call.toString(), arg] as const) as Promise<T>;
+  page.evaluate(
+    ([source, value]) =>
+      new Function('r', 'arg', `return (${source})(r, arg)`)(
+        (window as unknown as { roster: Roster }).roster,
+        value,
+      ),
+    [call.toString(), arg] as const,
+  ) as Promise<T>;
 
 async function launch(userDataDir: string, baseURL: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -121,7 +125,9 @@ test('a second tab shows a message and leaves the first one working', async ({ c
   expect(errors).toEqual([]);
 });
 
-test('a restored file replaces the roster in the browser store; other bytes are refused', async ({ context }) => {
+test('a restored file replaces the roster in the browser store; other bytes are refused', async ({
+  context,
+}) => {
   await serveFixture(context);
   const page = await context.newPage();
   await openFixture(page);
@@ -148,7 +154,8 @@ test.describe('offline', () => {
     // The start-up logs a failed roster load; the worker and the WASM must load both times.
     const failures: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error' && /start-up|database/.test(message.text())) failures.push(message.text());
+      if (message.type() === 'error' && /start-up|database/.test(message.text()))
+        failures.push(message.text());
     });
     const ours = (url: string) => /db_worker|\.wasm$/.test(url);
     let offline = false;

@@ -33,7 +33,10 @@ export function serviceWorkerPlugin() {
       const template = await readFile(new URL('./sw_template.js', import.meta.url), 'utf8');
       const source = template
         .replace('const VERSION = __VERSION__;', `const VERSION = ${JSON.stringify(version)};`)
-        .replace('const FILES = __FILES__;', `const FILES = ${JSON.stringify(['./', ...files.filter((f) => f !== 'index.html')])};`);
+        .replace(
+          'const FILES = __FILES__;',
+          `const FILES = ${JSON.stringify(['./', ...files.filter((f) => f !== 'index.html')])};`,
+        );
       await writeFile(join(outDir, 'sw.js'), source);
     },
   };

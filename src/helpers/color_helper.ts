@@ -24,7 +24,9 @@ export function fetchTextColorOnTeamColor(index: number): Argb {
   return index === 3 ? BLACK : WHITE;
 }
 
-const INSIDE_COURT: readonly Argb[] = [0xff1d84b7, 0xffbb5c5a, 0xffaf5c34, 0xff52883b, 0xff7cb09b, 0xff1d1d1d, 0xffffffff];
+const INSIDE_COURT: readonly Argb[] = [
+  0xff1d84b7, 0xffbb5c5a, 0xffaf5c34, 0xff52883b, 0xff7cb09b, 0xff1d1d1d, 0xffffffff,
+];
 const OUTSIDE_COURT: readonly Argb[] = [0xff46a0d8, ...INSIDE_COURT.slice(1)];
 
 /** The pitch colour of a court colour index, none outside 0..6. */

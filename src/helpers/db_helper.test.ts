@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPort } from '../platform/sqlite/memory_port';
 import type { SqlPort } from '../platform/sqlite/port';
-import { CREATE_PLAYERS_TABLE, DB_VERSION, DBHelper, getDbPath, setDatabasePort, type Row } from './db_helper';
+import {
+  CREATE_PLAYERS_TABLE,
+  DB_VERSION,
+  DBHelper,
+  getDbPath,
+  setDatabasePort,
+  type Row,
+} from './db_helper';
 
 let port: SqlPort;
 
@@ -77,7 +84,10 @@ describe('fetchPlayers', () => {
     for (const [sortType, orderBy, expected] of cases) {
       const rows = await DBHelper.fetchPlayers(0, sortType);
       const key = orderBy.includes('number') ? 'number' : 'name';
-      expect(rows.map((r) => r[key]), `sort type ${sortType}`).toEqual(expected);
+      expect(
+        rows.map((r) => r[key]),
+        `sort type ${sortType}`,
+      ).toEqual(expected);
       expect(query).toHaveBeenLastCalledWith(`SELECT * FROM players WHERE team = ?${orderBy}`, [0]);
     }
   });
@@ -86,7 +96,18 @@ describe('fetchPlayers', () => {
     await seed([row({ picture: new Uint8Array([1, 2, 3]), positionX: 0, positionY: 12 })]);
     const [only] = await DBHelper.fetchPlayers(0, 0);
     expect(Object.keys(only!).sort()).toEqual(
-      ['id', 'isShowPlayer', 'name', 'note', 'number', 'picture', 'position', 'positionX', 'positionY', 'team'].sort(),
+      [
+        'id',
+        'isShowPlayer',
+        'name',
+        'note',
+        'number',
+        'picture',
+        'position',
+        'positionX',
+        'positionY',
+        'team',
+      ].sort(),
     );
     expect(only!.picture).toEqual(new Uint8Array([1, 2, 3]));
     expect(await port.query('SELECT typeof(positionX) AS x, typeof(positionY) AS y FROM players')).toEqual([
@@ -134,7 +155,10 @@ describe('writes', () => {
   it('inserts one column and placeholder per key, in map order', async () => {
     const run = vi.spyOn(port, 'run');
     await DBHelper.addPlayer({ team: 1, name: 'x', isShowPlayer: 1 });
-    expect(run).toHaveBeenCalledWith('INSERT OR REPLACE INTO players (team, name, isShowPlayer) VALUES (?, ?, ?)', [1, 'x', 1]);
+    expect(run).toHaveBeenCalledWith(
+      'INSERT OR REPLACE INTO players (team, name, isShowPlayer) VALUES (?, ?, ?)',
+      [1, 'x', 1],
+    );
   });
 
   it('refuses column names outside the table', async () => {
@@ -187,9 +211,9 @@ describe('database file', () => {
 
   it('refuses bytes that are not a database and keeps the file', async () => {
     await seed([row({ name: 'kept' })]);
-    await expect(DBHelper.replaceDatabaseFile(new TextEncoder().encode('<html>quota exceeded</html>'))).rejects.toThrow(
-      /not an SQLite database/,
-    );
+    await expect(
+      DBHelper.replaceDatabaseFile(new TextEncoder().encode('<html>quota exceeded</html>')),
+    ).rejects.toThrow(/not an SQLite database/);
     expect((await DBHelper.fetchPlayers(0, 0)).map((r) => r.name)).toEqual(['kept']);
   });
 });

@@ -20,8 +20,10 @@ export const CREATE_PLAYERS_TABLE =
   '     isShowPlayer INTEGER \n' +
   '     )';
 
-const UPDATE_WITH_IMAGE = '    UPDATE players \n    SET name = ?, number = ?, position = ?, picture = ?\n    WHERE id = ?\n    ';
-const UPDATE_WITHOUT_IMAGE = '    UPDATE players \n    SET name = ?, number = ?, position = ?\n    WHERE id = ?\n    ';
+const UPDATE_WITH_IMAGE =
+  '    UPDATE players \n    SET name = ?, number = ?, position = ?, picture = ?\n    WHERE id = ?\n    ';
+const UPDATE_WITHOUT_IMAGE =
+  '    UPDATE players \n    SET name = ?, number = ?, position = ?\n    WHERE id = ?\n    ';
 
 /** The columns of `players`: the only names a statement is ever built from. */
 const COLUMNS: ReadonlySet<string> = new Set([
@@ -97,7 +99,12 @@ export const DBHelper = {
     const db = DBHelper.database();
     const keys = columnsOf(row);
     const sql = `INSERT OR REPLACE INTO players (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    issue(db.run(sql, keys.map((key) => row[key] ?? null)));
+    issue(
+      db.run(
+        sql,
+        keys.map((key) => row[key] ?? null),
+      ),
+    );
   },
 
   /** Completes once the update is issued. A null value sets its column to NULL. */

@@ -41,7 +41,8 @@ export function fitFontSize(request: FitRequest, measure = measureWidth): number
   const hit = measure === measureWidth ? cache.get(key) : undefined;
   if (hit !== undefined) return hit;
   let size = Math.max(request.fontSize, min);
-  while (size > min && measure(request.text, fontCss(weight, size, request.family)) > request.maxWidth) size -= 1;
+  while (size > min && measure(request.text, fontCss(weight, size, request.family)) > request.maxWidth)
+    size -= 1;
   if (measure === measureWidth) cache.set(key, size);
   return size;
 }

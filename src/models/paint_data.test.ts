@@ -4,12 +4,7 @@ import { PaintController, PaintHistory, type PaintCanvas } from './paint_data';
 const BLACK = 0xff000000;
 const RED = 0xfff44336;
 
-type Op =
-  | ['add', number, number, number, number]
-  | ['move', number, number]
-  | ['end']
-  | ['undo']
-  | ['clear'];
+type Op = ['add', number, number, number, number] | ['move', number, number] | ['end'] | ['undo'] | ['clear'];
 
 interface Expected {
   strokes: { points: [number, number][]; pen: [number, number] }[];
@@ -41,12 +36,35 @@ const cases: [string, Op[], Expected][] = [
   [
     'a stroke is its start point and every move, with its pen',
     [['add', 1, 1, RED, 6], ['move', 2, 2], ['move', 3, 5], ['end']],
-    { strokes: [{ points: [[1, 1], [2, 2], [3, 5]], pen: [RED, 6] }], drawing: false },
+    {
+      strokes: [
+        {
+          points: [
+            [1, 1],
+            [2, 2],
+            [3, 5],
+          ],
+          pen: [RED, 6],
+        },
+      ],
+      drawing: false,
+    },
   ],
   [
     'a second start while drawing only changes the current pen',
     [['add', 0, 0, BLACK, 6], ['add', 9, 9, RED, 3], ['move', 1, 1], ['end']],
-    { strokes: [{ points: [[0, 0], [1, 1]], pen: [BLACK, 6] }], drawing: false },
+    {
+      strokes: [
+        {
+          points: [
+            [0, 0],
+            [1, 1],
+          ],
+          pen: [BLACK, 6],
+        },
+      ],
+      drawing: false,
+    },
   ],
   [
     'moves while idle are ignored',
@@ -59,7 +77,13 @@ const cases: [string, Op[], Expected][] = [
     {
       strokes: [
         { points: [[0, 0]], pen: [BLACK, 6] },
-        { points: [[5, 5], [6, 6]], pen: [RED, 9] },
+        {
+          points: [
+            [5, 5],
+            [6, 6],
+          ],
+          pen: [RED, 9],
+        },
       ],
       drawing: false,
     },
@@ -75,7 +99,13 @@ const cases: [string, Op[], Expected][] = [
     {
       strokes: [
         { points: [[0, 0]], pen: [BLACK, 6] },
-        { points: [[5, 5], [6, 6]], pen: [RED, 9] },
+        {
+          points: [
+            [5, 5],
+            [6, 6],
+          ],
+          pen: [RED, 9],
+        },
       ],
       drawing: true,
     },
@@ -90,8 +120,20 @@ const cases: [string, Op[], Expected][] = [
     [['add', 0, 0, BLACK, 6], ['move', 1, 0], ['end'], ['add', 0, 9, RED, 7.35], ['move', 1, 9], ['end']],
     {
       strokes: [
-        { points: [[0, 0], [1, 0]], pen: [BLACK, 6] },
-        { points: [[0, 9], [1, 9]], pen: [RED, Math.fround(7.35)] },
+        {
+          points: [
+            [0, 0],
+            [1, 0],
+          ],
+          pen: [BLACK, 6],
+        },
+        {
+          points: [
+            [0, 9],
+            [1, 9],
+          ],
+          pen: [RED, Math.fround(7.35)],
+        },
       ],
       drawing: false,
     },

@@ -1,4 +1,11 @@
-import { makePen, PaintData, TRANSPARENT, type PaintPoint, type Stroke, type StrokePen } from '../data_models/paint';
+import {
+  makePen,
+  PaintData,
+  TRANSPARENT,
+  type PaintPoint,
+  type Stroke,
+  type StrokePen,
+} from '../data_models/paint';
 import { css } from '../helpers/color_helper';
 import { drawStrokes, type StrokeContext } from '../views/paint/stroke_drawing';
 import { Observable } from './observable';

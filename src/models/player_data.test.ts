@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Player } from '../data_models/player';
-import { CREATE_PLAYERS_TABLE, DB_VERSION, DBHelper, getDbPath, setDatabasePort, type Row } from '../helpers/db_helper';
+import {
+  CREATE_PLAYERS_TABLE,
+  DB_VERSION,
+  DBHelper,
+  getDbPath,
+  setDatabasePort,
+  type Row,
+} from '../helpers/db_helper';
 import { createMemoryPort } from '../platform/sqlite/memory_port';
 import type { SqlPort } from '../platform/sqlite/port';
 import { PlayerData } from './player_data';
@@ -91,9 +98,19 @@ describe('addPlayer', () => {
   });
 
   it('names and numbers from the count of the side, hidden players included', async () => {
-    await seed([{ team: 1, name: 'x' }, { team: 1, name: 'y', isShowPlayer: 0 }, { team: 1, name: 'z' }]);
+    await seed([
+      { team: 1, name: 'x' },
+      { team: 1, name: 'y', isShowPlayer: 0 },
+      { team: 1, name: 'z' },
+    ]);
     await data.addPlayer(1, 412.5, 7);
-    expect(data.team2Players.at(-1)).toMatchObject({ team: 1, name: 'Player4', number: 4, positionX: 0, positionY: 412.5 });
+    expect(data.team2Players.at(-1)).toMatchObject({
+      team: 1,
+      name: 'Player4',
+      number: 4,
+      positionX: 0,
+      positionY: 412.5,
+    });
     await data.deletePlayer(data.team2Players[0]!);
     await data.addPlayer(5, 10, 7);
     expect(data.team2Players.map((p) => p.name)).toEqual(['y', 'z', 'Player4', 'Player4']);
@@ -124,7 +141,11 @@ describe('changes to one player', () => {
   it('changes a record without id in memory, then fails without writing or notifying', async () => {
     await seed([{ name: 'a' }]);
     const cases: [string, (p: Player) => Promise<void>, (p: Player) => void][] = [
-      ['updatePosition', (p) => data.updatePosition(p, 5, 6), (p) => expect(p).toMatchObject({ positionX: 5, positionY: 6 })],
+      [
+        'updatePosition',
+        (p) => data.updatePosition(p, 5, 6),
+        (p) => expect(p).toMatchObject({ positionX: 5, positionY: 6 }),
+      ],
       ['updateSwitch', (p) => data.updateSwitch(p), (p) => expect(p.isShowPlayer).toBe(false)],
       [
         'updatePlayerInfo',
@@ -177,12 +198,17 @@ describe('updatePlayerInfo', () => {
   });
 
   it('re-sorts after the edit and refuses a number that is not an integer', async () => {
-    await seed([{ name: 'a', number: 1 }, { name: 'b', number: 2 }]);
+    await seed([
+      { name: 'a', number: 1 },
+      { name: 'b', number: 2 },
+    ]);
     const [a] = data.team1Players;
     await data.updatePlayerInfo(a!, 'a', '30', '', null, null, 3);
     expect(numbers(data.team1Players)).toEqual([30, 2]);
     for (const text of ['1.5', '12a', ' 7', '99999999999999999999']) {
-      await expect(data.updatePlayerInfo(a!, `name ${text}`, text, '', null, null, 3)).rejects.toThrow(/uniform number/);
+      await expect(data.updatePlayerInfo(a!, `name ${text}`, text, '', null, null, 3)).rejects.toThrow(
+        /uniform number/,
+      );
     }
     expect(a!.number).toBe(30);
     expect(await allRows()).toMatchObject([{ name: 'a', number: 30 }, { name: 'b' }]);
@@ -206,7 +232,10 @@ describe('sortList', () => {
     ];
     for (const [sortType, key, expected] of cases) {
       await data.sortList(sortType);
-      expect(data.team1Players.map((p) => p[key] ?? null), `sort type ${sortType}`).toEqual(expected);
+      expect(
+        data.team1Players.map((p) => p[key] ?? null),
+        `sort type ${sortType}`,
+      ).toEqual(expected);
     }
     expect(numbers(data.team2Players)).toEqual([null, 2]);
     const order = [...data.team1Players];

@@ -17,7 +17,9 @@ export function isIosLike(nav: Navigator = navigator): boolean {
 }
 
 function canShareFile(nav: ShareNavigator, file: File): boolean {
-  return typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] });
+  return (
+    typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })
+  );
 }
 
 function download(png: Blob, fileName: string): void {

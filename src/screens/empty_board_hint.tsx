@@ -42,12 +42,22 @@ export function fitHintTexts(layout: HintLayout, family: string, measure = measu
   const total = natural[0] + natural[1];
   const share = (i: 0 | 1) => (total <= room ? Infinity : (room * natural[i]) / total);
   const size = (i: 0 | 1, text: string) =>
-    text ? fitFontSize({ text, family, fontSize: layout.fontSize, maxWidth: share(i) }, measure) : layout.fontSize;
+    text
+      ? fitFontSize({ text, family, fontSize: layout.fontSize, maxWidth: share(i) }, measure)
+      : layout.fontSize;
   return [size(0, layout.before), size(1, layout.after)];
 }
 
 /** The bar in the middle of an empty board that points at the add-player button. */
-export function EmptyBoardHint({ screenWidth, screenHeight, locale }: { screenWidth: number; screenHeight: number; locale: string }) {
+export function EmptyBoardHint({
+  screenWidth,
+  screenHeight,
+  locale,
+}: {
+  screenWidth: number;
+  screenHeight: number;
+  locale: string;
+}) {
   const layout = hintLayout(screenWidth, screenHeight, locale);
   const [beforeSize, afterSize] = fitHintTexts(layout, APP_FONT);
   return (

@@ -1,6 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { useTr } from '../l10n/localizations_context';
-import { onTabLockChange, tabLockState, whenTabLockHeld, type TabLockState } from '../platform/sqlite/tab_lock';
+import {
+  onTabLockChange,
+  tabLockState,
+  whenTabLockHeld,
+  type TabLockState,
+} from '../platform/sqlite/tab_lock';
 
 function subscribe(listener: () => void): () => void {
   void whenTabLockHeld();

@@ -103,9 +103,9 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
   }
 
   return (request) => {
-    const result = queue.then(() => handle(request)).catch(
-      (error: unknown): SqlResponse => ({ id: request.id, ok: false, error: errorText(error) }),
-    );
+    const result = queue
+      .then(() => handle(request))
+      .catch((error: unknown): SqlResponse => ({ id: request.id, ok: false, error: errorText(error) }));
     queue = result;
     return result;
   };

@@ -25,9 +25,32 @@ function setUp(pen = { color: 0xff000000, width: 6 }) {
 
 describe('PaintGesture', () => {
   it.each([
-    ['touch', 18, [[0, 19], [0, 30]]],
-    ['mouse', 2, [[0, 3], [0, 19], [0, 30]]],
-    ['pen', 2, [[0, 3], [0, 19], [0, 30]]],
+    [
+      'touch',
+      18,
+      [
+        [0, 19],
+        [0, 30],
+      ],
+    ],
+    [
+      'mouse',
+      2,
+      [
+        [0, 3],
+        [0, 19],
+        [0, 30],
+      ],
+    ],
+    [
+      'pen',
+      2,
+      [
+        [0, 3],
+        [0, 19],
+        [0, 30],
+      ],
+    ],
   ])('a %s drag starts a stroke once it has moved more than %i px, at that point', (kind, slop, expected) => {
     const t = setUp();
     t.send('pointerdown', 0, 0, { kind });
@@ -57,7 +80,12 @@ describe('PaintGesture', () => {
     t.send('pointermove', 50, 90, { id: 2 });
     t.send('pointermove', 0, 40);
     t.send('pointerup', 0, 40);
-    expect(t.points()).toEqual([[[0, 20], [0, 40]]]);
+    expect(t.points()).toEqual([
+      [
+        [0, 20],
+        [0, 40],
+      ],
+    ]);
     expect(t.controller.paintHistory.strokes[0]?.pen).toEqual({ color: 0xfff44336, width: 6 });
   });
 

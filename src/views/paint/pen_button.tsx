@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useSelect } from '../../di/provider_hooks';
 import { css, fetchOutsideCourtColor, lineColorOn, WHITE } from '../../helpers/color_helper';
 import { SettingData } from '../../models/setting_data';
@@ -45,7 +53,8 @@ function PenButtonBody({ label, dialog, squareStyle, children }: PenButtonProps)
 
   useEffect(() => {
     const prefetch = () => void load().catch(() => undefined);
-    const idle = window.requestIdleCallback?.(prefetch, { timeout: 3000 }) ?? window.setTimeout(prefetch, 1000);
+    const idle =
+      window.requestIdleCallback?.(prefetch, { timeout: 3000 }) ?? window.setTimeout(prefetch, 1000);
     return () => (window.cancelIdleCallback ? window.cancelIdleCallback(idle) : window.clearTimeout(idle));
   }, [load]);
 

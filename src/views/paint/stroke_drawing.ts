@@ -16,7 +16,12 @@ export function applyPen(ctx: StrokeContext, pen: StrokePen, scale: number): voi
 }
 
 /** Strokes the polyline from point `from` on with the pen already set on the context. */
-export function tracePolyline(ctx: StrokeContext, points: readonly PaintPoint[], scale: number, from = 0): void {
+export function tracePolyline(
+  ctx: StrokeContext,
+  points: readonly PaintPoint[],
+  scale: number,
+  from = 0,
+): void {
   const first = points[from];
   if (!first || points.length - from < 2) return;
   ctx.beginPath();

@@ -88,7 +88,9 @@ describe('StrokeLayer', () => {
 
     t.layer.resize(100, 100, 3);
     t.frame();
-    expect(t.visible()).toEqual(t.history.strokes.map((s) => s.path.points.map((p) => `${p.x * 3},${p.y * 3}`)));
+    expect(t.visible()).toEqual(
+      t.history.strokes.map((s) => s.path.points.map((p) => `${p.x * 3},${p.y * 3}`)),
+    );
 
     t.history.clear();
     t.frame();

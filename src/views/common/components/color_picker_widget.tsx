@@ -47,7 +47,15 @@ export function ColorPickerWidget() {
         />
       </div>
       <div role="separator" style={{ height: 1.5, background: 'rgba(0, 0, 0, 0.12)' }} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 10, padding: '4px 0' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          columnGap: 10,
+          padding: '4px 0',
+        }}
+      >
         {PEN_COLORS.map((color) => {
           const selected = color === current;
           return (

@@ -12,5 +12,11 @@ const colorDialog = lazyPenDialog(() =>
 export function ColorSettingButton() {
   const tr = useTr();
   const color = useSelect(SettingData, (s) => s.setting.paintColor);
-  return <PenSettingButton label={tr('線の色', 'Colors')} dialog={colorDialog} squareStyle={{ background: css(color) }} />;
+  return (
+    <PenSettingButton
+      label={tr('線の色', 'Colors')}
+      dialog={colorDialog}
+      squareStyle={{ background: css(color) }}
+    />
+  );
 }

@@ -12,7 +12,11 @@ export function LineThicknessSettingButton() {
   const tr = useTr();
   const thickness = useSelect(SettingData, (s) => s.setting.paintThickness);
   return (
-    <PenSettingButton label={tr('線の太さ', 'Thickness')} dialog={thicknessDialog} squareStyle={{ background: '#fff' }}>
+    <PenSettingButton
+      label={tr('線の太さ', 'Thickness')}
+      dialog={thicknessDialog}
+      squareStyle={{ background: '#fff' }}
+    >
       <span data-testid="thickness-line" style={{ flex: 'none', width: thickness + 1, background: '#000' }} />
     </PenSettingButton>
   );

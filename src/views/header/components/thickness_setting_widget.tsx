@@ -62,7 +62,10 @@ export function ThicknessSettingWidget() {
   return (
     <div style={{ padding: '0 16px 8px' }}>
       {/* CSS scales corner radii that do not fit down together, as the rounded-box rule asks. */}
-      <div data-testid="thickness-bar" style={{ height: value, margin: '12px 0', borderRadius: 20, background: '#000' }} />
+      <div
+        data-testid="thickness-bar"
+        style={{ height: value, margin: '12px 0', borderRadius: 20, background: '#000' }}
+      />
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 10 }}>
         {THICKNESS_PRESETS.map((preset) => (
           <ThicknessTemplate key={preset} value={preset} onTap={change} />
