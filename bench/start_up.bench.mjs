@@ -37,8 +37,8 @@ function paintProbe(selectors) {
 
 const SELECTORS = { strip: '.header-strip', board: '[data-testid="board"]' };
 
-/** Script bytes of the first screen; the SQLite engine is counted apart. */
-const isSqlite = (url) => /sqlite|\.wasm(\?|$)/i.test(url);
+/** Script bytes of the first screen; the SQLite engine (its WASM and the worker that loads it) apart. */
+const isSqlite = (url) => /sqlite|db_worker|\.wasm(\?|$)/i.test(url);
 
 async function oneRun(browser, url) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
@@ -46,8 +46,14 @@ async function oneRun(browser, url) {
   await page.addInitScript(paintProbe, SELECTORS);
   const scripts = [];
   let boardShown = false;
+  const sqlite = [];
   page.on('response', (response) => {
-    if (boardShown || response.request().resourceType() !== 'script' || isSqlite(response.url())) return;
+    if (boardShown) return;
+    if (isSqlite(response.url())) {
+      sqlite.push(response.body().then((body) => gzipSync(body, { level: 9 }).length));
+      return;
+    }
+    if (response.request().resourceType() !== 'script') return;
     scripts.push(
       response.body().then((body) => ({ url: response.url(), gzip: gzipSync(body, { level: 9 }).length })),
     );
@@ -57,12 +63,14 @@ async function oneRun(browser, url) {
   boardShown = true;
   const marks = await page.evaluate(() => window.__paintMarks);
   const loaded = await Promise.all(scripts);
+  const engine = await Promise.all(sqlite);
   await context.close();
   return {
     strip: marks.strip,
     board: marks.board - START_UP_WAIT_MS,
     gzip: loaded.reduce((sum, s) => sum + s.gzip, 0),
     files: loaded.length,
+    sqliteGzip: engine.reduce((sum, n) => sum + n, 0),
   };
 }
 
@@ -84,4 +92,5 @@ export default async function startUp(ctx) {
     'KB',
     '≤ 150 KB',
   );
+  ctx.report('  SQLite engine beside it (WASM and its worker), gzipped', runs[0].sqliteGzip / 1024, 'KB');
 }

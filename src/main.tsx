@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { DBHelper } from './helpers/db_helper';
 import { APP_FONT } from './helpers/fit_text';
 import { APP_TITLE, MyApp } from './my_app';
 import { lockPortrait } from './platform/orientation';
@@ -7,6 +8,8 @@ import { lockPortrait } from './platform/orientation';
 function main(): void {
   document.title = APP_TITLE;
   document.documentElement.style.setProperty('--app-font', APP_FONT);
+  // Start the database worker now: loading SQLite overlaps the first render and the settings.
+  DBHelper.database();
   const started = lockPortrait();
   void started.then(() => {
     createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -29,6 +29,7 @@ export function isExportShown(isDrawingMode: boolean, screenWidth: number): bool
 
 // Dialogs and pushed pages load on first use (and are prefetched once the board is idle),
 // so the first screen carries no dialog code.
+const PREFETCH_AFTER_MS = 3000;
 const loadAddPlayerDialog = () => import('./add_player_dialog');
 const loadScreenshotDialog = () => import('./screenshot_dialog');
 const loadSettingPage = () => import('../setting/setting_page');
@@ -82,9 +83,16 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
       void loadScreenshotDialog();
       void loadSettingPage();
     };
-    const idle =
-      window.requestIdleCallback?.(prefetch, { timeout: 4000 }) ?? window.setTimeout(prefetch, 2500);
-    return () => (window.cancelIdleCallback ? window.cancelIdleCallback(idle) : window.clearTimeout(idle));
+    // Not before the board is up: the first screen loads no dialog code.
+    let idle = 0;
+    const later = window.setTimeout(() => {
+      idle = window.requestIdleCallback?.(prefetch, { timeout: 4000 }) ?? window.setTimeout(prefetch, 0);
+    }, PREFETCH_AFTER_MS);
+    return () => {
+      window.clearTimeout(later);
+      if (window.cancelIdleCallback) window.cancelIdleCallback(idle);
+      else window.clearTimeout(idle);
+    };
   }, []);
 
   const open = (which: Exclude<OpenDialog, null>) => {
