@@ -25,7 +25,7 @@ test('shows the busy indicator for at least 2000 ms, then the board with the hin
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('./');
-  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
   await expect(page.locator('.header-strip')).toBeVisible();
   await page.getByTestId('board').waitFor();
   const seen = await page.evaluate(
@@ -40,6 +40,10 @@ test('shows the busy indicator for at least 2000 ms, then the board with the hin
 
 test.describe('in Japanese', () => {
   test.use({ locale: 'ja-JP' });
+  test('the busy indicator is named in Japanese', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('progressbar', { name: '読み込み中', exact: true })).toBeVisible();
+  });
   test('the hint is Japanese', async ({ page }) => {
     await openBoard(page);
     await expect(hintTexts(page)).toHaveText([JA_HINT]);
