@@ -34,6 +34,10 @@ test('shows the busy indicator for at least 2000 ms, then the board with the hin
   expect(seen.board - seen.busy).toBeGreaterThanOrEqual(1980);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(hintTexts(page)).toHaveText(['Tap', 'to add a player']);
+  // The icon between the texts is named after the button it points at.
+  await expect(
+    page.getByTestId('empty-board-hint').getByRole('img', { name: 'Add new player', exact: true }),
+  ).toBeVisible();
   await expect(page.getByTestId('empty-board-hint')).toBeInViewport();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 });
@@ -47,6 +51,9 @@ test.describe('in Japanese', () => {
   test('the hint is Japanese', async ({ page }) => {
     await openBoard(page);
     await expect(hintTexts(page)).toHaveText([JA_HINT]);
+    await expect(
+      page.getByTestId('empty-board-hint').getByRole('img', { name: '選手を追加', exact: true }),
+    ).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
   });
 });
