@@ -25,7 +25,7 @@ test('shows the busy indicator for at least 2000 ms, then the board with the hin
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('./');
-  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
   await expect(page.locator('.header-strip')).toBeVisible();
   await page.getByTestId('board').waitFor();
   const seen = await page.evaluate(
@@ -34,15 +34,26 @@ test('shows the busy indicator for at least 2000 ms, then the board with the hin
   expect(seen.board - seen.busy).toBeGreaterThanOrEqual(1980);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(hintTexts(page)).toHaveText(['Tap', 'to add a player']);
+  // The icon between the texts is named after the button it points at.
+  await expect(
+    page.getByTestId('empty-board-hint').getByRole('img', { name: 'Add new player', exact: true }),
+  ).toBeVisible();
   await expect(page.getByTestId('empty-board-hint')).toBeInViewport();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 });
 
 test.describe('in Japanese', () => {
   test.use({ locale: 'ja-JP' });
+  test('the busy indicator is named in Japanese', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('progressbar', { name: '読み込み中', exact: true })).toBeVisible();
+  });
   test('the hint is Japanese', async ({ page }) => {
     await openBoard(page);
     await expect(hintTexts(page)).toHaveText([JA_HINT]);
+    await expect(
+      page.getByTestId('empty-board-hint').getByRole('img', { name: '選手を追加', exact: true }),
+    ).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
   });
 });

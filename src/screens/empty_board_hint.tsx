@@ -1,5 +1,6 @@
 import { APP_FONT, fitFontSize, fontCss, measureWidth } from '../helpers/fit_text';
 import { normalizedLanguageCode } from '../l10n/app_localizations';
+import { useTr } from '../l10n/localizations_context';
 import { FaGlyph, glyphFont } from '../views/common/fa_glyph';
 
 export const ADD_PLAYER_GLYPH = 62004;
@@ -58,6 +59,7 @@ export function EmptyBoardHint({
   screenHeight: number;
   locale: string;
 }) {
+  const tr = useTr();
   const layout = hintLayout(screenWidth, screenHeight, locale);
   const [beforeSize, afterSize] = fitHintTexts(layout, APP_FONT);
   return (
@@ -73,7 +75,12 @@ export function EmptyBoardHint({
             <span style={{ width: HINT_GAP }} />
           </>
         )}
-        <FaGlyph codePoint={ADD_PLAYER_GLYPH} size={HINT_ICON_SIZE} color="#fff" />
+        <FaGlyph
+          codePoint={ADD_PLAYER_GLYPH}
+          size={HINT_ICON_SIZE}
+          color="#fff"
+          label={tr('選手を追加', 'Add new player')}
+        />
         <span style={{ width: HINT_GAP }} />
         <span style={{ fontSize: afterSize }}>{layout.after}</span>
       </div>

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { useRegistry, useSelect, useWatch } from '../di/provider_hooks';
 import { css, fetchOutsideCourtColor } from '../helpers/color_helper';
-import { useActiveLocale } from '../l10n/localizations_context';
+import { useActiveLocale, useTr } from '../l10n/localizations_context';
 import { BallData } from '../models/ball_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
@@ -34,6 +34,7 @@ export function TacticBoardPage({ topInset, bottomInset }: { topInset: number; b
   const outside = useSelect(SettingData, (s) => s.setting.outsideCourtColor);
   const surround = css(fetchOutsideCourtColor(outside));
   const locale = useActiveLocale();
+  const tr = useTr();
 
   useEffect(() => {
     let live = true;
@@ -92,7 +93,7 @@ export function TacticBoardPage({ topInset, bottomInset }: { topInset: number; b
               />
             ) : (
               <div className="board-layer board-busy">
-                <div className="busy-indicator" role="progressbar" aria-label="Loading" />
+                <div className="busy-indicator" role="progressbar" aria-label={tr('読み込み中', 'Loading')} />
               </div>
             )}
           </div>

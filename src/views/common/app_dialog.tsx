@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useTr } from '../../l10n/localizations_context';
 import AppTheme from '../../theme';
 
@@ -25,12 +25,14 @@ export function AppDialog({
   dismissible?: boolean;
 }) {
   const tr = useTr();
+  // One id per dialog: a closing dialog may still be on screen while the next one opens.
+  const titleId = useId();
   return (
     <AppTheme>
       <Dialog
         open={open}
         onClose={dismissible ? onClose : undefined}
-        aria-labelledby="app-dialog-title"
+        aria-labelledby={titleId}
         slotProps={{
           paper: { sx: { borderRadius: '5px', m: 2, width: 'calc(100% - 32px)', maxWidth: 480 } },
         }}
@@ -46,7 +48,7 @@ export function AppDialog({
             padding: '12px 12px 12px 24px',
           }}
         >
-          <h2 id="app-dialog-title" style={{ margin: 0, color: '#fff', fontSize: 20, fontWeight: 'bold' }}>
+          <h2 id={titleId} style={{ margin: 0, color: '#fff', fontSize: 20, fontWeight: 'bold' }}>
             {title}
           </h2>
           <button

@@ -7,23 +7,28 @@ export function glyphFont(style: GlyphStyle, size: number): string {
   return `${style === 'solid' ? 900 : 400} ${size}px "Font Awesome Free"`;
 }
 
-/** A Font Awesome glyph addressed by its code point. */
+/**
+ * A Font Awesome glyph addressed by its code point. Decorative unless it has a `label`, which
+ * names it as an image for assistive technology (for a glyph that carries meaning in a text).
+ */
 export function FaGlyph({
   codePoint,
   glyphStyle = 'solid',
   size,
   color,
   style,
+  label,
 }: {
   codePoint: number;
   glyphStyle?: GlyphStyle;
   size: number;
   color: string;
   style?: CSSProperties;
+  label?: string;
 }) {
   return (
     <span
-      aria-hidden="true"
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
       className="fa-glyph"
       style={{ font: glyphFont(glyphStyle, size), color, ...style }}
     >
