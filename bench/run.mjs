@@ -13,7 +13,18 @@ const files = (await readdir(new URL('.', import.meta.url)))
 
 const executablePath = requireChromium();
 const { server, url } = await startServer({ root: 'dist' });
-const browser = await chromium.launch({ executablePath, args: QUIET_FLAGS });
+// BENCH_GPU=1 runs Chromium's GPU path on SwiftShader (a software GPU), as a phone draws
+// canvases on its GPU; by default headless Chromium keeps canvases in main memory, which
+// makes every frame copy each board-sized canvas.
+const GPU_FLAGS = process.env.BENCH_GPU
+  ? [
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--enable-gpu-rasterization',
+      '--ignore-gpu-blocklist',
+    ]
+  : [];
+const browser = await chromium.launch({ executablePath, args: [...QUIET_FLAGS, ...GPU_FLAGS] });
 const rows = [];
 
 /**
