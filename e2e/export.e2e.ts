@@ -105,8 +105,9 @@ test('the saved image is the board as the screen shows it', async ({ page }) => 
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^screenshot_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d_\d{3,6}\.png$/);
   await expect(dialog).toBeHidden();
+  await expect(page.locator('.message-box')).toHaveText('Image Saved.');
   await expect(page.getByRole('status')).toHaveText('Image Saved.');
-  await expect(page.getByRole('status')).toBeHidden({ timeout: 4000 });
+  await expect(page.locator('.message-box')).toHaveCount(0, { timeout: 4000 });
 
   const saved = await readFile((await download.path())!);
   const { size, share } = await differingShare(page, saved, onScreen);
@@ -144,7 +145,7 @@ test('while the board is still loading, saving closes the dialog and saves nothi
   await expect(dialog).toBeHidden();
   await page.getByTestId('board').waitFor();
   expect(downloads).toBe(0);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.locator('.message-box')).toHaveCount(0);
 });
 
 test.describe('in Japanese', () => {
@@ -155,6 +156,6 @@ test.describe('in Japanese', () => {
     const dialog = page.getByRole('dialog', { name: 'スクリーンショット' });
     await expect(dialog.getByRole('button', { name: '画像をシェア' })).toBeVisible();
     await dialog.getByRole('button', { name: '画像を保存' }).click();
-    await expect(page.getByRole('status')).toHaveText('画像を保存しました');
+    await expect(page.locator('.message-box')).toHaveText('画像を保存しました');
   });
 });

@@ -23,10 +23,17 @@ export function MessageBoxHost() {
     const timer = setTimeout(() => setMessage(null), message.until);
     return () => clearTimeout(timer);
   }, [message]);
-  if (!message) return null;
+  // The live region stays in place so screen readers announce the text when it appears.
   return (
-    <div className="message-box-layer" role="status" aria-live="polite">
-      <div className="message-box">{message.text}</div>
-    </div>
+    <>
+      <div className="visually-hidden" role="status" aria-live="polite">
+        {message?.text ?? ''}
+      </div>
+      {message && (
+        <div className="message-box-layer" aria-hidden="true">
+          <div className="message-box">{message.text}</div>
+        </div>
+      )}
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { css, fetchOutsideCourtColor, lineColorOn, WHITE } from '../../helpers/color_helper';
 import { useTr } from '../../l10n/localizations_context';
@@ -6,6 +6,7 @@ import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { useNavigator } from '../../screens/navigator';
+import { LazyPart } from '../common/lazy_part';
 import { ColorSettingButton } from './components/color_setting_button';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
 import { LineThicknessSettingButton } from './components/line_thickness_setting_button';
@@ -144,7 +145,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         {button(GLYPHS.clear, tr('消去', 'Clear'), () => paintController.clear())}
         {gap(15)}
       </div>
-      <Suspense fallback={null}>
+      <LazyPart>
         {everOpened.has('addPlayer') && (
           <AddPlayerDialog open={dialog === 'addPlayer'} onClose={close} boardHeight={boardHeight} />
         )}
@@ -155,7 +156,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
             snapshotController={snapshotController}
           />
         )}
-      </Suspense>
+      </LazyPart>
     </div>
   );
 }

@@ -1,16 +1,9 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  type ComponentType,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { lazy, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useSelect } from '../../di/provider_hooks';
 import { css, fetchOutsideCourtColor, lineColorOn, WHITE } from '../../helpers/color_helper';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
+import { LazyPart } from '../common/lazy_part';
 import { penButtonSide } from './pen';
 
 export interface PenDialogProps {
@@ -104,9 +97,9 @@ function PenButtonBody({ label, dialog, squareStyle, children }: PenButtonProps)
         </span>
       </button>
       {opened && (
-        <Suspense fallback={null}>
+        <LazyPart>
           <Dialog open={open} onClose={() => setOpen(false)} />
-        </Suspense>
+        </LazyPart>
       )}
     </>
   );
