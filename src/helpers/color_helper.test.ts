@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   fetchInsideCourtColor,
   fetchOutsideCourtColor,
+  fetchSurroundLineColor,
   lineColorOn,
   relativeLuminance,
 } from './color_helper';
@@ -26,5 +27,17 @@ describe('line colour', () => {
     expect(fetchOutsideCourtColor(-1)).toBeUndefined();
     expect(fetchOutsideCourtColor(0)).toBe(0xff46a0d8);
     expect(fetchInsideCourtColor(0)).toBe(0xff1d84b7);
+  });
+});
+
+describe('surround line colour', () => {
+  it.each([
+    [6, 0xff000000],
+    [3, 0xffffffff],
+    [0, 0xffffffff],
+    [7, 0xffffffff],
+    [-1, 0xffffffff],
+  ])('index %d', (index, expected) => {
+    expect(fetchSurroundLineColor(index)).toBe(expected);
   });
 });

@@ -53,6 +53,15 @@ export function lineColorOn(color: Argb): Argb {
   return relativeLuminance(color) > 0.5 ? BLACK : WHITE;
 }
 
+/**
+ * What the toolbar draws on the surround (glyphs, pen-button borders): the line colour of the
+ * surround colour; white where the index has no colour.
+ */
+export function fetchSurroundLineColor(outsideCourtColor: number): Argb {
+  const surround = fetchOutsideCourtColor(outsideCourtColor);
+  return surround === undefined ? WHITE : lineColorOn(surround);
+}
+
 /** CSS colour text of an ARGB value. */
 export function css(color: Argb | undefined): string {
   if (color === undefined) return 'transparent';

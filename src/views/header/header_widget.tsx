@@ -1,6 +1,6 @@
 import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { useRead, useSelect } from '../../di/provider_hooks';
-import { css, fetchOutsideCourtColor, lineColorOn, WHITE } from '../../helpers/color_helper';
+import { css, fetchOutsideCourtColor, fetchSurroundLineColor } from '../../helpers/color_helper';
 import { useTr } from '../../l10n/localizations_context';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
@@ -72,7 +72,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   const { width } = useScreenMetrics();
   const outside = useSelect(SettingData, (s) => s.setting.outsideCourtColor);
   const surround = fetchOutsideCourtColor(outside);
-  const contrast = css(lineColorOn(surround ?? WHITE));
+  const contrast = css(fetchSurroundLineColor(outside));
   const size = headerIconSize(width);
   const wide = width > 500;
   const [dialog, setDialog] = useState<OpenDialog>(null);

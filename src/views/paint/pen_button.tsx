@@ -1,6 +1,6 @@
 import { lazy, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useSelect } from '../../di/provider_hooks';
-import { css, fetchOutsideCourtColor, lineColorOn, WHITE } from '../../helpers/color_helper';
+import { css, fetchSurroundLineColor } from '../../helpers/color_helper';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { LazyPart } from '../common/lazy_part';
@@ -41,7 +41,7 @@ function PenButtonBody({ label, dialog, squareStyle, children }: PenButtonProps)
   const [open, setOpen] = useState(false);
   const [opened, setOpened] = useState(false);
   const side = penButtonSide(width);
-  const border = css(lineColorOn(fetchOutsideCourtColor(outside) ?? WHITE));
+  const border = css(fetchSurroundLineColor(outside));
   const { load, Dialog } = dialog;
 
   useEffect(() => {
