@@ -19,7 +19,15 @@ function fakeCanvas() {
     lineTo: (x: number, y: number) => current!.points.push(`${x},${y}`),
     stroke: () => lines.push(current!),
   };
-  return { canvas: { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement, lines };
+  return {
+    canvas: {
+      width: 0,
+      height: 0,
+      style: { display: '' },
+      getContext: () => ctx,
+    } as unknown as HTMLCanvasElement,
+    lines,
+  };
 }
 
 /** Joins pieces of one polyline drawn one after another (each starting where the last ended). */
@@ -48,7 +56,10 @@ function setUp() {
     layer.invalidate();
     frames.splice(0).forEach((run) => run());
   };
-  const visible = () => [...joined(cache.lines), ...joined(live.lines)];
+  // What the user sees: a canvas taken off the page shows nothing.
+  const shown = (c: ReturnType<typeof fakeCanvas>) =>
+    c.canvas.style.display === 'none' ? [] : joined(c.lines);
+  const visible = () => [...shown(cache), ...shown(live)];
   const expected = () =>
     history.strokes
       .filter((s) => s.path.points.length > 1)
@@ -62,6 +73,22 @@ function setUp() {
 }
 
 describe('StrokeLayer', () => {
+  it('takes an empty canvas off the page and brings it back with ink', () => {
+    const t = setUp();
+    const displays = () => [t.cache.canvas.style.display, t.live.canvas.style.display];
+    expect(displays()).toEqual(['none', 'none']);
+    t.history.addPaint({ x: 0, y: 5 }, 0xff000000, 3);
+    t.history.updatePaint({ x: 4, y: 5 });
+    t.frame();
+    expect(displays()).toEqual(['none', '']);
+    t.history.endPaint();
+    t.frame();
+    expect(displays()).toEqual(['', 'none']);
+    t.history.clear();
+    t.frame();
+    expect(displays()).toEqual(['none', 'none']);
+  });
+
   it('shows the same as a full redraw through drawing, undo, clear and resize', () => {
     const t = setUp();
     t.stroke(1, 3);

@@ -27,6 +27,11 @@ const animationFrames: Scheduler = {
  * lives on the upper one and gets only its new segments. At most one paint per animation frame.
  * What the user sees equals drawing every stroke afresh on each move.
  */
+function show(canvas: HTMLCanvasElement, shown: boolean): void {
+  const display = shown ? '' : 'none';
+  if (canvas.style.display !== display) canvas.style.display = display;
+}
+
 export class StrokeLayer {
   private width = 0;
   private height = 0;
@@ -108,6 +113,10 @@ export class StrokeLayer {
       this.livePainted = 0;
     }
     this.stale = false;
+    // An empty canvas is taken off the page: it would otherwise be one more board-sized
+    // picture for the browser to carry through every frame (a token drag, say).
+    show(this.cache, this.cachedCount > 0);
+    show(this.live, current !== null);
     if (!current) return;
     const last = current.path.points.length - 1;
     if (last <= this.livePainted) return;
