@@ -2,6 +2,7 @@ import type { Player } from '../../data_models/player';
 import type { Setting } from '../../data_models/setting';
 import {
   BLACK,
+  css,
   fetchTeamColor,
   fetchTextColorOnTeamColor,
   WHITE,
@@ -234,11 +235,6 @@ function circle(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number
   ctx.arc(cx, cy, Math.max(0, r), 0, Math.PI * 2);
 }
 
-function rgba(color: Argb): string {
-  const a = ((color >>> 24) & 0xff) / 255;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a})`;
-}
-
 /**
  * Paints a token into a canvas whose origin is the board's top-left corner; `scale` is the
  * canvas pixels per logical pixel. `photo` is the decoded picture of scene.photo (see decodePhoto).
@@ -265,25 +261,25 @@ export function drawToken(
     }
   } else if (disc.fill !== undefined) {
     circle(ctx, cx, cy, disc.size / 2);
-    ctx.fillStyle = rgba(disc.fill);
+    ctx.fillStyle = css(disc.fill);
     ctx.fill();
   }
   circle(ctx, cx, cy, disc.size / 2 - disc.ringWidth / 2);
   ctx.lineWidth = disc.ringWidth;
-  ctx.strokeStyle = rgba(disc.ringColor);
+  ctx.strokeStyle = css(disc.ringColor);
   ctx.stroke();
 
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   if (scene.label && scene.label.text !== '') {
     ctx.font = fontCss('normal', scene.label.fontSize, APP_FONT);
-    ctx.fillStyle = rgba(scene.label.color);
+    ctx.fillStyle = css(scene.label.color);
     ctx.fillText(scene.label.text, cx, cy);
   }
   if (scene.name) {
     const { name } = scene;
     ctx.font = fontCss('bold', name.fontSize, APP_FONT);
-    ctx.fillStyle = rgba(name.color);
+    ctx.fillStyle = css(name.color);
     name.lines.forEach((line, i) =>
       ctx.fillText(line, scene.width / 2, name.top + i * name.lineHeight + name.lineHeight / 2),
     );
