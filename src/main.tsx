@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { DBHelper } from './helpers/db_helper';
+import { HEADER_HEIGHT } from './helpers/board_metrics';
 import { APP_FONT } from './helpers/fit_text';
 import { APP_TITLE, MyApp } from './my_app';
 import { lockPortrait } from './platform/orientation';
@@ -8,6 +9,7 @@ import { lockPortrait } from './platform/orientation';
 function main(): void {
   document.title = APP_TITLE;
   document.documentElement.style.setProperty('--app-font', APP_FONT);
+  document.documentElement.style.setProperty('--header-height', `${HEADER_HEIGHT}px`);
   // Start the database worker now: loading SQLite overlaps the first render and the settings.
   DBHelper.database();
   const started = lockPortrait();

@@ -4,7 +4,7 @@ import { createRegistry } from './di/providers';
 import type { Registry } from './di/registry';
 import { LocalizationsProvider } from './l10n/localizations_context';
 import { HomePage } from './screens/home_page';
-import { AppNavigator } from './screens/navigator';
+import { AppNavigator } from './views/common/navigator';
 import { MessageBoxHost } from './views/common/message_box';
 
 export const APP_TITLE = 'Trivelo';

@@ -1,20 +1,21 @@
 import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { useRead, useSelect } from '../../di/provider_hooks';
-import { css, fetchOutsideCourtColor, fetchSurroundLineColor } from '../../helpers/color_helper';
+import { css, fetchSurroundColor, fetchSurroundLineColor } from '../../helpers/color_helper';
 import { useTr } from '../../l10n/localizations_context';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { useNavigator } from '../../screens/navigator';
+import { useNavigator } from '../common/navigator';
+import { ADD_PLAYER_GLYPH } from '../common/glyphs';
 import { LazyPart } from '../common/lazy_part';
 import { ColorSettingButton } from './components/color_setting_button';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
 import { LineThicknessSettingButton } from './components/line_thickness_setting_button';
-import type { SnapshotController } from './snapshot_controller';
+import type { SnapshotController } from '../board/snapshot_controller';
 
 export const GLYPHS = {
   settings: { codePoint: 61459, glyphStyle: 'solid' },
-  addPlayer: { codePoint: 62004, glyphStyle: 'solid' },
+  addPlayer: { codePoint: ADD_PLAYER_GLYPH, glyphStyle: 'solid' },
   export: { codePoint: 61488, glyphStyle: 'solid' },
   drawingMode: { codePoint: 62211, glyphStyle: 'solid' },
   undo: { codePoint: 61666, glyphStyle: 'solid' },
@@ -63,7 +64,7 @@ const GROUP_STYLE = { minWidth: 0 } as const;
 
 type OpenDialog = 'addPlayer' | 'screenshot' | null;
 
-/** The 50-high toolbar above the board. */
+/** The toolbar above the board (HEADER_HEIGHT high). */
 export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: HeaderWidgetProps) {
   const tr = useTr();
   const paintController = useRead(PaintController);
@@ -71,7 +72,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   const navigator = useNavigator();
   const { width } = useScreenMetrics();
   const outside = useSelect(SettingData, (s) => s.setting.outsideCourtColor);
-  const surround = fetchOutsideCourtColor(outside);
+  const surround = fetchSurroundColor(outside);
   const contrast = css(fetchSurroundLineColor(outside));
   const size = headerIconSize(width);
   const wide = width > 500;

@@ -6,7 +6,7 @@ import { APP_FONT } from '../../helpers/fit_text';
 import { useTr } from '../../l10n/localizations_context';
 import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
-import { useNavigator } from '../../screens/navigator';
+import { useNavigator } from '../common/navigator';
 import { consumeDragClick, startDrag } from '../common/drag_source';
 import { PlayerSettingScreen } from '../player_setting/player_setting_screen';
 import { photoUrl, tokenDropPosition, tokenScene } from './token_scene';
