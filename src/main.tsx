@@ -1,4 +1,6 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createRegistry } from './di/providers';
 import './index.css';
 import { DBHelper } from './helpers/db_helper';
 import { HEADER_HEIGHT } from './helpers/board_metrics';
@@ -14,7 +16,17 @@ function main(): void {
   DBHelper.database();
   const started = lockPortrait();
   void started.then(() => {
-    createRoot(document.getElementById('root')!).render(<MyApp />);
+    // The shared state lives as long as the page: created here, disposed here, once.
+    const registry = createRegistry();
+    window.addEventListener('pagehide', (event) => {
+      if (!event.persisted) registry.dispose();
+    });
+    // StrictMode checks effects and state in development; it does nothing in the build.
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <MyApp registry={registry} />
+      </StrictMode>,
+    );
   });
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     window.addEventListener('load', () => {

@@ -8,14 +8,14 @@ import { useScreenMetrics } from '../platform/screen_metrics';
 import { BoardStack } from '../views/board/board_view';
 import { SnapshotController } from '../views/board/snapshot_controller';
 import { HeaderWidget } from '../views/header/header_widget';
-import { initSetting } from './board_start_up';
+import { startBoard } from './board_start_up';
 
 /** The one screen the home screen hosts: header above, the layered board below. */
 export function TacticBoardPage({ topInset, bottomInset }: { topInset: number; bottomInset: number }) {
   const registry = useRegistry();
   const metrics = useScreenMetrics();
   const { boardWidth, boardHeight } = boardSize({ ...metrics, topInset, bottomInset });
-  const [initFuture] = useState(() => initSetting(registry));
+  const [initFuture] = useState(() => startBoard(registry));
   const [loaded, setLoaded] = useState(false);
   const [snapshotController] = useState(() => new SnapshotController());
   const [, refreshBoard] = useReducer((n: number) => n + 1, 0);

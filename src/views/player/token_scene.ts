@@ -103,6 +103,18 @@ export function wrapText(text: string, font: string, maxWidth: number, measure: 
   return lines.filter((l, i) => l !== '' || i === 0);
 }
 
+/** The settings a token is drawn by. */
+export type TokenSetting = Pick<
+  Setting,
+  | 'playerSize'
+  | 'team1Color'
+  | 'team2Color'
+  | 'team1PlayerNameColor'
+  | 'team2PlayerNameColor'
+  | 'showItemType'
+  | 'isShowPlayerName'
+>;
+
 /**
  * Geometry and look of a player's token by the settings; none when the size index has no
  * diameter (such a token is not drawn and does not move).
@@ -111,7 +123,7 @@ export function tokenScene(
   player: Player,
   team: number,
   name: string,
-  setting: Setting,
+  setting: TokenSetting,
   measure: Measure = measureWidth,
 ): TokenScene | null {
   const d = fetchDiameter(setting.playerSize);
