@@ -214,6 +214,17 @@ describe('updatePlayerInfo', () => {
     expect(await allRows()).toMatchObject([{ name: 'a', number: 30 }, { name: 'b' }]);
   });
 
+  it('keeps a move in memory and logs a write the database refused, once', async () => {
+    await seed([{ name: 'a' }]);
+    const [a] = data.team1Players;
+    vi.spyOn(port, 'run').mockRejectedValueOnce(new Error('disk full'));
+    await data.updatePosition(a!, 3, 4);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(a).toMatchObject({ positionX: 3, positionY: 4 });
+    expect(console.error).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith('players: update failed', expect.any(Error));
+  });
+
   it('changes nothing when the new photo cannot be read', async () => {
     await seed([{ name: 'a', number: 1 }]);
     const [a] = data.team1Players;

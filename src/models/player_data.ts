@@ -58,7 +58,7 @@ function parseNumber(text: string): number | undefined {
   return value;
 }
 
-/** Statements issued without waiting: a failure is only logged. */
+/** Writes the roster issues without waiting (memory already holds the change): a failure is logged. */
 function background(statement: Promise<void>): void {
   statement.catch((error: unknown) => console.error('players: update failed', error));
 }
