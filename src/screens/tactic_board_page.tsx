@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { useRegistry, useSelect } from '../di/provider_hooks';
 import { boardSize } from '../helpers/board_metrics';
 import { css, fetchSurroundColor } from '../helpers/color_helper';
@@ -38,37 +38,22 @@ export function TacticBoardPage({ topInset, bottomInset }: { topInset: number; b
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', surround);
   }, [surround]);
 
-  const frame = {
-    boardWidth,
-    boardHeight,
-    screenWidth: metrics.width,
-    screenHeight: metrics.height,
-    topInset,
-    locale,
-  };
-
-  useEffect(() => {
-    if (!loaded) return;
-    return snapshotController.attach(() => ({
-      registry,
+  const frame = useMemo(
+    () => ({
       boardWidth,
       boardHeight,
       screenWidth: metrics.width,
       screenHeight: metrics.height,
       topInset,
       locale,
-    }));
-  }, [
-    loaded,
-    snapshotController,
-    registry,
-    boardWidth,
-    boardHeight,
-    metrics.width,
-    metrics.height,
-    topInset,
-    locale,
-  ]);
+    }),
+    [boardWidth, boardHeight, metrics.width, metrics.height, topInset, locale],
+  );
+
+  useEffect(() => {
+    if (!loaded) return;
+    return snapshotController.attach(() => ({ registry, ...frame }));
+  }, [loaded, snapshotController, registry, frame]);
 
   return (
     <div className="board-screen" style={{ background: surround }}>
