@@ -236,7 +236,7 @@ test.describe('toolbar', () => {
   for (const [width, size, gaps] of [
     [375, '18px', []],
     [500, '24px', []],
-    [501, '36px', [10, 25, 30, 25, 25, 25, 25, 15]],
+    [501, '36px', [10, 25, 25, 30, 25, 25, 25, 25, 15]],
   ] as const) {
     test(`glyphs are ${size} on a screen ${width} wide`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });

@@ -1,4 +1,5 @@
 import { BallData } from '../models/ball_data';
+import { BoardLibrary } from '../models/board_library';
 import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
@@ -13,6 +14,7 @@ export const globalProviders: readonly Registration[] = [
   register(BallData, () => new BallData()),
   register(PaintController, () => new PaintController()),
   register(SettingData, () => new SettingData()),
+  register(BoardLibrary, () => new BoardLibrary()),
 ];
 
 export function createRegistry(registrations: readonly Registration[] = globalProviders): Registry {

@@ -1,3 +1,4 @@
+import { BoardLibrary } from '../models/board_library';
 import { describe, expect, it, vi } from 'vitest';
 import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
@@ -6,8 +7,10 @@ import { BallData } from '../models/ball_data';
 import { createRegistry, globalProviders } from './providers';
 
 describe('registry of shared state', () => {
-  it('registers the roster, ball, drawing and settings in that order', () => {
-    expect(globalProviders.map((r) => r.type)).toEqual([PlayerData, BallData, PaintController, SettingData]);
+  it('registers the roster, ball, drawing and settings in that order, and the saved boards', () => {
+    const types = globalProviders.map((r) => r.type);
+    expect(types.slice(0, 4)).toEqual([PlayerData, BallData, PaintController, SettingData]);
+    expect(types).toContain(BoardLibrary);
   });
 
   it('creates nothing before the first read, then keeps the same instance', () => {

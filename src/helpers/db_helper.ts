@@ -1,4 +1,10 @@
-import { DATABASES_PATH, type Row, type SqlPort, type SqlValue } from '../platform/sqlite/port';
+import {
+  DATABASES_PATH,
+  type OpenOptions,
+  type Row,
+  type SqlPort,
+  type SqlValue,
+} from '../platform/sqlite/port';
 import { createWorkerPort } from '../platform/sqlite/worker_port';
 
 export type { Row, SqlValue };
@@ -19,6 +25,31 @@ export const CREATE_PLAYERS_TABLE =
   '     positionY REAL,\n' +
   '     isShowPlayer INTEGER \n' +
   '     )';
+
+/**
+ * Schema upgrades after the roster's version 1, in order (see OpenOptions.upgrades). Version 2
+ * adds the saved boards and the live board kept across a page discard; `players` is untouched.
+ */
+export const DB_UPGRADES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS boards (\n' +
+    '  id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
+    '  name TEXT NOT NULL,\n' +
+    '  created_at INTEGER NOT NULL,\n' +
+    '  updated_at INTEGER NOT NULL,\n' +
+    '  thumbnail BLOB,\n' +
+    '  content TEXT NOT NULL\n' +
+    ');\n' +
+    'CREATE TABLE IF NOT EXISTS live_board (\n' +
+    '  id INTEGER PRIMARY KEY CHECK (id = 1),\n' +
+    '  content TEXT NOT NULL,\n' +
+    '  updated_at INTEGER NOT NULL\n' +
+    ');',
+];
+
+/** How the app opens its database file. */
+export function dbOpenOptions(): OpenOptions {
+  return { path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAYERS_TABLE, upgrades: DB_UPGRADES };
+}
 
 const UPDATE_WITH_IMAGE =
   '    UPDATE players \n    SET name = ?, number = ?, position = ?, picture = ?\n    WHERE id = ?\n    ';
@@ -66,8 +97,7 @@ export function getDbPath(): string {
 }
 
 let port: SqlPort | null = null;
-let makePort: () => SqlPort = () =>
-  createWorkerPort({ path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAYERS_TABLE });
+let makePort: () => SqlPort = () => createWorkerPort(dbOpenOptions());
 
 /** Replaces the connection (tests run on an in-memory database). */
 export function setDatabasePort(next: SqlPort): void {

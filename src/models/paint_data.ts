@@ -18,6 +18,8 @@ export class PaintHistory {
   private _currentPen: StrokePen = makePen(0xff000000, 6);
   private _background = TRANSPARENT;
   private _generation = 0;
+  /** Runs when the strokes come to rest: a stroke ended, or strokes were removed or replaced. */
+  onSettled: (() => void) | null = null;
 
   get strokes(): readonly Stroke[] {
     return this._strokes;
@@ -55,7 +57,9 @@ export class PaintHistory {
   }
 
   endPaint(): void {
+    const ended = this._isDrawing;
     this._isDrawing = false;
+    if (ended) this.onSettled?.();
   }
 
   /** Removes the newest stroke, unless one is being drawn. */
@@ -63,13 +67,26 @@ export class PaintHistory {
     if (this._isDrawing || this._strokes.length === 0) return;
     this._strokes.pop();
     this._generation++;
+    this.onSettled?.();
   }
 
   /** Removes every stroke, unless one is being drawn. */
   clear(): void {
     if (this._isDrawing) return;
-    if (this._strokes.length > 0) this._generation++;
+    if (this._strokes.length > 0) {
+      this._generation++;
+      this.onSettled?.();
+    }
     this._strokes = [];
+  }
+
+  /** Puts other strokes in place of all of them (opening a saved board), unless one is being drawn. */
+  replaceStrokes(strokes: readonly Stroke[]): boolean {
+    if (this._isDrawing) return false;
+    this._strokes = [...strokes];
+    this._generation++;
+    this.onSettled?.();
+    return true;
   }
 
   backgroundColor(color: number): void {
@@ -77,23 +94,76 @@ export class PaintHistory {
   }
 }
 
+/**
+ * A change of the whole board (a saved board opened, a formation) that the toolbar's undo can
+ * take back. It stays undoable while the strokes are as they were right after it.
+ */
+interface BoardStep {
+  undo: () => void;
+  strokeCount: number;
+  lastStroke: Stroke | undefined;
+}
+
+const MAX_BOARD_STEPS = 20;
+
 /** The drawing shared by the board and the toolbar; announces every change. */
 export class PaintController extends Observable {
   readonly paintHistory = new PaintHistory();
+  private boardSteps: BoardStep[] = [];
+  private settledListeners = new Set<() => void>();
 
   constructor() {
     super();
     this.paintHistory.backgroundColor(TRANSPARENT);
+    this.paintHistory.onSettled = () => {
+      for (const listener of [...this.settledListeners]) listener();
+    };
   }
 
+  /** Hears when the strokes come to rest (not on every move of a finger); returns the unsubscribe. */
+  addSettledListener(listener: () => void): () => void {
+    this.settledListeners.add(listener);
+    return () => this.settledListeners.delete(listener);
+  }
+
+  /**
+   * Undoes the newest board step when nothing was drawn or undone since it, otherwise the
+   * newest stroke.
+   */
   undo(): void {
-    this.paintHistory.undo();
+    const history = this.paintHistory;
+    const step = this.boardSteps[this.boardSteps.length - 1];
+    const strokes = history.strokes;
+    if (
+      step &&
+      !history.isDrawing &&
+      step.strokeCount === strokes.length &&
+      step.lastStroke === strokes[strokes.length - 1]
+    ) {
+      this.boardSteps.pop();
+      step.undo();
+    } else {
+      history.undo();
+    }
     this.notifyListeners();
   }
 
   clear(): void {
+    if (!this.paintHistory.isDrawing) this.boardSteps = [];
     this.paintHistory.clear();
     this.notifyListeners();
+  }
+
+  /** Records a board change just made; `undo` puts the board back as it was before it. */
+  pushBoardStep(undo: () => void): void {
+    const strokes = this.paintHistory.strokes;
+    this.boardSteps.push({ undo, strokeCount: strokes.length, lastStroke: strokes[strokes.length - 1] });
+    if (this.boardSteps.length > MAX_BOARD_STEPS) this.boardSteps.shift();
+  }
+
+  /** Shows other strokes in place of the drawing (opening a saved board, or the kept live board). */
+  replaceStrokes(strokes: readonly Stroke[]): void {
+    if (this.paintHistory.replaceStrokes(strokes)) this.notifyListeners();
   }
 
   reloadScreen(): void {

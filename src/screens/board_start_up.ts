@@ -1,8 +1,10 @@
 import type { Registry } from '../di/registry';
 import { BallData } from '../models/ball_data';
+import { LiveBoardKeeper } from '../models/live_board_keeper';
 import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
+import { wasDiscarded } from '../platform/page_lifecycle';
 
 export const START_UP_WAIT_MS = 2000;
 
@@ -26,12 +28,16 @@ export async function initSetting(
 
 const started = new WeakMap<Registry, Promise<boolean>>();
 
-/** The start-up of the board of this registry, run once however often the board mounts. */
+/**
+ * The start-up of the board of this registry, run once however often the board mounts. Beside
+ * it, the live drawing is kept from then on (and brought back after a page discard).
+ */
 export function startBoard(registry: Registry): Promise<boolean> {
   let run = started.get(registry);
   if (!run) {
     run = initSetting(registry);
     started.set(registry, run);
+    void new LiveBoardKeeper(registry.read(PaintController)).start(wasDiscarded());
   }
   return run;
 }

@@ -36,12 +36,24 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
           tx.exec(`PRAGMA user_version = ${Math.trunc(options!.version)}`);
         });
       }
+      upgrade(opened, options!);
     } catch (error) {
       opened.close();
       throw error;
     }
     db = opened;
     return db;
+  }
+
+  /** Brings an opened file up to the newest schema, one version at a time. */
+  function upgrade(opened: Database, { version: base, upgrades = [] }: OpenOptions): void {
+    const from = Number(opened.selectValue('PRAGMA user_version'));
+    for (let at = Math.max(from, base); at < base + upgrades.length; at++) {
+      opened.transaction((tx) => {
+        tx.exec(upgrades[at - base]!);
+        tx.exec(`PRAGMA user_version = ${Math.trunc(at + 1)}`);
+      });
+    }
   }
 
   function close(): void {

@@ -26,6 +26,11 @@ export interface OpenOptions {
   version: number;
   /** Runs once, when the file is new (version 0). */
   createSql: string;
+  /**
+   * Schema upgrades in order: the first takes a file from `version` to `version + 1`, the next
+   * one on from there. Each runs once, at open, in its own transaction; a new file gets them all.
+   */
+  upgrades?: readonly string[];
 }
 
 export type SqlRequest =

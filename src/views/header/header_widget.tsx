@@ -16,6 +16,8 @@ import type { SnapshotController } from '../board/snapshot_controller';
 export const GLYPHS = {
   settings: { codePoint: 61459, glyphStyle: 'solid' },
   addPlayer: { codePoint: ADD_PLAYER_GLYPH, glyphStyle: 'solid' },
+  // An open folder: the saved boards.
+  boards: { codePoint: 61564, glyphStyle: 'solid' },
   export: { codePoint: 61488, glyphStyle: 'solid' },
   drawingMode: { codePoint: 62211, glyphStyle: 'solid' },
   undo: { codePoint: 61666, glyphStyle: 'solid' },
@@ -33,6 +35,7 @@ export function isExportShown(isDrawingMode: boolean, screenWidth: number): bool
 // so the first screen carries no dialog code.
 const PREFETCH_AFTER_MS = 3000;
 const loadSettingPage = () => import('../setting/setting_page');
+const loadLibraryPage = () => import('../library/board_library_page');
 const AddPlayerDialog = lazyPart(() =>
   import('./add_player_dialog').then((m) => ({ default: m.AddPlayerDialog })),
 );
@@ -61,6 +64,23 @@ async function pushSettingPage(push: (page: ReactNode, onPop: () => void) => voi
   }
 }
 
+let libraryPageOpening = false;
+async function pushLibraryPage(
+  push: (page: ReactNode) => void,
+  snapshotController: SnapshotController,
+): Promise<void> {
+  if (libraryPageOpening) return;
+  libraryPageOpening = true;
+  try {
+    const { BoardLibraryPage } = await loadLibraryPage();
+    push(<BoardLibraryPage snapshotController={snapshotController} />);
+  } catch (error) {
+    console.error('opening the saved boards failed', error);
+  } finally {
+    libraryPageOpening = false;
+  }
+}
+
 // Groups may give way on a bar too narrow for every button (the buttons then shrink).
 const GROUP_STYLE = { minWidth: 0 } as const;
 
@@ -83,7 +103,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
 
   useEffect(() => {
     const prefetch = () => {
-      for (const load of [AddPlayerDialog.load, ScreenshotDialog.load, loadSettingPage])
+      for (const load of [AddPlayerDialog.load, ScreenshotDialog.load, loadSettingPage, loadLibraryPage])
         void load().catch(() => undefined);
     };
     // Not before the board is up: the first screen loads no dialog code.
@@ -115,6 +135,12 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         {button(GLYPHS.settings, tr('設定', 'Settings'), () => void _openSettingPage())}
         {gap(25)}
         {button(GLYPHS.addPlayer, tr('選手を追加', 'Add new player'), () => open('addPlayer'))}
+        {gap(25)}
+        {button(
+          GLYPHS.boards,
+          tr('ボード', 'Boards'),
+          () => void pushLibraryPage(navigator.push, snapshotController),
+        )}
         {gap(30)}
         <ExportButton
           screenWidth={width}

@@ -1,0 +1,110 @@
+import { makePen, PaintData, type Stroke } from '../data_models/paint';
+import type { BoardPlayer, BoardSnapshot } from '../data_models/saved_board';
+
+/**
+ * The content document of a saved board: small, versioned JSON.
+ *
+ *   { "version": 1, "courtType": 0, "ball": { "x": 100, "y": 200 },
+ *     "players": [{ "id": 3, "x": 10, "y": 20, "shown": true }],
+ *     "strokes": [{ "color": 4278190080, "width": 6, "points": [x0, y0, x1, y1, …], "style"?: {…} }] }
+ *
+ * Points are rounded to 1/100 logical pixel. A stroke's optional `style` is kept as it was
+ * drawn; a reader that knows no styles draws it plain.
+ */
+export const CONTENT_VERSION = 1;
+export const READABLE_VERSIONS: readonly number[] = [CONTENT_VERSION];
+
+export class BoardContentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BoardContentError';
+  }
+}
+
+const round = (v: number) => Math.round(v * 100) / 100;
+
+type StyledStroke = Stroke & { readonly style?: unknown };
+
+export function encodeBoardContent(board: BoardSnapshot): string {
+  return JSON.stringify({
+    version: CONTENT_VERSION,
+    courtType: board.courtType,
+    ball: { x: round(board.ball.x), y: round(board.ball.y) },
+    players: board.players.map((p) => ({ id: p.id, x: round(p.x), y: round(p.y), shown: p.shown })),
+    strokes: board.strokes.map(encodeStroke),
+  });
+}
+
+/** The live drawing alone (kept for a page the browser discards), in the same stroke form. */
+export function encodeLiveStrokes(strokes: readonly Stroke[]): string {
+  return JSON.stringify({ version: CONTENT_VERSION, strokes: strokes.map(encodeStroke) });
+}
+
+export function decodeLiveStrokes(text: string): Stroke[] {
+  const doc = parse(text);
+  if (!Array.isArray(doc.strokes)) fail('strokes');
+  return doc.strokes.map(decodeStroke);
+}
+
+function encodeStroke(stroke: StyledStroke): Record<string, unknown> {
+  const points: number[] = [];
+  for (const point of stroke.path.points) points.push(round(point.x), round(point.y));
+  const out: Record<string, unknown> = { color: stroke.pen.color, width: stroke.pen.width, points };
+  if (stroke.style !== undefined) out.style = stroke.style;
+  return out;
+}
+
+function decodeStroke(s: unknown): Stroke {
+  if (!isObject(s) || !isNumber(s.color) || !isNumber(s.width) || !Array.isArray(s.points)) fail('stroke');
+  const points = s.points as unknown[];
+  if (points.length < 2 || points.length % 2 !== 0 || !points.every(isNumber)) fail('stroke points');
+  const path = new PaintData({ x: points[0] as number, y: points[1] as number });
+  for (let i = 2; i < points.length; i += 2)
+    path.lineTo({ x: points[i] as number, y: points[i + 1] as number });
+  const stroke: StyledStroke = { path, pen: makePen(s.color, s.width) };
+  return s.style === undefined ? stroke : ({ ...stroke, style: s.style } as Stroke);
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function fail(what: string): never {
+  throw new BoardContentError(`board content: ${what}`);
+}
+
+function parse(text: string): Record<string, unknown> {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    fail('not JSON');
+  }
+  if (!isObject(doc)) fail('not an object');
+  if (!READABLE_VERSIONS.includes(doc.version as number)) fail(`unknown version ${String(doc.version)}`);
+  return doc;
+}
+
+/** Reads a content document; a damaged one or one of an unknown version throws BoardContentError. */
+export function decodeBoardContent(text: string): BoardSnapshot {
+  const { courtType, ball, players, strokes } = parse(text);
+  if (!Number.isInteger(courtType)) fail('courtType');
+  if (!isObject(ball) || !isNumber(ball.x) || !isNumber(ball.y)) fail('ball');
+  if (!Array.isArray(players) || !Array.isArray(strokes)) fail('players or strokes');
+  return {
+    courtType: courtType as number,
+    ball: { x: ball.x, y: ball.y },
+    players: players.map((p): BoardPlayer => {
+      if (
+        !isObject(p) ||
+        !Number.isInteger(p.id) ||
+        !isNumber(p.x) ||
+        !isNumber(p.y) ||
+        typeof p.shown !== 'boolean'
+      )
+        fail('player');
+      return { id: p.id as number, x: p.x, y: p.y, shown: p.shown };
+    }),
+    strokes: strokes.map(decodeStroke),
+  };
+}

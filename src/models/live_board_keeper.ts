@@ -1,0 +1,99 @@
+import { decodeLiveStrokes, encodeLiveStrokes } from '../helpers/board_content';
+import { BoardStore } from '../helpers/board_store';
+import type { PaintController } from './paint_data';
+
+/** Runs `write` later, off the frame (an idle moment); returns a cancel. */
+export type Defer = (write: () => void) => () => void;
+
+const idle: Defer = (write) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(write, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(write, 50);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Keeps the live drawing as the current unsaved board, so that a page the browser discarded in
+ * the background comes back with it. Written when the strokes come to rest (a stroke ends, an
+ * undo, a clear, a board opened), in an idle moment and at most one write at a time; at once
+ * when the page is hidden, as a discard follows a hide.
+ */
+export class LiveBoardKeeper {
+  private cancel: (() => void) | null = null;
+  private writing: Promise<void> = Promise.resolve();
+  private stop: (() => void) | null = null;
+
+  constructor(
+    private readonly paint: PaintController,
+    private readonly defer: Defer = idle,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Brings the kept strokes back when the page was discarded, and otherwise forgets them (a
+   * start by the coach begins with a clean drawing). Then keeps every later change.
+   */
+  async start(wasDiscarded: boolean): Promise<void> {
+    try {
+      if (wasDiscarded) {
+        const kept = await BoardStore.readLive();
+        if (kept !== null && this.paint.paintHistory.strokes.length === 0)
+          this.paint.replaceStrokes(decodeLiveStrokes(kept));
+      } else {
+        await BoardStore.clearLive();
+      }
+    } catch (error) {
+      console.error('the kept drawing could not be read', error);
+    }
+    this.listen();
+  }
+
+  private listen(): void {
+    if (this.stop) return;
+    const stopSettled = this.paint.addSettledListener(() => this.schedule());
+    const page = typeof document === 'undefined' ? null : document;
+    const onHide = () => {
+      if (page?.visibilityState === 'hidden' && this.cancel) this.flush();
+    };
+    page?.addEventListener('visibilitychange', onHide);
+    this.stop = () => {
+      stopSettled();
+      page?.removeEventListener('visibilitychange', onHide);
+    };
+  }
+
+  dispose(): void {
+    this.stop?.();
+    this.stop = null;
+    this.cancel?.();
+    this.cancel = null;
+  }
+
+  /** Resolves when every write asked for so far has run. */
+  async settled(): Promise<void> {
+    if (this.cancel) this.flush();
+    await this.writing;
+  }
+
+  private schedule(): void {
+    if (this.cancel) return;
+    this.cancel = this.defer(() => this.flush());
+  }
+
+  private flush(): void {
+    this.cancel?.();
+    this.cancel = null;
+    // The strokes are read when the write runs: the newest state wins.
+    const write = () => {
+      const strokes = this.paint.paintHistory.strokes;
+      return strokes.length === 0
+        ? BoardStore.clearLive()
+        : BoardStore.writeLive(encodeLiveStrokes(strokes), this.now());
+    };
+    this.writing = this.writing
+      .then(write)
+      .catch((error: unknown) => console.error('the drawing could not be kept', error));
+  }
+}

@@ -1,0 +1,328 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { SavedBoardSummary } from '../../data_models/saved_board';
+import { useRead, useSelect } from '../../di/provider_hooks';
+import { FORMATIONS, type Formation } from '../../helpers/formations';
+import { useActiveLocale, useTr } from '../../l10n/localizations_context';
+import { BallData } from '../../models/ball_data';
+import { BoardLibrary, UnreadableBoardError } from '../../models/board_library';
+import { applyBoard, boardStep, captureBoard, movePlayers, type BoardParts } from '../../models/board_state';
+import { PaintController } from '../../models/paint_data';
+import { PlayerData } from '../../models/player_data';
+import { SettingData } from '../../models/setting_data';
+import { showMessage } from '../common/message_box';
+import { useNavigator } from '../common/navigator';
+import { PageScaffold } from '../common/page_scaffold';
+import { renderBoardThumbnail } from '../board/board_thumbnail';
+import type { BoardFrame, SnapshotController } from '../board/snapshot_controller';
+import { BoardCard, type CardAction } from './board_card';
+import { BoardNameDialog, ConfirmDialog } from './board_name_dialog';
+import { boardPlacement, formationMoves } from './board_placement';
+import './board_library.css';
+
+const MESSAGE_MS = 2000;
+
+type Dialog =
+  | { kind: 'save'; name: string }
+  | { kind: 'rename' | 'overwrite' | 'delete'; board: SavedBoardSummary }
+  | null;
+
+function useBoardParts(): BoardParts {
+  const players = useRead(PlayerData);
+  const ball = useRead(BallData);
+  const setting = useRead(SettingData);
+  const paint = useRead(PaintController);
+  return useMemo(() => ({ players, ball, setting, paint }), [players, ball, setting, paint]);
+}
+
+/** A picture of the board for its card; a board is still saved when the picture fails. */
+async function thumbnailOf(frame: BoardFrame): Promise<Uint8Array | null> {
+  try {
+    return await renderBoardThumbnail(frame);
+  } catch (error) {
+    console.error('the board picture could not be made', error);
+    return null;
+  }
+}
+
+/** The saved boards and the formations, pushed above the board. */
+export function BoardLibraryPage({ snapshotController }: { snapshotController: SnapshotController }) {
+  const tr = useTr();
+  const locale = useActiveLocale();
+  const library = useRead(BoardLibrary);
+  const [boards, loaded] = useSelect(BoardLibrary, (l) => [l.boards, l.loaded] as const);
+  const parts = useBoardParts();
+  const navigator = useNavigator();
+  const [dialog, setDialog] = useState<Dialog>(null);
+  // One action at a time: a second tap while one runs is ignored.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    library.fetchBoards().catch((error) => {
+      console.error('the saved boards could not be read', error);
+      showMessage(
+        tr('保存したボードを読み込めませんでした', 'The saved boards could not be read.'),
+        MESSAGE_MS,
+      );
+    });
+  }, [library, tr]);
+
+  const formatDate = useMemo(() => {
+    const format = new Intl.DateTimeFormat(tr('ja-JP', locale.startsWith('ja') ? 'en' : locale), {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+    });
+    return (ms: number) => format.format(new Date(ms));
+  }, [tr, locale]);
+
+  const run = async (action: () => Promise<void>, failure: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } catch (error) {
+      console.error(failure, error);
+      showMessage(failure, MESSAGE_MS);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  /** The board on screen, or a message while it is still loading. */
+  const currentFrame = (): BoardFrame | null => {
+    const frame = snapshotController.current();
+    if (!frame) showMessage(tr('ボードを読み込み中です', 'The board is still loading.'), MESSAGE_MS);
+    return frame;
+  };
+
+  const save = (name: string) =>
+    run(
+      async () => {
+        const frame = currentFrame();
+        if (!frame) return;
+        setDialog(null);
+        const board = captureBoard(parts);
+        await library.saveBoard(name, board, await thumbnailOf(frame));
+        showMessage(tr('ボードを保存しました', 'Board saved.'), MESSAGE_MS);
+      },
+      tr('ボードを保存できませんでした', 'The board could not be saved.'),
+    );
+
+  const open = (summary: SavedBoardSummary) =>
+    run(
+      async () => {
+        if (!summary.readable) {
+          showMessage(tr('このボードは開けません', 'This board cannot be opened.'), MESSAGE_MS);
+          return;
+        }
+        const frame = currentFrame();
+        if (!frame) return;
+        let board;
+        try {
+          board = await library.readBoard(summary.id);
+        } catch (error) {
+          if (!(error instanceof UnreadableBoardError)) throw error;
+          showMessage(tr('このボードは開けません', 'This board cannot be opened.'), MESSAGE_MS);
+          return;
+        }
+        const placement = boardPlacement(frame);
+        boardStep(parts, () => applyBoard(parts, board, placement));
+        navigator.pop();
+      },
+      tr('ボードを開けませんでした', 'The board could not be opened.'),
+    );
+
+  const applyFormation = (formation: Formation) =>
+    run(
+      async () => {
+        const frame = currentFrame();
+        if (!frame) return;
+        movePlayers(parts, formationMoves(frame, formation));
+        navigator.pop();
+      },
+      tr('フォーメーションを適用できませんでした', 'The formation could not be applied.'),
+    );
+
+  const onAction = (action: CardAction, board: SavedBoardSummary) => {
+    if (action === 'duplicate') {
+      void run(
+        async () => {
+          await library.duplicateBoard(board.id, tr(`${board.name}のコピー`, `${board.name} (copy)`));
+          showMessage(tr('ボードを複製しました', 'Board duplicated.'), MESSAGE_MS);
+        },
+        tr('ボードを複製できませんでした', 'The board could not be duplicated.'),
+      );
+    } else {
+      setDialog({ kind: action, board });
+    }
+  };
+
+  const rename = (board: SavedBoardSummary, name: string) =>
+    run(
+      async () => {
+        setDialog(null);
+        await library.renameBoard(board.id, name);
+      },
+      tr('名前を変更できませんでした', 'The board could not be renamed.'),
+    );
+
+  const overwrite = (board: SavedBoardSummary) =>
+    run(
+      async () => {
+        const frame = currentFrame();
+        if (!frame) return;
+        setDialog(null);
+        await library.overwriteBoard(board.id, captureBoard(parts), await thumbnailOf(frame));
+        showMessage(tr('ボードを上書きしました', 'Board overwritten.'), MESSAGE_MS);
+      },
+      tr('ボードを上書きできませんでした', 'The board could not be overwritten.'),
+    );
+
+  const remove = (board: SavedBoardSummary) =>
+    run(
+      async () => {
+        setDialog(null);
+        await library.deleteBoard(board.id);
+        showMessage(tr('ボードを削除しました', 'Board deleted.'), MESSAGE_MS);
+      },
+      tr('ボードを削除できませんでした', 'The board could not be deleted.'),
+    );
+
+  // Stable handlers keep the cards from rendering again when the page does.
+  const latest = useRef({ open, onAction });
+  useEffect(() => {
+    latest.current = { open, onAction };
+  });
+  const onOpenCard = useCallback((board: SavedBoardSummary) => void latest.current.open(board), []);
+  const onCardAction = useCallback(
+    (action: CardAction, board: SavedBoardSummary) => latest.current.onAction(action, board),
+    [],
+  );
+
+  const close = () => setDialog(null);
+  const defaultName = () => library.defaultName((n) => tr(`ボード${n}`, `Board ${n}`));
+
+  return (
+    <PageScaffold title={tr('ボード一覧', 'Boards')}>
+      <div className="library">
+        <button
+          type="button"
+          className="library__save"
+          onClick={() => setDialog({ kind: 'save', name: defaultName() })}
+        >
+          {tr('現在のボードを保存', 'Save current board')}
+        </button>
+
+        <FormationsSection onApply={(f) => void applyFormation(f)} />
+
+        <section className="library__section" aria-labelledby="library-boards">
+          <h2 id="library-boards" className="library__heading">
+            {tr('保存したボード', 'Saved boards')}
+          </h2>
+          {loaded && boards.length === 0 ? (
+            <p className="library__empty">
+              {tr(
+                'まだ保存したボードはありません。「現在のボードを保存」をタップすると、今のボードに名前を付けて残せます。',
+                'No saved boards yet. Tap “Save current board” to keep the board as it is now under a name.',
+              )}
+            </p>
+          ) : (
+            <ul className="library__grid" aria-label={tr('保存したボード', 'Saved boards')}>
+              {boards.map((board) => (
+                <BoardCard
+                  key={board.id}
+                  board={board}
+                  formatDate={formatDate}
+                  onOpen={onOpenCard}
+                  onAction={onCardAction}
+                />
+              ))}
+            </ul>
+          )}
+        </section>
+      </div>
+
+      {dialog?.kind === 'save' && (
+        <BoardNameDialog
+          open
+          title={tr('現在のボードを保存', 'Save current board')}
+          initialName={dialog.name}
+          confirmLabel={tr('保存', 'Save')}
+          onDone={(name) => void save(name)}
+          onClose={close}
+        />
+      )}
+      {dialog?.kind === 'rename' && (
+        <BoardNameDialog
+          open
+          title={tr('名前を変更', 'Rename')}
+          initialName={dialog.board.name}
+          confirmLabel={tr('変更', 'Rename')}
+          onDone={(name) => void rename(dialog.board, name)}
+          onClose={close}
+        />
+      )}
+      {dialog?.kind === 'overwrite' && (
+        <ConfirmDialog
+          open
+          title={tr('現在のボードで上書き', 'Overwrite with current board')}
+          message={tr(
+            `「${dialog.board.name}」を現在のボードで置き換えますか？`,
+            `Replace “${dialog.board.name}” with the current board?`,
+          )}
+          confirmLabel={tr('上書き', 'Overwrite')}
+          onConfirm={() => void overwrite(dialog.board)}
+          onClose={close}
+        />
+      )}
+      {dialog?.kind === 'delete' && (
+        <ConfirmDialog
+          open
+          title={tr('ボードを削除', 'Delete board')}
+          message={tr(`「${dialog.board.name}」を削除しますか？`, `Delete “${dialog.board.name}”?`)}
+          confirmLabel={tr('削除', 'Delete')}
+          onConfirm={() => void remove(dialog.board)}
+          onClose={close}
+        />
+      )}
+    </PageScaffold>
+  );
+}
+
+const FORMATION_GROUPS: readonly { size: Formation['size']; ja: string; en: string }[] = [
+  { size: 11, ja: '11人制', en: '11 a side' },
+  { size: 7, ja: '7人制', en: '7 a side' },
+  { size: 5, ja: '5人制', en: '5 a side' },
+];
+
+/** One tap places the shown players of both teams in a formation. */
+function FormationsSection({ onApply }: { onApply: (formation: Formation) => void }) {
+  const tr = useTr();
+  return (
+    <section className="library__section" aria-labelledby="library-formations">
+      <h2 id="library-formations" className="library__heading">
+        {tr('フォーメーション', 'Formations')}
+      </h2>
+      {FORMATION_GROUPS.map((group) => (
+        <div
+          key={group.size}
+          className="library__formations"
+          role="group"
+          aria-label={tr(group.ja, group.en)}
+        >
+          <span className="library__formation-size">{tr(group.ja, group.en)}</span>
+          {FORMATIONS.filter((f) => f.size === group.size).map((f) => (
+            <button
+              key={f.name}
+              type="button"
+              className="library__formation"
+              aria-label={tr(`${group.ja} ${f.name}`, `${f.name}, ${group.en}`)}
+              onClick={() => onApply(f)}
+            >
+              {f.name}
+            </button>
+          ))}
+        </div>
+      ))}
+    </section>
+  );
+}
