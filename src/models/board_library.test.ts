@@ -4,7 +4,13 @@ import type { SqlPort } from '../platform/sqlite/port';
 import { BoardLibrary, UnreadableBoardError } from './board_library';
 import { makePen, PaintData } from '../data_models/paint';
 import type { BoardSnapshot } from '../data_models/saved_board';
-import { CREATE_PLAYERS_TABLE, DB_VERSION, dbOpenOptions, DBHelper, setDatabasePort } from '../helpers/db_helper';
+import {
+  CREATE_PLAYERS_TABLE,
+  DB_VERSION,
+  dbOpenOptions,
+  DBHelper,
+  setDatabasePort,
+} from '../helpers/db_helper';
 import { BoardStore } from '../helpers/board_store';
 
 let port: SqlPort;

@@ -30,7 +30,17 @@ export class BoardLibrary extends Observable {
   }
 
   async fetchBoards(): Promise<void> {
-    this._boards = await BoardStore.list();
+    // A board that did not change keeps its record, so its card and picture stay as they are.
+    const previous = new Map(this._boards.map((b) => [b.id, b]));
+    this._boards = (await BoardStore.list()).map((next) => {
+      const old = previous.get(next.id);
+      return old &&
+        old.updatedAt === next.updatedAt &&
+        old.name === next.name &&
+        old.readable === next.readable
+        ? old
+        : next;
+    });
     this._loaded = true;
     this.notifyListeners();
   }

@@ -54,7 +54,6 @@ export const BoardCard = memo(function BoardCard({
             ? tr(`「${board.name}」を開く`, `Open “${board.name}”`)
             : tr(`「${board.name}」は開けません`, `“${board.name}” cannot be opened`)
         }
-        aria-disabled={!board.readable || undefined}
         onClick={() => onOpen(board)}
       >
         <span className="board-card__picture">

@@ -56,24 +56,22 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   // One action at a time: a second tap while one runs is ignored.
   const busy = useRef(false);
 
+  const readFailure = tr('保存したボードを読み込めませんでした', 'The saved boards could not be read.');
   useEffect(() => {
     library.fetchBoards().catch((error) => {
       console.error('the saved boards could not be read', error);
-      showMessage(
-        tr('保存したボードを読み込めませんでした', 'The saved boards could not be read.'),
-        MESSAGE_MS,
-      );
+      showMessage(readFailure, MESSAGE_MS);
     });
-  }, [library, tr]);
+  }, [library, readFailure]);
 
+  // Dates in the active language's form (English for every language but Japanese).
+  const dateLocale = tr('ja-JP', locale.startsWith('ja') ? 'en' : locale);
   const formatDate = useMemo(() => {
-    const format = new Intl.DateTimeFormat(tr('ja-JP', locale.startsWith('ja') ? 'en' : locale), {
-      dateStyle: 'medium',
-      timeStyle: 'short',
-    });
+    const format = new Intl.DateTimeFormat(dateLocale, { dateStyle: 'medium', timeStyle: 'short' });
     return (ms: number) => format.format(new Date(ms));
-  }, [tr, locale]);
+  }, [dateLocale]);
 
+  // A dialog stays up until its action has run, so a tap meanwhile cannot start another.
   const run = async (action: () => Promise<void>, failure: string) => {
     if (busy.current) return;
     busy.current = true;
@@ -84,6 +82,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       showMessage(failure, MESSAGE_MS);
     } finally {
       busy.current = false;
+      setDialog(null);
     }
   };
 
@@ -99,7 +98,6 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       async () => {
         const frame = currentFrame();
         if (!frame) return;
-        setDialog(null);
         const board = captureBoard(parts);
         await library.saveBoard(name, board, await thumbnailOf(frame));
         showMessage(tr('ボードを保存しました', 'Board saved.'), MESSAGE_MS);
@@ -159,7 +157,6 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   const rename = (board: SavedBoardSummary, name: string) =>
     run(
       async () => {
-        setDialog(null);
         await library.renameBoard(board.id, name);
       },
       tr('名前を変更できませんでした', 'The board could not be renamed.'),
@@ -170,7 +167,6 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       async () => {
         const frame = currentFrame();
         if (!frame) return;
-        setDialog(null);
         await library.overwriteBoard(board.id, captureBoard(parts), await thumbnailOf(frame));
         showMessage(tr('ボードを上書きしました', 'Board overwritten.'), MESSAGE_MS);
       },
@@ -180,7 +176,6 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   const remove = (board: SavedBoardSummary) =>
     run(
       async () => {
-        setDialog(null);
         await library.deleteBoard(board.id);
         showMessage(tr('ボードを削除しました', 'Board deleted.'), MESSAGE_MS);
       },
