@@ -5,6 +5,7 @@ import type { Registry } from './di/registry';
 import { LocalizationsProvider } from './l10n/localizations_context';
 import { HomePage } from './screens/home_page';
 import { AppNavigator } from './screens/navigator';
+import { TurnUprightNotice } from './screens/turn_upright_notice';
 import { MessageBoxHost } from './views/common/message_box';
 
 export const APP_TITLE = 'Trivelo';
@@ -17,6 +18,7 @@ export function MyApp({ registry: given, locale }: { registry?: Registry; locale
       <LocalizationsProvider locale={locale}>
         <AppNavigator home={<HomePage />} />
         <MessageBoxHost />
+        <TurnUprightNotice />
       </LocalizationsProvider>
     </ProvidersScope>
   );
