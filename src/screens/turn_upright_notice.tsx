@@ -1,6 +1,7 @@
 import { useTr } from '../l10n/localizations_context';
 import { useTurnedSideways } from '../platform/screen_metrics';
 import { FaGlyph } from '../views/common/fa_glyph';
+import { ScreenNotice } from './screen_notice';
 
 /** Font Awesome "mobile-screen-button". */
 const PHONE_GLYPH = 0xf3cd;
@@ -15,32 +16,15 @@ export function TurnUprightNotice() {
   const tr = useTr();
   if (!sideways) return null;
   return (
-    <div
-      role="alert"
-      data-testid="turn-upright-notice"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 3000,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-        padding: 24,
-        background: '#1D84B7',
-        color: '#FFFFFF',
-        fontSize: 18,
-        lineHeight: 1.5,
-        textAlign: 'center',
-        touchAction: 'none',
-      }}
+    <ScreenNotice
+      testId="turn-upright-notice"
+      style={{ position: 'fixed', zIndex: 3000, flexDirection: 'column', gap: 24, touchAction: 'none' }}
     >
       <FaGlyph codePoint={PHONE_GLYPH} size={64} color="#FFFFFF" />
       {tr(
         'Triveloは縦向きで使います。端末を縦に戻してください。',
         'Trivelo works upright. Turn your device back to portrait.',
       )}
-    </div>
+    </ScreenNotice>
   );
 }
