@@ -106,8 +106,3 @@ export function useScreenMetrics(): ScreenMetrics {
 export function useTurnedSideways(): boolean {
   return useSyncExternalStore(subscribe, readSideways, () => false);
 }
-
-/** The board area below the status bar and the 50-high header. */
-export function boardSize(m: ScreenMetrics): { boardWidth: number; boardHeight: number } {
-  return { boardWidth: m.width, boardHeight: m.height - (50 + m.topInset + m.bottomInset) };
-}
