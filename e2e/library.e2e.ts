@@ -276,6 +276,9 @@ test('a version 1 database is migrated at open with its roster intact, and a dam
   await expect(page.locator('[data-player-id]')).toHaveCount(2);
   await openLibrary(page);
   await saveBoard(page, 'Board 3');
+  // Damaged inside: found on the tap, and the card says so from then on.
+  await page.getByRole('button', { name: 'Open “Broken”' }).click();
+  await expect(page.getByRole('status')).toHaveText('This board cannot be opened.');
   await expect(page.getByRole('button', { name: '“Broken” cannot be opened' })).toContainText(
     'This board cannot be opened',
   );

@@ -9,12 +9,17 @@ export interface BoardRecord {
   thumbnail: Uint8Array | null;
 }
 
-// The version is read in SQL so the list needs no content; CASE keeps json_extract off text
-// that is not JSON (it would fail the whole query).
+// The content document comes last in its row and is never read for the list: a large one
+// costs the list nothing. Its version is kept beside it; a document damaged in between is found
+// when it is opened.
 const LIST_SQL =
-  'SELECT id, name, created_at, updated_at, thumbnail, ' +
-  'CASE WHEN json_valid(content) THEN json_extract(content, ?) END AS version ' +
-  'FROM boards ORDER BY updated_at DESC, id DESC';
+  'SELECT id, name, created_at, updated_at, content_version FROM boards ' +
+  'ORDER BY updated_at DESC, id DESC';
+
+/** The version a content document declares at its start (the encoder writes it first), or 0. */
+function versionOf(content: string): number {
+  return Number(/^\{"version":(\d+)[,}]/.exec(content.slice(0, 24))?.[1] ?? 0);
+}
 
 function toSummary(row: Row): SavedBoardSummary {
   return {
@@ -22,8 +27,8 @@ function toSummary(row: Row): SavedBoardSummary {
     name: typeof row.name === 'string' ? row.name : String(row.name ?? ''),
     createdAt: Number(row.created_at),
     updatedAt: Number(row.updated_at),
-    thumbnail: row.thumbnail instanceof Uint8Array && row.thumbnail.length > 0 ? row.thumbnail : null,
-    readable: READABLE_VERSIONS.includes(row.version as number),
+    thumbnail: null,
+    readable: READABLE_VERSIONS.includes(Number(row.content_version)),
   };
 }
 
@@ -32,8 +37,23 @@ function toSummary(row: Row): SavedBoardSummary {
  * value travels as a bound parameter; names are plain text of any characters.
  */
 export const BoardStore = {
+  /** Every board, newest first, without pictures (see thumbnails). */
   async list(): Promise<SavedBoardSummary[]> {
-    return (await DBHelper.database().query(LIST_SQL, ['$.version'])).map(toSummary);
+    return (await DBHelper.database().query(LIST_SQL)).map(toSummary);
+  },
+
+  /** The pictures of some boards, by id. */
+  async thumbnails(ids: readonly number[]): Promise<Map<number, Uint8Array>> {
+    const pictures = new Map<number, Uint8Array>();
+    if (ids.length === 0) return pictures;
+    const rows = await DBHelper.database().query(
+      `SELECT id, thumbnail FROM boards WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    for (const row of rows)
+      if (row.thumbnail instanceof Uint8Array && row.thumbnail.length > 0)
+        pictures.set(Number(row.id), row.thumbnail);
+    return pictures;
   },
 
   /** The board's content document, or null when there is no such board. */
@@ -47,8 +67,9 @@ export const BoardStore = {
   async insert(record: BoardRecord, now: number): Promise<number> {
     const db = DBHelper.database();
     const rows = await db.query(
-      'INSERT INTO boards (name, created_at, updated_at, thumbnail, content) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      [record.name, now, now, record.thumbnail, record.content],
+      'INSERT INTO boards (name, created_at, updated_at, thumbnail, content_version, content) ' +
+        'VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      [record.name, now, now, record.thumbnail, versionOf(record.content), record.content],
     );
     return Number(rows[0]?.id);
   },
@@ -60,16 +81,16 @@ export const BoardStore = {
   /** Replaces what a board shows, keeping its name and creation date. */
   async overwrite(id: number, record: Omit<BoardRecord, 'name'>, now: number): Promise<void> {
     await DBHelper.database().run(
-      'UPDATE boards SET content = ?, thumbnail = ?, updated_at = ? WHERE id = ?',
-      [record.content, record.thumbnail, now, id],
+      'UPDATE boards SET content = ?, content_version = ?, thumbnail = ?, updated_at = ? WHERE id = ?',
+      [record.content, versionOf(record.content), record.thumbnail, now, id],
     );
   },
 
   /** Copies a board under a new name; resolves with the copy's id. */
   async duplicate(id: number, name: string, now: number): Promise<number> {
     const rows = await DBHelper.database().query(
-      'INSERT INTO boards (name, created_at, updated_at, thumbnail, content) ' +
-        'SELECT ?, ?, ?, thumbnail, content FROM boards WHERE id = ? RETURNING id',
+      'INSERT INTO boards (name, created_at, updated_at, thumbnail, content_version, content) ' +
+        'SELECT ?, ?, ?, thumbnail, content_version, content FROM boards WHERE id = ? RETURNING id',
       [name, now, now, id],
     );
     if (!rows[0]) throw new Error(`no board ${id}`);

@@ -37,6 +37,7 @@ export const DB_UPGRADES: readonly string[] = [
     '  created_at INTEGER NOT NULL,\n' +
     '  updated_at INTEGER NOT NULL,\n' +
     '  thumbnail BLOB,\n' +
+    '  content_version INTEGER NOT NULL,\n' +
     '  content TEXT NOT NULL\n' +
     ');\n' +
     'CREATE TABLE IF NOT EXISTS live_board (\n' +

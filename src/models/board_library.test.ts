@@ -114,18 +114,20 @@ describe('the library', () => {
     ])
       await BoardStore.insert({ name: content, content, thumbnail: null }, 5);
     await library.fetchBoards();
-    const byName = Object.fromEntries(library.boards.map((b) => [b.name, b.readable]));
-    expect(byName).toEqual({
+    const readable = () => Object.fromEntries(library.boards.map((b) => [b.name, b.readable]));
+    // The list knows the declared version; a document damaged further in is found on opening.
+    expect(readable()).toEqual({
       good: true,
-      '{"version":1,': false,
+      '{"version":1,': true,
       '{"version":9,"strokes":[]}': false,
       '{"version":1,"courtType":0}': true,
       null: false,
     });
-
-    const broken = library.boards.find((b) => b.name === '{"version":1,"courtType":0}')!;
-    await expect(library.readBoard(broken.id)).rejects.toBeInstanceOf(UnreadableBoardError);
-    expect(library.boards.find((b) => b.id === broken.id)?.readable).toBe(false);
+    for (const name of ['{"version":1,', '{"version":1,"courtType":0}']) {
+      const broken = library.boards.find((b) => b.name === name)!;
+      await expect(library.readBoard(broken.id)).rejects.toBeInstanceOf(UnreadableBoardError);
+    }
+    expect(readable()).toMatchObject({ '{"version":1,': false, '{"version":1,"courtType":0}': false });
     expect((await library.readBoard(good)).players).toEqual([{ id: 1, x: 5, y: 6, shown: false }]);
   });
 

@@ -11,6 +11,9 @@ export class UnreadableBoardError extends Error {
   }
 }
 
+/** How many cards get their pictures first (a screenful on a tablet). */
+const FIRST_PICTURES = 12;
+
 /** The saved boards, newest first, kept in the app's database. */
 export class BoardLibrary extends Observable {
   private _boards: SavedBoardSummary[] = [];
@@ -29,10 +32,16 @@ export class BoardLibrary extends Observable {
     return this._loaded;
   }
 
+  /**
+   * Reads the list, then the pictures: those of the first cards, then the rest, notifying after
+   * each, so the first cards show their pictures without waiting for every one.
+   */
   async fetchBoards(): Promise<void> {
     // A board that did not change keeps its record, so its card and picture stay as they are.
     const previous = new Map(this._boards.map((b) => [b.id, b]));
-    this._boards = (await BoardStore.list()).map((next) => {
+    const start = performance.now();
+    const listed = await BoardStore.list();
+    this._boards = listed.map((next) => {
       const old = previous.get(next.id);
       return old &&
         old.updatedAt === next.updatedAt &&
@@ -42,6 +51,21 @@ export class BoardLibrary extends Observable {
         : next;
     });
     this._loaded = true;
+    this.notifyListeners();
+    const missing = () => this._boards.filter((b) => b.thumbnail === null).map((b) => b.id);
+    await this.fetchThumbnails(missing().slice(0, FIRST_PICTURES));
+    performance.measure('board-list', { start });
+    await this.fetchThumbnails(missing());
+  }
+
+  private async fetchThumbnails(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const pictures = await BoardStore.thumbnails(ids);
+    if (pictures.size === 0) return;
+    this._boards = this._boards.map((b) => {
+      const thumbnail = pictures.get(b.id);
+      return thumbnail && b.thumbnail === null ? { ...b, thumbnail } : b;
+    });
     this.notifyListeners();
   }
 

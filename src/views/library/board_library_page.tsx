@@ -20,6 +20,8 @@ import { boardPlacement, formationMoves } from './board_placement';
 import './board_library.css';
 
 const MESSAGE_MS = 2000;
+const FIRST_CARDS = 12;
+const MORE_CARDS = 24;
 
 type Dialog =
   | { kind: 'save'; name: string }
@@ -55,6 +57,15 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   const [dialog, setDialog] = useState<Dialog>(null);
   // One action at a time: a second tap while one runs is ignored.
   const busy = useRef(false);
+
+  // The first cards come at once, the rest a screenful at a time in later tasks, so a long
+  // library shows its first pictures without waiting for every card.
+  const [shownCards, setShownCards] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (shownCards >= boards.length) return;
+    const timer = setTimeout(() => setShownCards((n) => n + MORE_CARDS), 0);
+    return () => clearTimeout(timer);
+  }, [shownCards, boards.length]);
 
   const readFailure = tr('保存したボードを読み込めませんでした', 'The saved boards could not be read.');
   useEffect(() => {
@@ -98,8 +109,10 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       async () => {
         const frame = currentFrame();
         if (!frame) return;
+        const start = performance.now();
         const board = captureBoard(parts);
         await library.saveBoard(name, board, await thumbnailOf(frame));
+        performance.measure('board-save', { start });
         showMessage(tr('ボードを保存しました', 'Board saved.'), MESSAGE_MS);
       },
       tr('ボードを保存できませんでした', 'The board could not be saved.'),
@@ -115,15 +128,19 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         const frame = currentFrame();
         if (!frame) return;
         let board;
+        const readStart = performance.now();
         try {
           board = await library.readBoard(summary.id);
+          performance.measure('board-read', { start: readStart });
         } catch (error) {
           if (!(error instanceof UnreadableBoardError)) throw error;
           showMessage(tr('このボードは開けません', 'This board cannot be opened.'), MESSAGE_MS);
           return;
         }
+        const applyStart = performance.now();
         const placement = boardPlacement(frame);
         boardStep(parts, () => applyBoard(parts, board, placement));
+        performance.measure('board-apply', { start: applyStart });
         navigator.pop();
       },
       tr('ボードを開けませんでした', 'The board could not be opened.'),
@@ -222,7 +239,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
             </p>
           ) : (
             <ul className="library__grid" aria-label={tr('保存したボード', 'Saved boards')}>
-              {boards.map((board) => (
+              {boards.slice(0, shownCards).map((board) => (
                 <BoardCard
                   key={board.id}
                   board={board}

@@ -1,0 +1,173 @@
+// The board library on a phone with the CPU slowed 4x: the page of 200 saved boards shown with
+// its first pictures, opening a board of 22 players and 1,000 strokes until the board has
+// repainted, and saving that board with its picture. The roster test page seeds the app's own
+// database on the app's origin.
+import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from '../e2e/fixtures/roster/fixture.mjs';
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const ROUNDS = 7;
+const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+
+/** Runs in the page: resolves after the next frame has been presented. */
+const AFTER_FRAME = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+export default async function libraryBench({ browser, url, report }) {
+  const fixture = await buildRosterFixture();
+  const context = await browser.newContext({ ...PHONE, baseURL: url, serviceWorkers: 'block' });
+  try {
+    await serveRosterFixture(context, fixture.dir);
+    const page = await context.newPage();
+    await page.goto(FIXTURE_PATH);
+    await page.waitForFunction(() => 'boards' in window);
+    await page.evaluate(async () => {
+      const rows = [];
+      for (let i = 0; i < 22; i++)
+        rows.push({
+          team: i % 2,
+          name: `P${i}`,
+          number: i,
+          position: '',
+          note: '',
+          positionX: 0,
+          positionY: 0,
+          isShowPlayer: 1,
+        });
+      await window.roster.seed(rows);
+      await window.boards.insertLarge('Large', 1000);
+    });
+
+    await page.goto('./');
+    await page.getByTestId('board').waitFor({ timeout: 15_000 });
+    // Let the idle prefetch of the pages' code happen, as on a phone left on the board.
+    await page.waitForTimeout(5000);
+    const cdp = await context.newCDPSession(page);
+    const openLibrary = async () => {
+      const started = Date.now();
+      await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
+      await page.getByRole('heading', { level: 1, name: 'Boards' }).waitFor();
+      return started;
+    };
+
+    // One real board with its picture, then copies of it up to 200.
+    await openLibrary();
+    await page.getByRole('button', { name: 'Save current board' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.evaluate(() => history.back());
+    await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // Opening the large board: the tap to the first frame after the board has repainted.
+    const opens = [];
+    const reads = [];
+    const applies = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await openLibrary();
+      await page.locator('.board-card').first().waitFor();
+      const open = page.getByRole('button', { name: 'Open “Large”' });
+      await open.waitFor();
+      opens.push(
+        await open.evaluate(async (button, afterFrame) => {
+          const next = new Function(`return (${afterFrame})()`);
+          const started = performance.now();
+          button.click();
+          while (document.querySelector('.app-page--pushed')) await new Promise(requestAnimationFrame);
+          await next();
+          return performance.now() - started;
+        }, AFTER_FRAME.toString()),
+      );
+      const [read, apply] = await page.evaluate(() =>
+        ['board-read', 'board-apply'].map((n) => performance.getEntriesByName(n).at(-1).duration),
+      );
+      reads.push(read);
+      applies.push(apply);
+      // Back to the other board for the next round, and a pause for the kept drawing's write.
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await page.waitForTimeout(3000);
+    }
+    report(
+      'opening a board of 22 players and 1,000 strokes to the repainted board (CPU 4x), median',
+      median(opens),
+      'ms',
+      '< 100 ms',
+    );
+    report('  of which reading and decoding the board', median(reads), 'ms');
+    report('  of which moving tokens and ball and replacing the strokes', median(applies), 'ms');
+    report(
+      '  the rest: the first frame of the board with its 1,000 strokes drawn afresh',
+      median(opens) - median(reads) - median(applies),
+      'ms',
+    );
+
+    // Saving the large board, its picture included: the app's own `board-save` measure, from
+    // taking the board to the row written and the list read again.
+    const saves = [];
+    await openLibrary();
+    await page.getByRole('button', { name: 'Open “Large”' }).click();
+    await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
+    for (let i = 0; i < ROUNDS; i++) {
+      await openLibrary();
+      await page.getByRole('button', { name: 'Save current board' }).click();
+      const save = page.getByRole('dialog').getByRole('button', { name: 'Save' });
+      await save.waitFor();
+      await save.click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      saves.push(await page.evaluate(() => performance.getEntriesByName('board-save').at(-1).duration));
+
+      await page.evaluate(() => history.back());
+      await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
+    }
+    report(
+      'saving a board of 1,000 strokes with its picture (CPU 4x), median',
+      median(saves),
+      'ms',
+      '< 150 ms',
+    );
+
+    // 200 boards: the tap on "Boards" to the first pictures painted.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(FIXTURE_PATH);
+    await page.waitForFunction(() => 'boards' in window);
+    const count = await page.evaluate(() => window.boards.fill(200));
+    if (count < 200) throw new Error(`only ${count} boards`);
+    await page.goto('./');
+    await page.getByTestId('board').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(5000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const shows = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const button = page.getByRole('toolbar').getByRole('button', { name: 'Boards' });
+      shows.push(
+        await button.evaluate(async (b, afterFrame) => {
+          const next = new Function(`return (${afterFrame})()`);
+          const started = performance.now();
+          b.click();
+          // The pictures of the cards in view, decoded.
+          for (;;) {
+            const images = [...document.querySelectorAll('.board-card__image')].filter(
+              (img) => img.getBoundingClientRect().top < innerHeight,
+            );
+            if (images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0)) break;
+            await new Promise(requestAnimationFrame);
+          }
+          await next();
+          return performance.now() - started;
+        }, AFTER_FRAME.toString()),
+      );
+      await page.locator('.board-card').nth(199).waitFor({ state: 'attached' });
+      await page.evaluate(() => history.back());
+      await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
+    }
+    report(
+      'library of 200 boards shown with its first pictures painted (CPU 4x), median',
+      median(shows),
+      'ms',
+      '< 200 ms',
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  } finally {
+    await context.close();
+    await fixture.dispose();
+  }
+}
