@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstFramePlugin } from './scripts/first_frame_plugin.mjs';
 import { serviceWorkerPlugin } from './scripts/sw_plugin.mjs';
 
 export default defineConfig({
   base: './',
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [react(), firstFramePlugin(), serviceWorkerPlugin()],
   build: { target: 'es2022', sourcemap: false },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -6,6 +6,7 @@ import { BallData } from '../models/ball_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
 import { boardSize, useScreenMetrics } from '../platform/screen_metrics';
+import { noteBoardShown } from '../platform/service_worker';
 import { BallWidget } from '../views/ball/ball_widget';
 import { DropArea } from '../views/common/drop_area';
 import { CourtArea } from '../views/court/court_area';
@@ -15,6 +16,7 @@ import { PaintPage } from '../views/paint/paint_page';
 import { PlayerWidget } from '../views/player/player_widget';
 import { initSetting } from './board_start_up';
 import { EmptyBoardHint } from './empty_board_hint';
+import { useKeptFirstFrame } from './first_frame';
 
 interface BoardProps {
   boardWidth: number;
@@ -50,6 +52,11 @@ export function TacticBoardPage({ topInset, bottomInset }: { topInset: number; b
     document.documentElement.style.setProperty('--surround', surround);
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', surround);
   }, [surround]);
+
+  useEffect(() => {
+    if (loaded) noteBoardShown();
+  }, [loaded]);
+  useKeptFirstFrame(loaded, surround, metrics);
 
   useEffect(() => {
     if (!loaded) return;

@@ -2,9 +2,12 @@ import type { CSSProperties } from 'react';
 
 export type GlyphStyle = 'solid' | 'regular';
 
-/** CSS font of a Font Awesome style (the faces are declared in index.css). */
+/** Faces inlined in the page with only the first screen's glyphs, so they paint in its first frame. */
+export const FIRST_FRAME_GLYPH_FAMILY = 'Trivelo Glyphs';
+
+/** CSS font of a Font Awesome style (the full faces are declared in index.css). */
 export function glyphFont(style: GlyphStyle, size: number): string {
-  return `${style === 'solid' ? 900 : 400} ${size}px "Font Awesome Free"`;
+  return `${style === 'solid' ? 900 : 400} ${size}px "${FIRST_FRAME_GLYPH_FAMILY}", "Font Awesome Free"`;
 }
 
 /**
