@@ -1,6 +1,8 @@
 // Puts what the first frame needs into index.html itself, so it paints before any other file
 // arrives: the toolbar glyphs as a small font (only those glyphs, cut from the Font Awesome
 // faces at build time) inlined as a data URL. Every other glyph still comes from the full faces.
+// In the production build it also starts the database early (see src/platform/sqlite/early_start.ts):
+// the worker, and the tab's lock request, before the app's own code has been fetched.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import subsetFont from 'subset-font';
@@ -39,13 +41,54 @@ export async function firstFrameGlyphCss() {
   return rules.join('\n');
 }
 
+/** Must match src/platform/sqlite/early_start.ts (a unit test compares them). */
+export const EARLY_DATABASE = { slot: '__triveloEarlyDatabase', lock: 'trivelo.database', warmUp: 'warm-up' };
+
+/** The inline start of the database: runs in the page as soon as it is parsed. */
+export function earlyDatabaseScript(workerUrl) {
+  const { slot, lock, warmUp } = EARLY_DATABASE;
+  return `(function () {
+  try {
+    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'trivelo-db' });
+    var early = { worker: worker, error: null, lock: null };
+    worker.onerror = function (event) {
+      event.preventDefault();
+      early.error = event.message || 'could not start';
+    };
+    if (navigator.locks)
+      early.lock = new Promise(function (resolve) {
+        navigator.locks
+          .request(${JSON.stringify(lock)}, function () {
+            resolve();
+            worker.postMessage(${JSON.stringify(warmUp)});
+            return new Promise(function () {});
+          })
+          .catch(function () { resolve(); });
+      });
+    window[${JSON.stringify(slot)}] = early;
+  } catch (e) {}
+})();`;
+}
+
 export function firstFramePlugin() {
   let css = null;
   return {
     name: 'trivelo-first-frame',
-    async transformIndexHtml() {
-      css ??= await firstFrameGlyphCss();
-      return [{ tag: 'style', children: css, injectTo: 'head-prepend' }];
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        css ??= await firstFrameGlyphCss();
+        const tags = [{ tag: 'style', children: css, injectTo: 'head-prepend' }];
+        const worker =
+          ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
+        if (worker)
+          tags.push({
+            tag: 'script',
+            children: earlyDatabaseScript(`./${worker}`),
+            injectTo: 'head-prepend',
+          });
+        return tags;
+      },
     },
   };
 }

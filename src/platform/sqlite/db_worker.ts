@@ -2,6 +2,7 @@
 // the tab and runs its statements in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createSqlEngine, type DbFile } from './engine';
+import { WARM_UP_MESSAGE } from './early_start';
 import { DATABASES_PATH, type SqlRequest } from './port';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -55,5 +56,10 @@ const scope = self as unknown as {
   postMessage(message: unknown): void;
 };
 scope.onmessage = (event) => {
+  // Sent once the tab holds the database lock, before the first statement: open the pool early.
+  if ((event.data as unknown) === WARM_UP_MESSAGE) {
+    filePool().catch(() => undefined);
+    return;
+  }
   void engine(event.data).then((response) => scope.postMessage(response));
 };
