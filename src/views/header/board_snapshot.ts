@@ -2,6 +2,7 @@ import { BallData } from '../../models/ball_data';
 import { PaintController } from '../../models/paint_data';
 import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
+import { encodePng } from '../../platform/png_encoder';
 import { drawEmptyBoardHint, hintLayout } from '../../screens/empty_board_hint';
 import { paintCourtPicture } from '../court/court_picture';
 import { drawStrokes } from '../paint/stroke_drawing';
@@ -17,6 +18,9 @@ export function exportScale(boardWidth: number, boardHeight: number, pixelRatio:
   if (pixels <= MAX_CANVAS_PIXELS) return pixelRatio;
   return Math.sqrt(MAX_CANVAS_PIXELS / (boardWidth * boardHeight));
 }
+
+/** Lets the page handle input and paint a frame between two parts of a long drawing. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Draws the board as the screen shows it, from the same descriptions the screen uses:
@@ -44,6 +48,7 @@ export async function drawBoard(
     },
     scale,
   );
+  await nextTask();
   drawStrokes(ctx, strokes, scale);
   if (players.team1PlayerCount === 0 && players.team2PlayerCount === 0) {
     drawEmptyBoardHint(
@@ -54,6 +59,7 @@ export async function drawBoard(
       scale,
     );
   }
+  await nextTask();
   await drawBoardItems(
     ctx,
     { team1Players: players.team1Players, team2Players: players.team2Players, ball, setting },
@@ -73,7 +79,5 @@ export async function renderBoardPng(source: SnapshotSource, pixelRatio: number)
   const drawStart = performance.now();
   await drawBoard(ctx, source, scale);
   performance.measure('board-draw', { start: drawStart });
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png'),
-  );
+  return encodePng(canvas);
 }
