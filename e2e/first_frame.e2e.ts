@@ -62,11 +62,24 @@ test('a returning start never shows another surround or toolbar on its way to th
   expect(new Set(frames)).toEqual(new Set(['rgb(70, 160, 216) 6']));
 });
 
-test('a first visit paints the default surround before the app runs', async ({ page }) => {
-  await blockAppCode(page);
-  await page.goto('./');
-  expect(await pixelAt(page, 200, 400)).toBe('rgb(82, 136, 59)');
-});
+// Each width class of the toolbar, at its edges (the page keeps one first-visit toolbar per class).
+for (const width of [320, 375, 376, 500, 501, 768]) {
+  test(`a first visit ${width} wide paints the default toolbar and surround before the app runs`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    const clip = { x: 0, y: 0, width, height: 50 };
+    await blockAppCode(page);
+    await page.goto('./');
+    await expect(page.locator('#root .header-strip')).toHaveCount(1);
+    const early = await page.screenshot({ clip });
+    expect(await pixelAt(page, width / 2, 400)).toBe('rgb(82, 136, 59)');
+    await page.unrouteAll();
+    await page.evaluate(() => localStorage.clear());
+    await openBoard(page);
+    expect(await page.screenshot({ clip })).toEqual(early);
+  });
+}
 
 test('a frame kept on another screen size is not used', async ({ page }) => {
   await openBoard(page);

@@ -10,11 +10,10 @@ import subsetFont from 'subset-font';
 /** Family of the inlined faces; glyph fonts name it before "Font Awesome Free". */
 export const FIRST_FRAME_GLYPH_FAMILY = 'Trivelo Glyphs';
 
-/** The glyphs the first screen shows (toolbar and the empty-board hint), by face. */
-export const FIRST_FRAME_GLYPHS = {
-  solid: [61459, 62004, 61488, 62211, 61666],
-  regular: [62189],
-};
+/** The glyphs the first screen shows (toolbar and the empty-board hint), by face; the app reads the same list. */
+export const FIRST_FRAME_GLYPHS = JSON.parse(
+  await readFile(new URL('../src/views/common/first_screen_glyphs.json', import.meta.url), 'utf8'),
+);
 
 const FACES = [
   { style: 'solid', weight: 900, file: 'fa-solid-900.woff2' },
@@ -44,11 +43,16 @@ export async function firstFrameGlyphCss() {
 /** Must match src/platform/sqlite/early_start.ts (a unit test compares them). */
 export const EARLY_DATABASE = { slot: '__triveloEarlyDatabase', lock: 'trivelo.database', warmUp: 'warm-up' };
 
-/** The inline start of the database: runs in the page as soon as it is parsed. */
+/**
+ * The inline start of the database: runs in the page as soon as it is parsed. Only when the
+ * offline copy serves the page (a returning start): on a first visit SQLite would take the
+ * network from the app's own code.
+ */
 export function earlyDatabaseScript(workerUrl) {
   const { slot, lock, warmUp } = EARLY_DATABASE;
   return `(function () {
   try {
+    if (!navigator.serviceWorker || !navigator.serviceWorker.controller) return;
     var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'trivelo-db' });
     var early = { worker: worker, error: null, lock: null };
     worker.onerror = function (event) {
@@ -70,15 +74,28 @@ export function earlyDatabaseScript(workerUrl) {
 })();`;
 }
 
+/** Name of the page's list of first-visit toolbars (scripts/make_first_frame.mjs). */
+export const FIRST_VISIT_FRAMES = '__triveloFirstVisitFrames';
+
+async function firstVisitFramesScript() {
+  const records = JSON.parse(await readFile(new URL('./first_frame_defaults.json', import.meta.url), 'utf8'));
+  return `window.${FIRST_VISIT_FRAMES} = ${JSON.stringify(records)};`;
+}
+
 export function firstFramePlugin() {
   let css = null;
+  let frames = null;
   return {
     name: 'trivelo-first-frame',
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
         css ??= await firstFrameGlyphCss();
-        const tags = [{ tag: 'style', children: css, injectTo: 'head-prepend' }];
+        frames ??= await firstVisitFramesScript();
+        const tags = [
+          { tag: 'style', children: css, injectTo: 'head-prepend' },
+          { tag: 'script', children: frames, injectTo: 'head' },
+        ];
         const worker =
           ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
         if (worker)

@@ -49,6 +49,19 @@ try {
             console.log(`  ${category}: ${audit.id} ${audit.score} ${audit.displayValue ?? ''}`);
         }
       }
+      if (process.env.LH_DEBUG) {
+        const m = lhr.audits.metrics.details.items[0];
+        console.log(
+          '  observed FCP',
+          m.observedFirstContentfulPaint,
+          'LCP',
+          m.observedLargestContentfulPaint,
+        );
+        for (const r of lhr.audits['network-requests'].details.items)
+          console.log(
+            `    ${Math.round(r.networkRequestTime)}-${Math.round(r.networkEndTime)} ${r.transferSize} ${r.priority} ${r.url.slice(-45)}`,
+          );
+      }
       for (const id of [
         'unused-javascript',
         'uses-responsive-images',

@@ -1,5 +1,4 @@
-// @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EARLY_DATABASE } from '../../../scripts/first_frame_plugin.mjs';
 import {
   DATABASE_LOCK_NAME,
@@ -10,6 +9,8 @@ import {
 } from './early_start';
 
 describe('the early database start', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it('speaks the names the inline script of the page uses', () => {
     expect(EARLY_DATABASE).toEqual({
       slot: EARLY_DATABASE_SLOT,
@@ -21,11 +22,7 @@ describe('the early database start', () => {
   it('hands the worker (with an error met before) and the lock over once each', () => {
     const worker = {} as Worker;
     const lock = Promise.resolve();
-    (window as unknown as Record<string, unknown>)[EARLY_DATABASE_SLOT] = {
-      worker,
-      error: 'could not start',
-      lock,
-    };
+    vi.stubGlobal('window', { [EARLY_DATABASE_SLOT]: { worker, error: 'could not start', lock } });
     expect(takeEarlyWorker()).toEqual({ worker, error: 'could not start' });
     expect(takeEarlyWorker()).toBeNull();
     expect(takeEarlyLock()).toBe(lock);

@@ -7,9 +7,11 @@ import { ADD_PLAYER_GLYPH } from '../../screens/empty_board_hint';
 import { GLYPHS } from '../header/header_widget';
 import { FIRST_FRAME_GLYPH_FAMILY, glyphFont } from './fa_glyph';
 
-it('the faces inlined in the page hold every glyph of the first screen, under the family glyphs ask for first', () => {
+it('the faces inlined in the page hold every glyph of the first screen, and only those glyphs use them', () => {
   expect(INLINED_FAMILY).toBe(FIRST_FRAME_GLYPH_FAMILY);
-  expect(glyphFont('solid', 24)).toBe(`900 24px "${FIRST_FRAME_GLYPH_FAMILY}", "Font Awesome Free"`);
+  expect(glyphFont('solid', 24, 61459)).toBe(`900 24px "${FIRST_FRAME_GLYPH_FAMILY}"`);
+  // Any other glyph comes from the full faces.
+  expect(glyphFont('regular', 18, 61459)).toBe('400 18px "Font Awesome Free"');
   for (const { codePoint, glyphStyle } of Object.values(GLYPHS))
     expect(FIRST_FRAME_GLYPHS[glyphStyle]).toContain(codePoint);
   expect(FIRST_FRAME_GLYPHS.solid).toContain(ADD_PLAYER_GLYPH);

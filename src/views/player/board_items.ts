@@ -35,7 +35,10 @@ export async function drawBoardItems(
   ctx: CanvasRenderingContext2D,
   items: BoardItems,
   scale: number,
-  load: { photo: (bytes: Uint8Array) => Promise<CanvasImageSource>; ball: () => Promise<BallPicture> } = {
+  load: {
+    photo: (bytes: Uint8Array) => Promise<CanvasImageSource>;
+    ball: (pixels: number) => Promise<BallPicture>;
+  } = {
     photo: decodePhoto,
     ball: loadBallImage,
   },
@@ -44,7 +47,7 @@ export async function drawBoardItems(
   const ball = ballScene(items.ball, items.setting.ballSize);
   const [photos, ballImage] = await Promise.all([
     Promise.all(scenes.map((s) => (s.photo ? load.photo(s.photo).catch(() => undefined) : undefined))),
-    ball ? load.ball().catch(() => undefined) : undefined,
+    ball ? load.ball(ball.d * scale).catch(() => undefined) : undefined,
   ]);
   scenes.forEach((scene, i) => drawToken(ctx, scene, scale, photos[i]));
   if (ball && ballImage) drawBall(ctx, ball, scale, ballImage);
