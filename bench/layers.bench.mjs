@@ -165,6 +165,29 @@ async function stillLayerDrags(ctx) {
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   await drawStrokes(page, 1000, 100);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
+  if (process.env.EXPERIMENT)
+    await page.evaluate(async (kind) => {
+      for (const canvas of document.querySelectorAll('[data-layer="court"] canvas, [data-layer="paint"] canvas')) {
+        if (canvas.style.display === 'none') continue;
+        const blob = await new Promise((r) => canvas.toBlob(r, 'image/png'));
+        let el;
+        if (kind === 'img') {
+          el = new Image();
+          el.src = URL.createObjectURL(blob);
+          await el.decode();
+        } else {
+          el = document.createElement('canvas');
+          el.width = canvas.width;
+          el.height = canvas.height;
+          el.getContext('bitmaprenderer').transferFromImageBitmap(await createImageBitmap(blob));
+        }
+        el.style.cssText = canvas.style.cssText;
+        el.style.width = canvas.style.width || '100%';
+        el.style.height = canvas.style.height || '100%';
+        el.style.display = 'block';
+        canvas.replaceWith(el);
+      }
+    }, process.env.EXPERIMENT);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(startFrameProbe);
@@ -178,9 +201,10 @@ async function stillLayerDrags(ctx) {
     const without = [];
     // Alternated, so a burst of load on the machine falls on both sides.
     for (let round = 0; round < ROUNDS; round++) {
-      const shown = round % 2 === 0;
+      // there and back: with, without, without, with, ...
+      const shown = round % 4 === 0 || round % 4 === 3;
       await setStillLayers(page, shown);
-      const work = await dragOnce(page, cdp, item, round % 4 < 2 ? far : near);
+      const work = await dragOnce(page, cdp, item, round % 2 === 0 ? far : near);
       (shown ? withLayers : without).push(...work);
     }
     await setStillLayers(page, true);
@@ -251,5 +275,5 @@ async function pacedStroke(ctx) {
 
 export default async function layers(ctx) {
   await stillLayerDrags(ctx);
-  await pacedStroke(ctx);
+  if (!process.env.ONLY_DRAG) await pacedStroke(ctx);
 }

@@ -36,7 +36,7 @@ try {
     await page.getByTestId('board').waitFor({ timeout: 15_000 });
     await page.waitForFunction(() => localStorage.getItem('trivelo.firstFrame') !== null);
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('trivelo.firstFrame')));
-    records.push({ maxWidth, html: portable(kept.html) });
+    records.push({ maxWidth, html: portable(kept.html), vars: kept.vars });
     await page.close();
   }
   const target = new URL('./first_frame_defaults.json', import.meta.url);

@@ -9,6 +9,8 @@ export interface FirstFrame {
   pixelRatio: number;
   /** CSS colour of the surround. */
   surround: string;
+  /** The custom properties the app sets on the root element (sizes, fonts) that the markup relies on. */
+  vars: Record<string, string>;
   /** Markup of the app's root, inert, without the board's contents. */
   html: string;
 }

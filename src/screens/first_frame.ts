@@ -23,6 +23,16 @@ export function captureFirstFrame(root: HTMLElement): string | null {
   return copy.outerHTML;
 }
 
+/** The custom properties set on the document's root element (the markup's styles read them). */
+export function rootCustomProperties(root: HTMLElement = document.documentElement): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (let i = 0; i < root.style.length; i++) {
+    const name = root.style.item(i);
+    if (name.startsWith('--')) vars[name] = root.style.getPropertyValue(name);
+  }
+  return vars;
+}
+
 const KEEP_AFTER_MS = 300;
 
 /**
@@ -40,7 +50,14 @@ export function useKeptFirstFrame(enabled: boolean, surround: string, metrics: S
       timer = 0;
       const html = captureFirstFrame(root);
       if (html === null) return;
-      const frame = { width, height, pixelRatio: devicePixelRatio, surround, html };
+      const frame = {
+        width,
+        height,
+        pixelRatio: devicePixelRatio,
+        surround,
+        html,
+        vars: rootCustomProperties(),
+      };
       const text = JSON.stringify(frame);
       if (text === last) return;
       last = text;

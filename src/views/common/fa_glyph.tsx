@@ -1,21 +1,8 @@
 import type { CSSProperties } from 'react';
-import FIRST_SCREEN_GLYPHS from './first_screen_glyphs.json';
 
-export type GlyphStyle = 'solid' | 'regular';
+import { glyphFont, type GlyphStyle } from './glyphs';
 
-/**
- * Faces inlined in the page with only the first screen's glyphs, so they paint in its first
- * frame and the full faces are not fetched for them (the build cuts them; see the list).
- */
-export const FIRST_FRAME_GLYPH_FAMILY = 'Trivelo Glyphs';
-
-/** CSS font of a Font Awesome glyph: the inlined faces for the first screen's, else the full faces of index.css. */
-export function glyphFont(style: GlyphStyle, size: number, codePoint: number): string {
-  const family = FIRST_SCREEN_GLYPHS[style].includes(codePoint)
-    ? FIRST_FRAME_GLYPH_FAMILY
-    : 'Font Awesome Free';
-  return `${style === 'solid' ? 900 : 400} ${size}px "${family}"`;
-}
+export type { GlyphStyle };
 
 /**
  * A Font Awesome glyph addressed by its code point. Decorative unless it has a `label`, which

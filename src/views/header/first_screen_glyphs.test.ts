@@ -3,9 +3,8 @@ import {
   FIRST_FRAME_GLYPH_FAMILY as INLINED_FAMILY,
   FIRST_FRAME_GLYPHS,
 } from '../../../scripts/first_frame_plugin.mjs';
-import { ADD_PLAYER_GLYPH } from '../../screens/empty_board_hint';
-import { GLYPHS } from '../header/header_widget';
-import { FIRST_FRAME_GLYPH_FAMILY, glyphFont } from './fa_glyph';
+import { GLYPHS } from './header_widget';
+import { ADD_PLAYER_GLYPH, FIRST_FRAME_GLYPH_FAMILY, glyphFont } from '../common/glyphs';
 
 it('the faces inlined in the page hold every glyph of the first screen, and only those glyphs use them', () => {
   expect(INLINED_FAMILY).toBe(FIRST_FRAME_GLYPH_FAMILY);
