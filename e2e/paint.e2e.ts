@@ -6,18 +6,22 @@ const NONE: Rgba = [0, 0, 0, 0];
 const BLACK: Rgba = [0, 0, 0, 255];
 const RED: Rgba = [244, 67, 54, 255];
 
-/** The ink at a board point: the topmost painted pixel of the drawing layer's canvases. */
+/**
+ * The ink at a board point: the topmost painted pixel of the drawing layer's 2D canvases (the
+ * still copy the page shows of the finished strokes is compared with the screen elsewhere).
+ */
 async function inkAt(page: Page, p: Point): Promise<Rgba> {
   return page.evaluate(({ x, y }) => {
     const canvases = [
-      ...document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas'),
+      ...document.querySelectorAll<HTMLCanvasElement>(
+        '[data-layer="paint"] canvas:not([data-still-picture])',
+      ),
     ].reverse();
     for (const canvas of canvases) {
-      if (canvas.style.display === 'none') continue;
-      const sx = canvas.width / canvas.clientWidth;
-      const sy = canvas.height / canvas.clientHeight;
-      const px = Math.floor((x - canvas.offsetLeft) * sx);
-      const py = Math.floor((y - canvas.offsetTop) * sy);
+      // Each canvas covers the whole layer, shown or not.
+      const layer = canvas.parentElement!;
+      const px = Math.floor(x * (canvas.width / layer.clientWidth));
+      const py = Math.floor(y * (canvas.height / layer.clientHeight));
       if (px < 0 || py < 0 || px >= canvas.width || py >= canvas.height) continue;
       const data = canvas.getContext('2d')!.getImageData(px, py, 1, 1).data;
       if (data[3]! > 0) return [data[0]!, data[1]!, data[2]!, data[3]!] as Rgba;
@@ -181,9 +185,43 @@ test('a stroke shows under the finger before it is lifted, and looks the same af
   ];
   await expectInk(page, onTheArc, BLACK);
   await expectInk(page, offTheArc, NONE);
+  const during = await page.getByTestId('board').screenshot();
   await touch('touchEnd');
   await expectInk(page, onTheArc, BLACK);
   await expectInk(page, offTheArc, NONE);
+  // Once lifted, the stroke is part of the still picture: no 2D canvas stays on the page, and
+  // the board looks as it did under the finger.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="board"] canvas')].filter(
+            (c) => !c.hasAttribute('data-still-picture') && getComputedStyle(c).display !== 'none',
+          ).length,
+      ),
+    )
+    .toBe(0);
+  // The lifted stroke is drawn whole; the finger's was drawn piece by piece, which leaves the
+  // anti-aliased rim a shade different at the joins and nowhere else.
+  const after = await page.getByTestId('board').screenshot();
+  const changed = await page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4)
+        if (Math.max(...[0, 1, 2].map((c) => Math.abs(x[i + c]! - y[i + c]!))) > 48) count++;
+      return count / (x.length / 4);
+    },
+    [during.toString('base64'), after.toString('base64')],
+  );
+  expect(changed).toBeLessThan(0.0005);
 });
 
 test('the chosen pen colour survives a reload', async ({ page }) => {

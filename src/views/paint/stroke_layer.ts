@@ -1,6 +1,7 @@
 import type { Stroke } from '../../data_models/paint';
 import type { PaintHistory } from '../../models/paint_data';
 import { canvasScale } from '../../helpers/board_metrics';
+import { StillPicture } from '../common/still_picture';
 import { applyPen, drawStroke, drawStrokes, tracePolyline } from './stroke_drawing';
 
 interface Scheduler {
@@ -34,13 +35,18 @@ export class StrokeLayer {
   private cachedGeneration = -1;
   private liveStroke: Stroke | null = null;
   private livePainted = 0;
+  /** How the finished strokes are shown: a still copy of the cache canvas. */
+  private readonly still: StillPicture;
+  private stillShows: boolean | null = null;
 
   constructor(
     private readonly history: PaintHistory,
     private readonly cache: HTMLCanvasElement,
     private readonly live: HTMLCanvasElement,
     private readonly scheduler: Scheduler = animationFrames,
-  ) {}
+  ) {
+    this.still = new StillPicture(cache);
+  }
 
   /** The layer's size in logical pixels and the screen's pixel ratio. */
   resize(width: number, height: number, devicePixelRatio: number): void {
@@ -71,6 +77,7 @@ export class StrokeLayer {
   dispose(): void {
     if (this.frame !== 0) this.scheduler.cancel(this.frame);
     this.frame = 0;
+    this.still.dispose();
   }
 
   private readonly onFrame = () => {
@@ -87,14 +94,17 @@ export class StrokeLayer {
     const live = this.live.getContext('2d');
     if (!cache || !live) return;
 
+    let cacheChanged = false;
     if (this.stale || this.cachedGeneration !== this.history.generation || finished < this.cachedCount) {
       cache.clearRect(0, 0, this.cache.width, this.cache.height);
       drawStrokes(cache, strokes.slice(0, finished), this.scale);
       this.cachedCount = finished;
       this.cachedGeneration = this.history.generation;
+      cacheChanged = true;
     } else if (finished > this.cachedCount) {
       drawStrokes(cache, strokes.slice(this.cachedCount, finished), this.scale);
       this.cachedCount = finished;
+      cacheChanged = true;
     }
 
     const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
@@ -105,9 +115,12 @@ export class StrokeLayer {
       this.livePainted = 0;
     }
     this.stale = false;
-    // An empty canvas is taken off the page: it would otherwise be one more board-sized
-    // picture for the browser to carry through every frame (a token drag, say).
-    show(this.cache, this.cachedCount > 0);
+    // The finished strokes are shown as a still picture, and not at all while there are none;
+    // an empty live canvas is taken off the page too: a board-sized 2D canvas on the page is
+    // carried through every frame (a token drag, say).
+    const cacheShown = this.cachedCount > 0;
+    if (cacheChanged || cacheShown !== this.stillShows) this.still.update(cacheShown);
+    this.stillShows = cacheShown;
     show(this.live, current !== null);
     if (!current) return;
     const last = current.path.points.length - 1;
