@@ -131,6 +131,17 @@ async function paced(cdp, from, to, stepMs, durationMs) {
 }
 
 /** Takes the pitch and drawing layers off the page (or puts them back). */
+/** Waits until the board shows no 2D canvas: the finished strokes have gone into their picture. */
+const settled = (page) =>
+  page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="board"] canvas')].every(
+        (c) => getComputedStyle(c).display === 'none' || c.getContext('2d') === null,
+      ),
+    null,
+    { timeout: 30_000 },
+  );
+
 const setStillLayers = (page, shown) =>
   page.evaluate((shown) => {
     for (const layer of document.querySelectorAll('[data-layer="court"], [data-layer="paint"]'))
@@ -165,29 +176,7 @@ async function stillLayerDrags(ctx) {
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   await drawStrokes(page, 1000, 100);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
-  if (process.env.EXPERIMENT)
-    await page.evaluate(async (kind) => {
-      for (const canvas of document.querySelectorAll('[data-layer="court"] canvas, [data-layer="paint"] canvas')) {
-        if (canvas.style.display === 'none') continue;
-        const blob = await new Promise((r) => canvas.toBlob(r, 'image/png'));
-        let el;
-        if (kind === 'img') {
-          el = new Image();
-          el.src = URL.createObjectURL(blob);
-          await el.decode();
-        } else {
-          el = document.createElement('canvas');
-          el.width = canvas.width;
-          el.height = canvas.height;
-          el.getContext('bitmaprenderer').transferFromImageBitmap(await createImageBitmap(blob));
-        }
-        el.style.cssText = canvas.style.cssText;
-        el.style.width = canvas.style.width || '100%';
-        el.style.height = canvas.style.height || '100%';
-        el.style.display = 'block';
-        canvas.replaceWith(el);
-      }
-    }, process.env.EXPERIMENT);
+  await settled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(startFrameProbe);
@@ -229,6 +218,7 @@ async function pacedStroke(ctx) {
   await page.getByTestId('board').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   await drawStrokes(page, 100, 100);
+  await settled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(startFrameProbe);
@@ -275,5 +265,5 @@ async function pacedStroke(ctx) {
 
 export default async function layers(ctx) {
   await stillLayerDrags(ctx);
-  if (!process.env.ONLY_DRAG) await pacedStroke(ctx);
+  await pacedStroke(ctx);
 }

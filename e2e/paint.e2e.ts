@@ -7,23 +7,24 @@ const BLACK: Rgba = [0, 0, 0, 255];
 const RED: Rgba = [244, 67, 54, 255];
 
 /**
- * The ink at a board point: the topmost painted pixel of the drawing layer's 2D canvases (the
- * still copy the page shows of the finished strokes is compared with the screen elsewhere).
+ * The ink at a board point: the topmost painted pixel of the drawing layer's canvases (the live
+ * stroke and the picture of the finished ones), each copied out as it is now.
  */
 async function inkAt(page: Page, p: Point): Promise<Rgba> {
   return page.evaluate(({ x, y }) => {
     const canvases = [
-      ...document.querySelectorAll<HTMLCanvasElement>(
-        '[data-layer="paint"] canvas:not([data-still-picture])',
-      ),
+      ...document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas'),
     ].reverse();
     for (const canvas of canvases) {
-      // Each canvas covers the whole layer, shown or not.
+      if (canvas.style.display === 'none') continue;
+      // Each canvas covers the whole layer.
       const layer = canvas.parentElement!;
       const px = Math.floor(x * (canvas.width / layer.clientWidth));
       const py = Math.floor(y * (canvas.height / layer.clientHeight));
       if (px < 0 || py < 0 || px >= canvas.width || py >= canvas.height) continue;
-      const data = canvas.getContext('2d')!.getImageData(px, py, 1, 1).data;
+      const copy = new OffscreenCanvas(1, 1).getContext('2d')!;
+      copy.drawImage(canvas, px, py, 1, 1, 0, 0, 1, 1);
+      const data = copy.getImageData(0, 0, 1, 1).data;
       if (data[3]! > 0) return [data[0]!, data[1]!, data[2]!, data[3]!] as Rgba;
     }
     return [0, 0, 0, 0] as Rgba;
@@ -196,7 +197,7 @@ test('a stroke shows under the finger before it is lifted, and looks the same af
       page.evaluate(
         () =>
           [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="board"] canvas')].filter(
-            (c) => !c.hasAttribute('data-still-picture') && getComputedStyle(c).display !== 'none',
+            (c) => getComputedStyle(c).display !== 'none' && c.getContext('2d') !== null,
           ).length,
       ),
     )
