@@ -131,16 +131,21 @@ async function paced(cdp, from, to, stepMs, durationMs) {
 }
 
 /** Takes the pitch and drawing layers off the page (or puts them back). */
-/** Waits until the board shows no 2D canvas: the finished strokes have gone into their picture. */
+/**
+ * Waits until the board shows no 2D canvas: the finished strokes have gone into their picture
+ * (a build that keeps its canvases on the page never gets there; it goes on after 10 s).
+ */
 const settled = (page) =>
-  page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="board"] canvas')].every(
-        (c) => getComputedStyle(c).display === 'none' || c.getContext('2d') === null,
-      ),
-    null,
-    { timeout: 30_000 },
-  );
+  page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="board"] canvas')].every(
+          (c) => getComputedStyle(c).display === 'none' || c.getContext('2d') === null,
+        ),
+      null,
+      { timeout: 10_000 },
+    )
+    .catch(() => console.log('  (2D canvases stay on the board)'));
 
 const setStillLayers = (page, shown) =>
   page.evaluate((shown) => {

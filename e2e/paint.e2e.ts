@@ -17,10 +17,11 @@ async function inkAt(page: Page, p: Point): Promise<Rgba> {
     ].reverse();
     for (const canvas of canvases) {
       if (canvas.style.display === 'none') continue;
-      // Each canvas covers the whole layer.
-      const layer = canvas.parentElement!;
-      const px = Math.floor(x * (canvas.width / layer.clientWidth));
-      const py = Math.floor(y * (canvas.height / layer.clientHeight));
+      // Where the canvas lies on the layer, and its pixels per logical pixel.
+      const layer = canvas.parentElement!.getBoundingClientRect();
+      const box = canvas.getBoundingClientRect();
+      const px = Math.floor((x - (box.left - layer.left)) * (canvas.width / box.width));
+      const py = Math.floor((y - (box.top - layer.top)) * (canvas.height / box.height));
       if (px < 0 || py < 0 || px >= canvas.width || py >= canvas.height) continue;
       const copy = new OffscreenCanvas(1, 1).getContext('2d')!;
       copy.drawImage(canvas, px, py, 1, 1, 0, 0, 1, 1);
