@@ -13,6 +13,7 @@ export function accountIdOf(email) {
 
 /** Splits a multipart/related body into its parts: `{ headers, body }` with body a Buffer. */
 export function parseMultipartRelated(body, contentType) {
+  body = Buffer.isBuffer(body) ? body : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   const boundary = /boundary="?([^";]+)"?/i.exec(contentType ?? '')?.[1];
   if (!/^multipart\/related/i.test(contentType ?? '') || !boundary) throw new Error('not multipart/related');
   const delimiter = Buffer.from(`--${boundary}`);
