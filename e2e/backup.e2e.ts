@@ -104,14 +104,18 @@ async function back(page: Page): Promise<void> {
     .click();
 }
 
-/** Signs in through the provider's popup, choosing `email` ("another account"). */
-async function signIn(page: Page, t: Texts, email: string): Promise<void> {
+/** Signs in through the provider's popup, choosing `email` ("another account") or the test coach. */
+async function signIn(page: Page, t: Texts, email: string | 'test coach'): Promise<void> {
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: t.signIn }).click();
   const popup = await popupOpened;
   await expect(overlay(page)).toBeVisible();
-  await popup.getByRole('textbox', { name: 'Email' }).fill(email);
-  await popup.getByRole('button', { name: 'Next' }).click();
+  if (email === 'test coach') {
+    await popup.getByRole('button', { name: /Test Coach/ }).click();
+  } else {
+    await popup.getByRole('textbox', { name: 'Email' }).fill(email);
+    await popup.getByRole('button', { name: 'Next' }).click();
+  }
   await popup.waitForEvent('close');
   await expect(page.getByRole('button', { name: t.logout })).toBeVisible();
   await expect(overlay(page)).toBeHidden();
@@ -182,5 +186,149 @@ test.describe('cloud backup', () => {
     logs.length = 0;
     await signIn(page, t, drive.email);
     expect(logs).toContain('ログイン未実施。ログイン処理を実施');
+  });
+
+  test('a reload signs out; signing in again takes the known-user path', async ({ page }) => {
+    const t = T.en;
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await openBoard(page);
+    await openBackupScreen(page, t);
+    await signIn(page, t, 'test coach');
+    await page.reload();
+    await page.getByTestId('board').waitFor();
+    await openBackupScreen(page, t);
+    await expect(screen(page).getByRole('button', { name: t.signIn })).toBeVisible();
+    await expect(dateLine(page, t)).toHaveCount(0);
+    logs.length = 0;
+    await signIn(page, t, 'test coach');
+    expect(logs).toContain('googleSignInAccountにデータなし。ログイン処理実施');
+    expect(logs).not.toContain('ログイン未実施。ログイン処理を実施');
+    await expect(dateLine(page, t)).toBeVisible();
+  });
+
+  for (const how of ['closing the window', 'its Cancel button'] as const) {
+    test(`a sign-in cancelled by ${how} leaves the screen signed out and usable`, async ({ page }) => {
+      const t = T.en;
+      await openBoard(page);
+      await openBackupScreen(page, t);
+      const popupOpened = page.waitForEvent('popup');
+      await page.getByRole('button', { name: t.signIn }).click();
+      const popup = await popupOpened;
+      await expect(overlay(page)).toBeVisible();
+      if (how === 'closing the window') await popup.close();
+      else await popup.getByRole('button', { name: 'Cancel' }).click();
+      await expect(overlay(page)).toBeHidden();
+      await expect(page.getByRole('button', { name: t.signIn })).toBeVisible();
+      await expect(page.getByRole('button', { name: t.signIn })).toBeEnabled();
+      await expect(dateLine(page, t)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('cloud backup in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('back up, restore and delete with Japanese texts and date', async ({ page, request }) => {
+    const t = T.ja;
+    const drive = await LocalDrive.open(request, newAccount());
+    await openBoard(page);
+    await addPlayer(page, t);
+    await openBackupScreen(page, t);
+    await expect(
+      page.getByText(
+        'Googleアカウントでログインすると、Google Driveに選手データのバックアップを作成することができます。',
+      ),
+    ).toBeVisible();
+    await signIn(page, t, drive.email);
+    await expect(dateLine(page, t)).toHaveText(t.date);
+    await confirm(page, t.backup, t.cancel);
+    expect(await drive.files()).toEqual([]);
+
+    await confirm(page, t.backup);
+    await expect(page.locator('.message-box')).toHaveText(t.created);
+    await expect(dateLine(page, t)).toHaveText(/^バックアップ日時：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await confirm(page, t.restore);
+    await expect(page.locator('.message-box')).toHaveText(t.restored);
+    await confirm(page, t.delete);
+    await expect(screen(page).getByRole('button', { name: t.restore })).toHaveCount(0);
+    await expect(dateLine(page, t)).toHaveText(t.date);
+    expect(await drive.files()).toEqual([]);
+  });
+});
+
+test.describe('cloud backup failures', () => {
+  /** Signed in with one backup of a one-player roster, and a second player added since. */
+  async function withBackup(page: Page, request: APIRequestContext) {
+    const t = T.en;
+    const drive = await LocalDrive.open(request, newAccount());
+    await openBoard(page);
+    await addPlayer(page, t);
+    await openBackupScreen(page, t);
+    await signIn(page, t, drive.email);
+    await confirm(page, t.backup);
+    await expect(page.locator('.message-box')).toHaveText(t.created);
+    await expect(page.locator('.message-box')).toHaveCount(0, { timeout: 3000 });
+    await back(page);
+    await back(page);
+    await addPlayer(page, t);
+    await openBackupScreen(page, t);
+    return { t, drive, backup: await drive.files() };
+  }
+
+  /** The operation ended without its message, the overlay is gone and the backup is as it was. */
+  async function failedCleanly(page: Page, drive: LocalDrive, backup: StoredFile[]) {
+    await expect(overlay(page)).toBeHidden();
+    await page.waitForTimeout(300);
+    await expect(page.locator('.message-box')).toHaveCount(0);
+    expect(await drive.files()).toEqual(backup);
+  }
+
+  test('a refused backup (401, 500) keeps the existing backup', async ({ page, request }) => {
+    const { t, drive, backup } = await withBackup(page, request);
+    for (const fault of [401, 500] as const) {
+      await drive.fail('create', fault);
+      await confirm(page, t.backup);
+      await failedCleanly(page, drive, backup);
+    }
+    await drive.fail('list', 500);
+    await confirm(page, t.backup);
+    await failedCleanly(page, drive, backup);
+  });
+
+  test('a failed restore (401, 500, cut off, not a database) leaves the local roster intact', async ({
+    page,
+    request,
+  }) => {
+    const { t, drive, backup } = await withBackup(page, request);
+    for (const fault of [401, 500, 'cut'] as const) {
+      await drive.fail('get', fault);
+      await confirm(page, t.restore);
+      await failedCleanly(page, drive, backup);
+    }
+    // A newer file that is not a database: the restore takes it, checks it and refuses it.
+    const bogus = await drive.seed(
+      Buffer.from('<html>quota exceeded</html>'.repeat(100)),
+      '2099-01-01T00:00:00Z',
+    );
+    await page.getByRole('button', { name: t.logout }).click();
+    await signIn(page, t, drive.email);
+    await confirm(page, t.restore);
+    await failedCleanly(page, drive, [...backup, bogus]);
+
+    // The local database still holds both players.
+    await page.reload();
+    await page.getByTestId('board').waitFor();
+    await expect(tokens(page)).toHaveCount(2);
+  });
+
+  test('a refused delete (401, 500) keeps the backup and its rows', async ({ page, request }) => {
+    const { t, drive, backup } = await withBackup(page, request);
+    for (const fault of [401, 500] as const) {
+      await drive.fail('delete', fault);
+      await confirm(page, t.delete);
+      await failedCleanly(page, drive, backup);
+      await expect(screen(page).getByRole('button', { name: t.restore })).toBeVisible();
+    }
   });
 });
