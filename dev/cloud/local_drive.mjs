@@ -135,6 +135,13 @@ export async function startLocalDrive({ accountOf, host = '127.0.0.1' }) {
         });
         return json(describe(file));
       }
+      case 'GET /__control/content': {
+        const file = filesOf(accountId).get(url.searchParams.get('id') ?? '');
+        if (!file) return driveError(res, 404, 'no such file');
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+        res.end(file.bytes);
+        return;
+      }
       case 'POST /__control/fault': {
         const body = JSON.parse((await readBody(req)).toString('utf8') || '{}');
         const list = faults.get(accountId) ?? [];
