@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useRead, useSelect } from '../../../di/provider_hooks';
 import { useTr } from '../../../l10n/localizations_context';
 import { UserData } from '../../../models/user_data';
-import { useNavigator } from '../../../screens/navigator';
+import { BackButton } from '../../common/page_scaffold';
 import { BackupPage } from '../pages/backup_page';
 import '../backup.css';
 
@@ -13,7 +13,6 @@ import '../backup.css';
  */
 export function BackupScreen() {
   const tr = useTr();
-  const { pop } = useNavigator();
   const user = useRead(UserData);
   const isLoading = useSelect(UserData, (u) => u.isLoading);
   useEffect(() => user.prepare(), [user]);
@@ -21,11 +20,7 @@ export function BackupScreen() {
     <div className="backup-screen">
       <div className="backup-screen__content" inert={isLoading || undefined}>
         <header className="page-scaffold__bar backup-screen__bar">
-          <button type="button" className="page-scaffold__back" aria-label={tr('戻る', 'Back')} onClick={pop}>
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-            </svg>
-          </button>
+          <BackButton />
           <h1 className="backup-screen__title">{tr('バックアップ', 'Backup')}</h1>
         </header>
         <main className="backup-screen__body">
