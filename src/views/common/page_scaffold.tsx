@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../../l10n/localizations_context';
-import { useNavigator } from '../../screens/navigator';
+import { useNavigator } from './navigator';
 
 /** The title bar's back control: pops the page. */
 export function BackButton() {
