@@ -332,3 +332,32 @@ test.describe('cloud backup failures', () => {
     }
   });
 });
+
+test.describe('cloud backup on other screens', () => {
+  for (const [width, height, text] of [
+    [600, 400, '16px'],
+    [600, 600, '24px'],
+  ] as const) {
+    test(`the explanation is ${text} on a ${width} x ${height} screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openBoard(page);
+      await openBackupScreen(page, T.en);
+      await expect(page.getByText(/^Sign in with your Google account/)).toHaveCSS('font-size', text);
+    });
+  }
+
+  for (const [width, size] of [
+    [900, '28px'],
+    [800, '18px'],
+  ] as const) {
+    test(`the completion message is ${size} on a screen ${width} wide`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height: 1000 });
+      const drive = await LocalDrive.open(request, newAccount());
+      await openBoard(page);
+      await openBackupScreen(page, T.en);
+      await signIn(page, T.en, drive.email);
+      await confirm(page, T.en.backup);
+      await expect(page.locator('.message-box')).toHaveCSS('font-size', size);
+    });
+  }
+});
