@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RUNTIME_CONFIG_PATH } from '../dev/cloud/paths.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -61,8 +62,10 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', runti
       res.writeHead(500).end(String(error));
     }
   });
-  return new Promise((resolveStart) => {
+  return new Promise((resolveStart, rejectStart) => {
+    server.once('error', rejectStart);
     server.listen(port, host, () => {
+      server.off('error', rejectStart);
       const address = server.address();
       resolveStart({ server, url: `http://${host}:${address.port}/` });
     });
@@ -71,7 +74,6 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', runti
 
 /** Serves the build with the local cloud beside it; resolves once both are up. */
 export async function startServerWithLocalCloud({ root = 'dist', port = 0, host = '127.0.0.1' } = {}) {
-  const { startLocalCloud, RUNTIME_CONFIG_PATH } = await import('../dev/cloud/local_cloud.mjs');
   let cloud = null;
   const { server, url } = await startServer({
     root,
@@ -79,6 +81,7 @@ export async function startServerWithLocalCloud({ root = 'dist', port = 0, host 
     host,
     runtime: { path: RUNTIME_CONFIG_PATH, get: () => cloud?.runtimeConfig },
   });
+  const { startLocalCloud } = await import('../dev/cloud/local_cloud.mjs');
   const origin = new URL(url).origin;
   cloud = await startLocalCloud({ appOrigins: [origin, origin.replace('127.0.0.1', 'localhost')] });
   return {
@@ -95,24 +98,50 @@ export async function startServerWithLocalCloud({ root = 'dist', port = 0, host 
   };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const port = Number(process.env.PORT ?? 4173);
-  if (process.env.VITE_GOOGLE_CLIENT_ID) {
-    const { url } = await startServer({ port });
-    console.log(`Trivelo is running at ${url}`);
-  } else {
-    const running = await startServerWithLocalCloud({ port });
-    console.log(
-      `Trivelo is running at ${running.url} (local cloud: sign-in ${running.cloud.runtimeConfig.google.issuers[0]})`,
+/** What to tell the person at the terminal when the server cannot listen; null when unforeseen. */
+export function listenFailure(error, port) {
+  const other = port >= 1024 && port < 65535 ? port + 1 : 4173;
+  const elsewhere = `serve on another port: PORT=${other} npm start (for the end-to-end tests: E2E_PORT=${other} npm test).`;
+  if (error?.code === 'EADDRINUSE')
+    return (
+      `Port ${port} is already in use: another \`npm start\`, a dev server or some other program is listening there.\n` +
+      `Stop that program, or ${elsewhere}`
     );
-    let stopping = false;
-    const stop = () => {
-      if (stopping) return;
-      stopping = true;
-      void running.close().finally(() => process.exit(0));
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-    process.on('SIGHUP', stop);
+  if (error?.code === 'EACCES')
+    return `This system does not let a program listen on port ${port}.\nUse a port above 1023: ${elsewhere}`;
+  return null;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const raw = process.env.PORT ?? '4173';
+  const port = Number(raw);
+  if (raw.trim() === '' || !Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a whole number from 0 to 65535, not "${raw}".`);
+    process.exit(1);
+  }
+  try {
+    if (process.env.VITE_GOOGLE_CLIENT_ID) {
+      const { url } = await startServer({ port });
+      console.log(`Trivelo is running at ${url}`);
+    } else {
+      const running = await startServerWithLocalCloud({ port });
+      console.log(
+        `Trivelo is running at ${running.url} (local cloud: sign-in ${running.cloud.runtimeConfig.google.issuers[0]})`,
+      );
+      let stopping = false;
+      const stop = () => {
+        if (stopping) return;
+        stopping = true;
+        void running.close().finally(() => process.exit(0));
+      };
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+      process.on('SIGHUP', stop);
+    }
+  } catch (error) {
+    const message = listenFailure(error, port);
+    if (!message) throw error;
+    console.error(message);
+    process.exit(1);
   }
 }

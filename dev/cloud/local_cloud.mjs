@@ -5,9 +5,9 @@
 import { startAuthEmulator } from './firebase_auth_emulator.mjs';
 import { startLocalDrive } from './local_drive.mjs';
 import { DRIVE_SCOPE, startLocalGoogle } from './local_google.mjs';
+import { CALLBACK_PATH } from './paths.mjs';
 
-export const RUNTIME_CONFIG_PATH = '/local-cloud.json';
-export const CALLBACK_PATH = '/oauth_callback.html';
+export { RUNTIME_CONFIG_PATH } from './paths.mjs';
 
 /** `appOrigins`: the origins the app is served from, e.g. ['http://127.0.0.1:4173']. */
 export async function startLocalCloud({ appOrigins, log = false }) {
