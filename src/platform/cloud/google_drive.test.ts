@@ -80,7 +80,8 @@ describe('the Drive requests against the local Drive', () => {
       { id: created.id, name: 'trivelo.db', modifiedTime: new Date(metadata.modifiedTime) },
     ]);
     const downloaded = await readBodyStream(await api('good').getMedia(created.id!));
-    expect(downloaded).toEqual(content);
+    expect(downloaded.length).toBe(content.length);
+    expect(downloaded.findIndex((byte, i) => byte !== content[i])).toBe(-1);
     await api('good').delete(created.id!);
     expect((await api('good').list()).files).toEqual([]);
     expect(
