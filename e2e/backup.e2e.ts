@@ -335,8 +335,8 @@ test.describe('cloud backup failures', () => {
 
 test.describe('cloud backup on other screens', () => {
   for (const [width, height, text] of [
-    [600, 400, '16px'],
-    [600, 600, '24px'],
+    [450, 800, '16px'],
+    [600, 800, '24px'],
   ] as const) {
     test(`the explanation is ${text} on a ${width} x ${height} screen`, async ({ page }) => {
       await page.setViewportSize({ width, height });
