@@ -84,6 +84,8 @@ export default async function (ctx) {
     /** Runs one operation from its row to its message; gives the time and the peak above the start. */
     const measure = async (row, message) => {
       await page.locator('.message-box').waitFor({ state: 'detached', timeout: 5000 });
+      // A restore re-reads the roster (and its photos) once its message has gone.
+      await page.waitForTimeout(1000);
       await cdp.send('HeapProfiler.collectGarbage');
       const base = await usage();
       let peak = base;
@@ -109,12 +111,26 @@ export default async function (ctx) {
       runs.restore.push(await measure('Restore', 'Restored.'));
       runs.backup.push(await measure('Backup', 'Backup data has been created.'));
     }
+    // On a fast loopback the download is over between two samples: the peak of a restore is
+    // also taken with the download spread over about a second, as on a slow network.
+    for (let i = 0; i < 2; i++) {
+      await fetch(`${control}/fault?email=${EMAIL}`, {
+        method: 'POST',
+        body: JSON.stringify({ request: 'get', fault: 'slow' }),
+      });
+      runs.slowRestore = [...(runs.slowRestore ?? []), await measure('Restore', 'Restored.')];
+    }
     const size = bytes.length;
     ctx.report('backup file size', size / MB, 'MB', '10 to 20 MB');
-    for (const [name, list] of Object.entries(runs)) {
+    for (const [name, list] of Object.entries({ restore: runs.restore, backup: runs.backup })) {
       ctx.report(`${name}, OK to message (median of 3)`, median(list.map((r) => r.ms)), 'ms');
+    }
+    for (const [name, list] of Object.entries({
+      backup: runs.backup,
+      'restore, slow download': runs.slowRestore,
+    })) {
       const peak = Math.max(...list.map((r) => r.peak));
-      ctx.report(`${name}, peak JS memory above start (max of 3)`, peak / MB, 'MB');
+      ctx.report(`${name}, peak JS memory above start (max of ${list.length})`, peak / MB, 'MB');
       ctx.report(`${name}, peak JS memory / file size`, peak / size, 'x', '< 2x');
     }
     await cdp.detach();

@@ -1,7 +1,8 @@
 // A local stand-in for the four Drive v3 requests the app makes in the appDataFolder space:
 // list, multipart create, media download and delete. Bearer tokens are checked against the
 // local sign-in provider; files are kept in memory per account. Tests reach a control API
-// under /__control/ to see the files, seed one, or make the next request fail.
+// under /__control/ to see the files, seed one, or make the next request fail (or a
+// download crawl, as on a slow network).
 import { createServer } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 
@@ -238,6 +239,17 @@ export async function startLocalDrive({ accountOf, host = '127.0.0.1' }) {
           'Content-Type': 'application/octet-stream',
           'Content-Length': String(file.bytes.length),
         });
+        if (fault === 'slow') {
+          // A slow network: 256 kB every 20 ms.
+          let at = 0;
+          const next = () => {
+            if (at >= file.bytes.length) return void res.end();
+            res.write(file.bytes.subarray(at, (at += 256 * 1024)));
+            setTimeout(next, 20);
+          };
+          next();
+          return;
+        }
         if (fault === 'cut') {
           // Half the content, then the connection drops.
           res.write(file.bytes.subarray(0, Math.floor(file.bytes.length / 2)), () =>

@@ -24,35 +24,52 @@ describe('the multipart body of a create', () => {
   });
 });
 
-function streamed(chunks: number[][], length?: number, failAfter?: number): Response {
+/** A body sent in `chunks`, as a plain or a byte stream, that may break after `failAfter` chunks. */
+function streamed(chunks: number[][], length?: number, failAfter?: number, bytes = false): Response {
   let sent = 0;
-  const body = new ReadableStream<Uint8Array>({
-    pull(controller) {
+  const source = {
+    pull(controller: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController) {
       if (failAfter !== undefined && sent === failAfter) {
         controller.error(new TypeError('network error'));
         return;
       }
       const chunk = chunks[sent++];
-      if (chunk) controller.enqueue(new Uint8Array(chunk));
-      else controller.close();
+      if (chunk) {
+        controller.enqueue(new Uint8Array(chunk));
+        return;
+      }
+      controller.close();
+      // A byte stream answers a pending read into a caller's buffer with its end.
+      if ('byobRequest' in controller) controller.byobRequest?.respond(0);
     },
-  });
+  };
+  const body = bytes
+    ? new ReadableStream({ type: 'bytes', pull: source.pull })
+    : new ReadableStream<Uint8Array>({ pull: source.pull });
   return new Response(body, { headers: length === undefined ? {} : { 'Content-Length': String(length) } });
 }
 
 describe('reading a download', () => {
   it.each([
-    ['with its length', 6],
-    ['without a length', undefined],
-  ])('joins the chunks in arrival order %s', async (_case, length) => {
-    const bytes = await readBodyStream(streamed([[1, 2], [3], [4, 5, 6]], length));
-    expect([...bytes]).toEqual([1, 2, 3, 4, 5, 6]);
+    ['with its length', 6, false],
+    ['without a length', undefined, false],
+    ['from a byte stream with its length', 6, true],
+    ['from a byte stream without a length', undefined, true],
+    ['from a byte stream longer than announced (compressed)', 4, true],
+  ])('joins the chunks in arrival order %s', async (_case, length, bytes) => {
+    const read = await readBodyStream(streamed([[1, 2], [3], [4, 5, 6]], length, undefined, bytes));
+    expect([...read]).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
-  it('fails on a body that breaks off or ends short of its length', async () => {
-    await expect(readBodyStream(streamed([[1, 2], [3]], 6, 1))).rejects.toThrow('network error');
-    await expect(readBodyStream(streamed([[1, 2], [3]], 6))).rejects.toThrow('ended after 3 of 6');
-  });
+  it.each([false, true])(
+    'fails on a body that breaks off or ends short of its length (byte stream: %s)',
+    async (bytes) => {
+      await expect(readBodyStream(streamed([[1, 2], [3]], 6, 1, bytes))).rejects.toThrow('network error');
+      await expect(readBodyStream(streamed([[1, 2], [3]], 6, undefined, bytes))).rejects.toThrow(
+        'ended after 3 of 6',
+      );
+    },
+  );
 });
 
 describe('the Drive requests against the local Drive', () => {

@@ -66,31 +66,90 @@ function newBoundary(): string {
   return `trivelo-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/** Bytes gathered into one buffer that grows only when more arrive than it holds. */
+class Gathered {
+  private buffer: ArrayBuffer;
+  length = 0;
+
+  constructor(capacity: number) {
+    this.buffer = new ArrayBuffer(Math.max(capacity, 1));
+  }
+
+  /** The free room at the end, for a reader to fill in place. */
+  room(): Uint8Array<ArrayBuffer> {
+    return new Uint8Array(this.buffer, this.length);
+  }
+
+  /** Takes back the buffer a reader filled `count` bytes of. */
+  filled(view: Uint8Array<ArrayBuffer>): void {
+    this.buffer = view.buffer;
+    this.length += view.byteLength;
+  }
+
+  full(): boolean {
+    return this.length === this.buffer.byteLength;
+  }
+
+  grow(atLeast: number): void {
+    const grown = new Uint8Array(Math.max(this.buffer.byteLength * 2, this.length + atLeast));
+    grown.set(new Uint8Array(this.buffer, 0, this.length));
+    this.buffer = grown.buffer;
+  }
+
+  append(chunk: Uint8Array): void {
+    if (this.length + chunk.byteLength > this.buffer.byteLength) this.grow(chunk.byteLength);
+    new Uint8Array(this.buffer).set(chunk, this.length);
+    this.length += chunk.byteLength;
+  }
+
+  bytes(): Uint8Array {
+    const all = new Uint8Array(this.buffer);
+    return this.length === all.byteLength ? all : all.slice(0, this.length);
+  }
+}
+
 /**
  * Reads a response body as a stream of chunks into one buffer, in arrival order. With a
- * known length the buffer is allocated once (it grows only when the body was sent
- * compressed); a body that ends short of the length is a failure.
+ * known length the buffer is allocated once and, where the body is a byte stream, filled in
+ * place (it grows only when the body was sent compressed); a body that ends short of the
+ * length is a failure.
  */
 export async function readBodyStream(response: Response): Promise<Uint8Array> {
   const declared = Number(response.headers.get('Content-Length'));
   const known = Number.isSafeInteger(declared) && declared >= 0 && response.headers.has('Content-Length');
   if (!response.body) throw new Error('download has no body');
-  const reader = response.body.getReader();
-  let buffer = new Uint8Array(known ? declared : 1 << 20);
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (length + value.byteLength > buffer.byteLength) {
-      const grown = new Uint8Array(Math.max(buffer.byteLength * 2, length + value.byteLength));
-      grown.set(buffer.subarray(0, length));
-      buffer = grown;
-    }
-    buffer.set(value, length);
-    length += value.byteLength;
+  const gathered = new Gathered(known ? declared : 1 << 20);
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = response.body.getReader({ mode: 'byob' });
+  } catch {
+    // not a byte stream: chunks are copied in as they come
   }
-  if (known && length !== declared) throw new Error(`download ended after ${length} of ${declared} bytes`);
-  return length === buffer.byteLength ? buffer : buffer.slice(0, length);
+  if (byob) {
+    for (;;) {
+      if (gathered.full()) {
+        // Filled to the announced length: only the end of the stream (or more) may follow.
+        const { done, value } = await byob.read(new Uint8Array(64 * 1024));
+        if (done) break;
+        gathered.append(value);
+        continue;
+      }
+      const { done, value } = await byob.read(gathered.room());
+      if (value) gathered.filled(value);
+      if (done) break;
+    }
+  } else {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      gathered.append(value);
+    }
+  }
+  if (known && gathered.length < declared) {
+    throw new Error(`download ended after ${gathered.length} of ${declared} bytes`);
+  }
+  return gathered.bytes();
 }
 
 interface RawFile {
