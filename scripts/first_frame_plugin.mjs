@@ -90,6 +90,8 @@ export function firstFramePlugin() {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
+        // Only the app's page (not the sign-in callback page).
+        if (!/(^|\/)index\.html$/.test(ctx.path ?? ctx.filename ?? '')) return html;
         css ??= await firstFrameGlyphCss();
         frames ??= await firstVisitFramesScript();
         const tags = [
