@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openBoard, pixelAt, seedPreferences } from './helpers';
 
-/** Everything but the app's own code: what the page paints from its HTML alone. */
-const blockAppCode = (page: Page) => page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+/** No script file at all: what the page paints from its HTML alone. */
+const blockAppCode = (page: Page) => page.route(/\/assets\/[^/]*\.js$/, (route) => route.abort());
 
 const strip = { x: 0, y: 0, width: 390, height: 50 };
 
