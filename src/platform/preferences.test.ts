@@ -15,7 +15,7 @@ function durableStore(initial: Record<string, string> | null = null) {
     async put(entries: ReadonlyMap<string, string>) {
       await new Promise((resolve) => setTimeout(resolve, 5));
       if (store.fail) throw store.fail;
-      store.puts.push([...entries.keys()]);
+      store.puts.push([...entries.keys()].filter((key) => key !== '__format'));
       store.disk ??= new Map();
       for (const [key, value] of entries) store.disk.set(key, value);
     },
@@ -44,6 +44,15 @@ describe('DurablePreferences', () => {
     expect(await second.getInt('ballSize')).toBe(4);
     expect(mirror.getItem('trivelo.ballSize')).toBe('{"int":4}');
     expect(second.health).toBe('durable');
+
+    // A first start with nothing to move writes nothing until the first value is set.
+    const empty = durableStore();
+    const fresh = new DurablePreferences(empty, new MemoryStorage());
+    await fresh.flushed();
+    expect(empty.disk).toBeNull();
+    await fresh.setInt('courtType', 1);
+    await fresh.flushed();
+    expect(Object.fromEntries(empty.disk!)).toEqual({ 'trivelo.courtType': '{"int":1}', __format: '1' });
   });
 
   it('a write is in memory and localStorage at once, and on disk in one transaction with its neighbours', async () => {

@@ -172,9 +172,9 @@ export class DurablePreferences implements Preferences {
       for (const [key, value] of stored) if (mirrored?.get(key) !== value) this.writeMirror(key, value);
     } else {
       for (const [key, value] of mirrored ?? []) this.values.set(key, value);
-      if (this.durable) {
-        this.pending = new Map(this.values);
-        this.pending.set(MARKER, '1');
+      // The values move over now; an empty store is marked with its first write.
+      if (this.durable && this.values.size > 0) {
+        for (const [key, value] of this.values) this.pending.set(key, value);
         this.flush();
       }
     }
@@ -226,6 +226,9 @@ export class DurablePreferences implements Preferences {
     if (this.inFlight || this.pending.size === 0 || !this.durable) return;
     const batch = this.pending;
     this.pending = new Map();
+    // The mark that the values live here now goes with every write: a first write that
+    // failed must not leave the next start reading localStorage alone.
+    batch.set(MARKER, '1');
     this.inFlight = this.durable
       .put(batch)
       .catch((error: unknown) => this.reportFailure(error))
