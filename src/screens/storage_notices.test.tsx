@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { ProvidersScope } from '../di/provider_hooks';
+import { register, Registry } from '../di/registry';
+import { CREATE_PLAYERS_TABLE, DB_VERSION, DBHelper, getDbPath, setDatabasePort } from '../helpers/db_helper';
+import { LocalizationsProvider } from '../l10n/localizations_context';
+import { offerBackupRestore } from '../models/backup_restore_offer';
+import { PlayerData } from '../models/player_data';
+import { SettingData } from '../models/setting_data';
+import { createMemoryFile, createMemoryPort } from '../platform/sqlite/memory_port';
+import { MessageBoxHost, resetMessages } from '../views/common/message_box';
+import { StorageNotices } from './storage_notices';
+
+afterEach(() => {
+  cleanup();
+  act(resetMessages);
+  offerBackupRestore(null);
+});
+
+const OPTIONS = { path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAYERS_TABLE };
+
+it('a damaged database offers the cloud restore when one is registered, and the notice goes once it worked', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const noise = new Uint8Array(8192).map((_, i) => (i * 7919) % 251);
+  noise.set(new TextEncoder().encode('SQLite format 3\0'));
+  setDatabasePort(await createMemoryPort(OPTIONS, await createMemoryFile(noise)));
+  // A backup holding one player.
+  const backup = await createMemoryPort(OPTIONS);
+  await backup.run("INSERT INTO players (team, name, isShowPlayer) VALUES (0, 'Kept', 1)");
+  const bytes = await backup.readFile();
+
+  const playerData = new PlayerData();
+  const registry = new Registry([
+    register(PlayerData, () => playerData),
+    register(SettingData, () => new SettingData()),
+  ]);
+  const run = vi.fn(async () => {
+    await DBHelper.replaceDatabaseFile(bytes);
+    await playerData.fetchPlayers(2);
+  });
+  offerBackupRestore(async () => ({ run }));
+  render(
+    <ProvidersScope registry={registry}>
+      <LocalizationsProvider locale="en">
+        <StorageNotices />
+        <MessageBoxHost />
+      </LocalizationsProvider>
+    </ProvidersScope>,
+  );
+  await act(() => playerData.fetchPlayers(2));
+  const banner = await screen.findByRole('alert');
+  await vi.waitFor(() =>
+    expect([...banner.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'Restore from the Drive backup',
+      'Keep a copy and start a new roster',
+      'Dismiss',
+    ]),
+  );
+  await act(async () =>
+    fireEvent.click(screen.getByRole('button', { name: 'Restore from the Drive backup' })),
+  );
+  await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  expect(run).toHaveBeenCalledTimes(1);
+  expect(playerData.team1Players.map((p) => p.name)).toEqual(['Kept']);
+  expect(playerData.storage).toBe('ok');
+});
