@@ -79,8 +79,8 @@ export function setDatabasePort(next: SqlPort): void {
 const failureListeners = new Set<(error: unknown) => void>();
 
 /**
- * Hears about every write issued without waiting that failed (a full disk, a file gone
- * bad): nobody waits for those, so this is the only way their failure reaches the coach.
+ * Hears about every write the roster issued without waiting that failed (a full disk, a file
+ * gone bad): nobody waits for those, so this is the only way their failure reaches the coach.
  */
 export function onUnsavedChange(listener: (error: unknown) => void): () => void {
   failureListeners.add(listener);
@@ -90,14 +90,6 @@ export function onUnsavedChange(listener: (error: unknown) => void): () => void 
 /** Tells the listeners of `onUnsavedChange` that a write nobody waited for failed. */
 export function reportUnsaved(error: unknown): void {
   for (const listener of [...failureListeners]) listener(error);
-}
-
-/** Writes issued without waiting: their failures are logged and told to the listeners. */
-function issue(statement: Promise<void>): void {
-  statement.catch((error: unknown) => {
-    console.error('players: statement failed', error);
-    reportUnsaved(error);
-  });
 }
 
 /** The only code that issues statements against the player database. */
@@ -114,20 +106,21 @@ export const DBHelper = {
     return db.query(sql, [team]);
   },
 
-  /** Completes once the insert is issued; its outcome is not waited for. */
+  /**
+   * Writes complete when the database has run them and fail when it could not; statements
+   * run in the order they are issued, so a caller may issue a write and not wait for it.
+   */
   async addPlayer(row: Row): Promise<void> {
     const db = DBHelper.database();
     const keys = columnsOf(row);
     const sql = `INSERT OR REPLACE INTO players (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    issue(
-      db.run(
-        sql,
-        keys.map((key) => row[key] ?? null),
-      ),
+    await db.run(
+      sql,
+      keys.map((key) => row[key] ?? null),
     );
   },
 
-  /** Completes once the update is issued. A null value sets its column to NULL. */
+  /** A null value sets its column to NULL. */
   async updatePlayerInfo(values: Row, id: number): Promise<void> {
     const db = DBHelper.database();
     const keys = columnsOf(values);
@@ -138,7 +131,7 @@ export const DBHelper = {
       args.push(value);
       return `${key} = ?`;
     });
-    issue(db.run(`UPDATE OR FAIL players SET ${sets.join(', ')} WHERE id = ?`, [...args, id]));
+    await db.run(`UPDATE OR FAIL players SET ${sets.join(', ')} WHERE id = ?`, [...args, id]);
   },
 
   async updatePlayerInfoRaw(
@@ -162,9 +155,8 @@ export const DBHelper = {
     await DBHelper.database().run(UPDATE_WITHOUT_IMAGE, [name, number, position, id]);
   },
 
-  /** Completes once the delete is issued. */
   async delete(id: number): Promise<void> {
-    issue(DBHelper.database().run('DELETE FROM players WHERE id = ?', [id]));
+    await DBHelper.database().run('DELETE FROM players WHERE id = ?', [id]);
   },
 
   /** The database file's exact bytes (for the backup). */

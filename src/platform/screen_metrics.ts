@@ -59,8 +59,3 @@ function subscribe(onChange: () => void): () => void {
 export function useScreenMetrics(): ScreenMetrics {
   return useSyncExternalStore(subscribe, read, read);
 }
-
-/** The board area below the status bar and the 50-high header. */
-export function boardSize(m: ScreenMetrics): { boardWidth: number; boardHeight: number } {
-  return { boardWidth: m.width, boardHeight: m.height - (50 + m.topInset + m.bottomInset) };
-}
