@@ -10,11 +10,15 @@ import { openBoard, storedPreferences, writeStoredPreferences } from './helpers'
 
 const BOARD_TOP = 50;
 
+/** The add-player dialog's option for `team`, opened from the toolbar. */
+async function teamOption(page: Page, team: string, title = 'Add new player') {
+  await page.getByRole('button', { name: title }).click();
+  return page.getByRole('dialog', { name: title }).getByRole('button', { name: team });
+}
+
 async function addPlayer(page: Page, team: 'Team1' | 'Team2') {
-  await page.getByRole('button', { name: 'Add new player' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Add new player' });
-  await dialog.getByRole('button', { name: team }).click();
-  await expect(dialog).toBeHidden();
+  await (await teamOption(page, team)).click();
+  await expect(page.getByRole('dialog', { name: 'Add new player' })).toBeHidden();
 }
 
 const tokens = (page: Page) => page.getByRole('button', { name: /^Player\d+, Team[12]$/ });
@@ -74,6 +78,16 @@ test.describe('a browser killed shortly after a change', () => {
 
   test('keeps the ball where it was dropped 400 ms before the kill', async ({ baseURL }) => {
     const userDataDir = await mkdtemp(join(tmpdir(), 'trivelo-kill-'));
+    /** Starts the browser on the board; checks the ball is where it was left. */
+    const start = async (expected: { x: number; y: number }) => {
+      const browser = await launch(userDataDir);
+      const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(baseURL!);
+      await page.getByTestId('board').waitFor({ timeout: 15_000 });
+      expect(await ballAt(page)).toEqual(expected);
+      return { page, kill: browser.kill };
+    };
     try {
       let expected = { x: 100, y: 200 };
       for (const [dx, dy] of [
@@ -81,24 +95,14 @@ test.describe('a browser killed shortly after a change', () => {
         [-40, -120],
         [90, 50],
       ]) {
-        const { context, kill } = await launch(userDataDir);
-        const page = context.pages()[0] ?? (await context.newPage());
-        await page.setViewportSize({ width: 390, height: 844 });
-        await page.goto(baseURL!);
-        await page.getByTestId('board').waitFor({ timeout: 15_000 });
-        expect(await ballAt(page)).toEqual(expected);
+        const { page, kill } = await start(expected);
         await dragBall(page, dx!, dy!);
         expected = { x: expected.x + dx!, y: expected.y + dy! };
         await expect.poll(() => ballAt(page)).toEqual(expected);
         await page.waitForTimeout(400);
         await kill();
       }
-      const { context, kill } = await launch(userDataDir);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.setViewportSize({ width: 390, height: 844 });
-      await page.goto(baseURL!);
-      await page.getByTestId('board').waitFor({ timeout: 15_000 });
-      expect(await ballAt(page)).toEqual(expected);
+      const { kill } = await start(expected);
       await kill();
     } finally {
       await rm(userDataDir, { recursive: true, force: true });
@@ -212,7 +216,16 @@ function damageDatabase(page: Page): Promise<number[]> {
       if (file.size <= 4096 + 16) continue;
       const head = new TextDecoder().decode(await file.slice(4096, 4096 + 15).arrayBuffer());
       if (head !== 'SQLite format 3') continue;
-      const writable = await handle.createWritable({ keepExistingData: true });
+      // The worker of the page just left may hold the file a moment longer.
+      let writable: FileSystemWritableFileStream | null = null;
+      for (let attempt = 0; !writable; attempt++) {
+        try {
+          writable = await handle.createWritable({ keepExistingData: true });
+        } catch (error) {
+          if (attempt > 50) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
       await writable.write({ type: 'write', position: 4096 + 16, data: new Uint8Array(noise) });
       await writable.close();
     }
@@ -269,11 +282,8 @@ test.describe('a damaged player database', () => {
     test.use({ locale: 'ja-JP' });
     test('the notice speaks Japanese', async ({ page }) => {
       await openBoard(page);
-      await page.getByRole('button', { name: '選手を追加' }).click();
-      await page
-        .getByRole('dialog', { name: '選手を追加' })
-        .getByRole('button', { name: 'チーム１' })
-        .click();
+      await (await teamOption(page, 'チーム１', '選手を追加')).click();
+      await expect(page.getByRole('button', { name: 'Player1, チーム１' })).toBeVisible();
       await damageDatabase(page);
       await openBoard(page);
       const banner = page.getByTestId('banner-database-damaged');
@@ -343,11 +353,7 @@ test('a full disk: the player is not added, the coach is told, the stored roster
 
 test('a double tap on a team adds one player, and a double tap on save saves one image', async ({ page }) => {
   await openBoard(page);
-  await page.getByRole('button', { name: 'Add new player' }).click();
-  await page
-    .getByRole('dialog', { name: 'Add new player' })
-    .getByRole('button', { name: 'Team1' })
-    .dblclick();
+  await (await teamOption(page, 'Team1')).dblclick();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.waitForTimeout(300);
   await expect(tokens(page)).toHaveCount(1);
