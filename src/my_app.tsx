@@ -2,6 +2,7 @@ import { ProvidersScope } from './di/provider_hooks';
 import type { Registry } from './di/registry';
 import { LocalizationsProvider } from './l10n/localizations_context';
 import { HomePage } from './screens/home_page';
+import { TurnUprightNotice } from './screens/turn_upright_notice';
 import { AppNavigator } from './views/common/navigator';
 import { MessageBoxHost } from './views/common/message_box';
 
@@ -14,6 +15,7 @@ export function MyApp({ registry, locale }: { registry: Registry; locale?: strin
       <LocalizationsProvider locale={locale}>
         <AppNavigator home={<HomePage />} />
         <MessageBoxHost />
+        <TurnUprightNotice />
       </LocalizationsProvider>
     </ProvidersScope>
   );
