@@ -19,6 +19,12 @@ let data: PlayerData;
 let notified: { team1: Player[]; team2: Player[] }[];
 
 beforeEach(async () => {
+  // SQLite warns on the console for every statement a damaged file fails (it keeps the console
+  // it first saw, so this comes before the first database).
+  const warn = console.warn.bind(console);
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('sqlite3_step() rc=')) warn(...args);
+  });
   port = await createMemoryPort({ path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAYERS_TABLE });
   setDatabasePort(port);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

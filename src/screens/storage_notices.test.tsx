@@ -22,6 +22,11 @@ const OPTIONS = { path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAY
 
 it('a damaged database offers the cloud restore when one is registered, and the notice goes once it worked', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  // SQLite warns on the console for every statement the damaged file fails; that is the point here.
+  const warn = console.warn.bind(console);
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('sqlite3_step() rc=')) warn(...args);
+  });
   const noise = new Uint8Array(8192).map((_, i) => (i * 7919) % 251);
   noise.set(new TextEncoder().encode('SQLite format 3\0'));
   setDatabasePort(await createMemoryPort(OPTIONS, await createMemoryFile(noise)));

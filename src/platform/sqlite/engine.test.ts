@@ -43,9 +43,7 @@ describe('the connection', () => {
     await port.run("INSERT INTO t VALUES ('more')");
     expect(await port.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
   });
-});
 
-describe('a damaged file', () => {
   it('is reported as damaged, can be copied as it is, and gives way to a new database only on request', async () => {
     const bytes = damaged();
     const file = await createMemoryFile(bytes);
