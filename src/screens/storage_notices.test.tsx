@@ -6,8 +6,10 @@ import { register, Registry } from '../di/registry';
 import { CREATE_PLAYERS_TABLE, DB_VERSION, DBHelper, getDbPath, setDatabasePort } from '../helpers/db_helper';
 import { LocalizationsProvider } from '../l10n/localizations_context';
 import { offerBackupRestore } from '../models/backup_restore_offer';
+import { Observable } from '../models/observable';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
+import { UserData } from '../models/user_data';
 import { createMemoryFile, createMemoryPort } from '../platform/sqlite/memory_port';
 import { MessageBoxHost, resetMessages } from '../views/common/message_box';
 import { StorageNotices } from './storage_notices';
@@ -20,7 +22,7 @@ afterEach(() => {
 
 const OPTIONS = { path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAYERS_TABLE };
 
-it('a damaged database offers the cloud restore when one is registered, and the notice goes once it worked', async () => {
+it('a damaged database offers the Drive restore where this device signed in, and the notice goes once it worked', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   // SQLite warns on the console for every statement the damaged file fails; that is the point here.
   const warn = console.warn.bind(console);
@@ -36,15 +38,19 @@ it('a damaged database offers the cloud restore when one is registered, and the 
   const bytes = await backup.readFile();
 
   const playerData = new PlayerData();
+  const restoreLatestBackup = vi.fn(async () => {
+    await DBHelper.replaceDatabaseFile(bytes);
+    return 'restored' as const;
+  });
+  class SignedInBefore extends Observable {
+    mayHaveBackup = async () => true;
+    restoreLatestBackup = restoreLatestBackup;
+  }
   const registry = new Registry([
     register(PlayerData, () => playerData),
     register(SettingData, () => new SettingData()),
+    register(UserData, () => new SignedInBefore() as unknown as UserData),
   ]);
-  const run = vi.fn(async () => {
-    await DBHelper.replaceDatabaseFile(bytes);
-    await playerData.fetchPlayers(2);
-  });
-  offerBackupRestore(async () => ({ run }));
   render(
     <ProvidersScope registry={registry}>
       <LocalizationsProvider locale="en">
@@ -66,7 +72,8 @@ it('a damaged database offers the cloud restore when one is registered, and the 
     fireEvent.click(screen.getByRole('button', { name: 'Restore from the Drive backup' })),
   );
   await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-  expect(run).toHaveBeenCalledTimes(1);
+  expect(restoreLatestBackup).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('status').textContent).toBe('The roster has been restored from the Drive backup.');
   expect(playerData.team1Players.map((p) => p.name)).toEqual(['Kept']);
   expect(playerData.storage).toBe('ok');
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { useRead, useSelect } from '../di/provider_hooks';
+import { useRead, useRegistry, useSelect } from '../di/provider_hooks';
 import { DBHelper, onUnsavedChange } from '../helpers/db_helper';
 import { fileStamp } from '../helpers/time_stamp';
-import { findBackupRestore } from '../models/backup_restore_offer';
+import { findBackupRestore, offerBackupRestore } from '../models/backup_restore_offer';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
+import { UserData } from '../models/user_data';
 import { downloadFile } from '../platform/image_sink';
 import { defaultPreferences } from '../platform/preferences';
 import {
@@ -47,6 +48,18 @@ export const TEXTS = {
     en: 'This browser cannot keep your settings. They last until this page is closed.',
   },
   unsaved: { ja: '変更を保存できませんでした。', en: 'The change could not be saved.' },
+  restored: {
+    ja: 'Driveのバックアップから選手リストを復元しました。',
+    en: 'The roster has been restored from the Drive backup.',
+  },
+  noBackup: {
+    ja: 'Driveにバックアップが見つかりませんでした。',
+    en: 'No backup was found on Google Drive.',
+  },
+  restoreFailed: {
+    ja: 'バックアップを復元できませんでした。選手データベースはそのまま残しています。',
+    en: 'The backup could not be restored. The player database has been kept as it is.',
+  },
 } satisfies Record<string, CoachText>;
 
 /** How long the messages about a failed save stay; they are read, not glanced at. */
@@ -68,7 +81,34 @@ export function StorageNotices() {
   const settingData = useRead(SettingData);
   const storage = useSelect(PlayerData, (p) => p.storage);
   const unkeptAdds = useSelect(PlayerData, (p) => p.unkeptAdds);
+  const registry = useRegistry();
   const saidRosterNotKept = useRef(false);
+
+  // The Drive backup, where this device has signed in once: offered first for a damaged file.
+  // The account session is only created when the notice asks.
+  useEffect(() => {
+    offerBackupRestore(async () => {
+      const userData = registry.read(UserData);
+      if (!(await userData.mayHaveBackup())) return null;
+      return {
+        run: async () => {
+          let outcome: Awaited<ReturnType<UserData['restoreLatestBackup']>>;
+          try {
+            outcome = await userData.restoreLatestBackup();
+          } catch (error) {
+            console.error('restoring the Drive backup failed', error);
+            showMessage(TEXTS.restoreFailed, UNSAVED_MS);
+            return;
+          }
+          if (outcome === 'no-backup') showMessage(TEXTS.noBackup, UNSAVED_MS);
+          if (outcome !== 'restored') return;
+          await playerData.fetchPlayers(settingData.setting.sortType);
+          if (playerData.storage === 'ok') showMessage(TEXTS.restored, UNSAVED_MS);
+        },
+      };
+    });
+    return () => offerBackupRestore(null);
+  }, [registry, playerData, settingData]);
 
   useEffect(() => {
     const prefs = defaultPreferences();

@@ -10,6 +10,11 @@ export interface CoachText {
 /** How long a message stays when its caller gives no time. */
 export const MESSAGE_MS = 3000;
 
+export interface MessageOptions {
+  /** Text size; 18 unless given. */
+  fontSize?: number;
+}
+
 /** A button of a banner. Its work runs once per tap; the banner stays until dismissed or replaced. */
 export interface BannerAction {
   label: CoachText;
@@ -20,6 +25,7 @@ interface Transient {
   text: string | CoachText;
   ms: number;
   key: number;
+  fontSize?: number;
 }
 interface Banner {
   id: string;
@@ -46,8 +52,12 @@ function update(next: Partial<Messages>): void {
  * string is shown as given (the caller has chosen its language); a `CoachText` follows the
  * language in effect. A newer message replaces the one on screen.
  */
-export function showMessage(text: string | CoachText, ms: number = MESSAGE_MS): void {
-  update({ transient: { text, ms, key: ++nextKey } });
+export function showMessage(
+  text: string | CoachText,
+  ms: number = MESSAGE_MS,
+  options: MessageOptions = {},
+): void {
+  update({ transient: { text, ms, key: ++nextKey, fontSize: options.fontSize } });
 }
 
 /**
@@ -111,7 +121,12 @@ export function MessageBoxHost() {
       </div>
       {transient && (
         <div className="message-box-layer" aria-hidden="true">
-          <div className="message-box">{say(transient.text)}</div>
+          <div
+            className="message-box"
+            style={transient.fontSize ? { fontSize: transient.fontSize } : undefined}
+          >
+            {say(transient.text)}
+          </div>
         </div>
       )}
       {banners.length > 0 && (
