@@ -9,6 +9,7 @@
 // 2. A paced stroke. In drawing mode, with 100 finished strokes on the board, a finger stroke
 //    with a move every 8 ms for 2 s: the rAF interval p95 (goal ≤ 16.8 ms) and the frames over
 //    25 ms (goal ≤ 1), also over the frames right after the finger lifts.
+import { addPlayers, spread } from './board_setup.mjs';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const DRAG_MS = 2000;
 const ROUNDS = 4;
@@ -83,32 +84,6 @@ async function drawStrokes(page, count, points) {
     },
     { count, points },
   );
-}
-
-async function addPlayers(page, team, count) {
-  for (let i = 0; i < count; i++) {
-    await page.getByRole('button', { name: 'Add new player' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: team }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
-}
-
-async function mouseDrag(page, from, to) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 3 });
-  await page.mouse.up();
-}
-
-async function spread(page, team, top) {
-  for (let i = 11; i >= 1; i--) {
-    const box = await page.getByRole('button', { name: `Player${i}, ${team}` }).boundingBox();
-    await mouseDrag(
-      page,
-      { x: box.x + box.width / 2, y: box.y + 17 },
-      { x: 40 + ((i - 1) % 4) * 95, y: top + Math.floor((i - 1) / 4) * 110 },
-    );
-  }
 }
 
 const touchPoint = (p) => [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
