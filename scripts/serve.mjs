@@ -1,9 +1,28 @@
 // Serves the production build from dist/ on 127.0.0.1. Used by `npm start`, the
-// end-to-end tests and the benchmarks.
+// end-to-end tests and the benchmarks. Run as a program it also starts the local cloud
+// (unless the build was given Google settings) and tells the app where it is through
+// /local-cloud.json; it stops the cloud when it ends.
 import { createServer } from 'node:http';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RUNTIME_CONFIG_PATH } from '../dev/cloud/paths.mjs';
+
+// Text files go out compressed (as any production host sends them), once per file and encoding.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm']);
+const compressed = new Map();
+function compress(path, mtimeMs, body, encoding) {
+  const key = `${encoding}:${path}`;
+  const hit = compressed.get(key);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.data;
+  const data =
+    encoding === 'br'
+      ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+      : gzipSync(body, { level: 9 });
+  compressed.set(key, { mtimeMs, data });
+  return data;
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,11 +39,25 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-export function startServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}) {
+/**
+ * `runtime`: an optional `{ path, get() }` answered with the JSON `get()` returns (the local
+ * cloud's addresses, known only once the server listens).
+ */
+export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', runtime } = {}) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
+      if (runtime && url.pathname === runtime.path) {
+        const value = runtime.get();
+        if (!value) {
+          res.writeHead(503).end();
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+        res.end(JSON.stringify(value));
+        return;
+      }
       let path = normalize(join(base, decodeURIComponent(url.pathname)));
       if (path !== base && !path.startsWith(base + sep)) {
         res.writeHead(403).end();
@@ -36,8 +69,16 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}
         return;
       }
       if (info.isDirectory()) path = join(path, 'index.html');
-      const body = await readFile(path);
+      let body = await readFile(path);
       const headers = { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' };
+      const accepted = String(req.headers['accept-encoding'] ?? '');
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+      if (encoding && COMPRESSIBLE.has(extname(path))) {
+        const { mtimeMs } = await stat(path);
+        body = compress(path, mtimeMs, body, encoding);
+        headers['Content-Encoding'] = encoding;
+        headers['Vary'] = 'Accept-Encoding';
+      }
       // The service worker and the page must never be served stale by the HTTP cache.
       headers['Cache-Control'] = /\/assets\//.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
       res.writeHead(200, headers).end(body);
@@ -53,6 +94,32 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}
       resolveStart({ server, url: `http://${host}:${address.port}/` });
     });
   });
+}
+
+/** Serves the build with the local cloud beside it; resolves once both are up. */
+export async function startServerWithLocalCloud({ root = 'dist', port = 0, host = '127.0.0.1' } = {}) {
+  let cloud = null;
+  const { server, url } = await startServer({
+    root,
+    port,
+    host,
+    runtime: { path: RUNTIME_CONFIG_PATH, get: () => cloud?.runtimeConfig },
+  });
+  const { startLocalCloud } = await import('../dev/cloud/local_cloud.mjs');
+  const origin = new URL(url).origin;
+  cloud = await startLocalCloud({ appOrigins: [origin, origin.replace('127.0.0.1', 'localhost')] });
+  return {
+    server,
+    url,
+    cloud,
+    async close() {
+      await cloud.close();
+      await new Promise((done) => {
+        server.closeAllConnections?.();
+        server.close(() => done());
+      });
+    },
+  };
 }
 
 /** What to tell the person at the terminal when the server cannot listen; null when unforeseen. */
@@ -77,8 +144,24 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(1);
   }
   try {
-    const { url } = await startServer({ port });
-    console.log(`Trivelo is running at ${url}`);
+    if (process.env.VITE_GOOGLE_CLIENT_ID) {
+      const { url } = await startServer({ port });
+      console.log(`Trivelo is running at ${url}`);
+    } else {
+      const running = await startServerWithLocalCloud({ port });
+      console.log(
+        `Trivelo is running at ${running.url} (local cloud: sign-in ${running.cloud.runtimeConfig.google.issuers[0]})`,
+      );
+      let stopping = false;
+      const stop = () => {
+        if (stopping) return;
+        stopping = true;
+        void running.close().finally(() => process.exit(0));
+      };
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+      process.on('SIGHUP', stop);
+    }
   } catch (error) {
     const message = listenFailure(error, port);
     if (!message) throw error;

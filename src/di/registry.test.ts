@@ -4,13 +4,19 @@ import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
 import { BallData } from '../models/ball_data';
+import { UserData } from '../models/user_data';
 import { createRegistry, globalProviders } from './providers';
 
 describe('registry of shared state', () => {
-  it('registers the roster, ball, drawing and settings in that order, and the saved boards', () => {
-    const types = globalProviders.map((r) => r.type);
-    expect(types.slice(0, 4)).toEqual([PlayerData, BallData, PaintController, SettingData]);
-    expect(types).toContain(BoardLibrary);
+  it('registers the roster, ball, drawing, settings and account session in that order, then the saved boards', () => {
+    expect(globalProviders.map((r) => r.type)).toEqual([
+      PlayerData,
+      BallData,
+      PaintController,
+      SettingData,
+      UserData,
+      BoardLibrary,
+    ]);
   });
 
   it('creates nothing before the first read, then keeps the same instance', () => {

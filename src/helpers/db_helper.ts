@@ -1,5 +1,6 @@
 import {
   DATABASES_PATH,
+  SqlError,
   type OpenOptions,
   type Row,
   type SqlPort,
@@ -8,6 +9,7 @@ import {
 import { createWorkerPort } from '../platform/sqlite/worker_port';
 
 export type { Row, SqlValue };
+export { SqlError };
 
 export const DB_FILE_NAME = 'trivelo.db';
 export const DB_VERSION = 1;
@@ -106,6 +108,22 @@ export function setDatabasePort(next: SqlPort): void {
   makePort = () => next;
 }
 
+const failureListeners = new Set<(error: unknown) => void>();
+
+/**
+ * Hears about every write the roster issued without waiting that failed (a full disk, a file
+ * gone bad): nobody waits for those, so this is the only way their failure reaches the coach.
+ */
+export function onUnsavedChange(listener: (error: unknown) => void): () => void {
+  failureListeners.add(listener);
+  return () => failureListeners.delete(listener);
+}
+
+/** Tells the listeners of `onUnsavedChange` that a write nobody waited for failed. */
+export function reportUnsaved(error: unknown): void {
+  for (const listener of [...failureListeners]) listener(error);
+}
+
 /** The only code that issues statements against the player database. */
 export const DBHelper = {
   /** The one open connection, opened (and on first use created) by its first statement. */
@@ -180,10 +198,21 @@ export const DBHelper = {
 
   /**
    * Replaces the database file by `bytes` (a restore): the connection is closed, the file
-   * written and reopened, so the next read sees the new content. Bytes that are not an
-   * SQLite database are refused and the file is left as it was.
+   * written and reopened, so the next read sees the new content. Bytes that are not a
+   * readable SQLite database with a `players` table are refused and the file is left as it
+   * was; other tables beside it are kept.
    */
   async replaceDatabaseFile(bytes: Uint8Array): Promise<void> {
-    await DBHelper.database().replaceFile(bytes);
+    await DBHelper.database().replaceFile(bytes, 'players');
+  },
+
+  /** The file's bytes as they are, also when it cannot be read as a database (to keep a copy). */
+  async copyDatabaseFile(): Promise<Uint8Array> {
+    return DBHelper.database().copyFile();
+  },
+
+  /** Puts a new, empty player database in place of the file. Only on the coach's word. */
+  async startNewDatabase(): Promise<void> {
+    await DBHelper.database().resetFile();
   },
 };
