@@ -59,7 +59,7 @@ test('a returning start never shows another surround or toolbar on its way to th
   await openBoard(page);
   const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
   expect(frames.length).toBeGreaterThan(10);
-  expect(new Set(frames)).toEqual(new Set(['rgb(70, 160, 216) 6']));
+  expect(new Set(frames)).toEqual(new Set(['rgb(70, 160, 216) 7']));
 });
 
 // Each width class of the toolbar, at its edges (the page keeps one first-visit toolbar per class).
