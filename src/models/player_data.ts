@@ -232,6 +232,19 @@ export class PlayerData extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * The record now in the lists for a player: a re-read replaces every record, so a screen
+   * opened just before it holds an old one. The same record when it is still listed or has no
+   * id; the old one when no listed record has its id.
+   */
+  currentRecord(player: Player): Player {
+    if (player.id === undefined) return player;
+    const listed = (list: readonly Player[]) => list.includes(player);
+    if (listed(this._team1Players) || listed(this._team2Players)) return player;
+    const same = (p: Player) => p.id === player.id;
+    return this._team1Players.find(same) ?? this._team2Players.find(same) ?? player;
+  }
+
   /** Starts the photo state of an edit from the player's stored photo. */
   initImage(picture: Uint8Array | null | undefined): void {
     this.imageEdit += 1;

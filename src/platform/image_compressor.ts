@@ -42,9 +42,11 @@ function displayedSize(source: Blob): Promise<{ width: number; height: number } 
       resolve(size);
     };
     image.onload = () =>
-      done(image.naturalWidth > 0 && image.naturalHeight > 0
-        ? { width: image.naturalWidth, height: image.naturalHeight }
-        : null);
+      done(
+        image.naturalWidth > 0 && image.naturalHeight > 0
+          ? { width: image.naturalWidth, height: image.naturalHeight }
+          : null,
+      );
     image.onerror = () => done(null);
     image.src = url;
   });
@@ -84,7 +86,8 @@ export class WebImageCompressor implements ImageCompressor {
         resizeQuality: 'high',
       });
       canvas = canvasOf(target.width, target.height);
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      const ctx = canvas.getContext('2d') as
+        CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
       if (!ctx) return null;
       // JPEG has no transparency: a transparent picture sits on white, not black.
       ctx.fillStyle = '#fff';

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import { lazy, type KeyboardEvent, type MouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Player } from '../../data_models/player';
 import { useRead, useWatch } from '../../di/provider_hooks';
 import { css } from '../../helpers/color_helper';
@@ -8,8 +8,14 @@ import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { useNavigator } from '../../screens/navigator';
 import { consumeDragClick, startDrag } from '../common/drag_source';
-import { PlayerSettingScreen } from '../player_setting/player_setting_screen';
+import { LazyPart } from '../common/lazy_part';
 import { photoUrl, tokenDropPosition, tokenScene } from './token_scene';
+
+// The edit screen loads on first use; a finger on a token starts loading it before the tap ends.
+const loadPlayerSettingScreen = () => import('../player_setting/player_setting_screen');
+const PlayerSettingScreen = lazy(() =>
+  loadPlayerSettingScreen().then((m) => ({ default: m.PlayerSettingScreen })),
+);
 
 export interface PlayerWidgetProps {
   team: number;
@@ -31,7 +37,9 @@ export function PlayerWidget({ team, player, name, boardWidth, boardHeight, topI
   if (!scene) return null;
   const { disc, label, name: nameBlock } = scene;
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) =>
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (settingData.setting.isShowPlayerSettingScreenWhenTapping)
+      void loadPlayerSettingScreen().catch(() => undefined);
     startDrag(event.nativeEvent, event.currentTarget, {
       prepareCopy: (copy) => {
         const copyLabel = copy.querySelector<HTMLElement>('.token__label');
@@ -58,8 +66,14 @@ export function PlayerWidget({ team, player, name, boardWidth, boardHeight, topI
           .catch((error) => console.error('moving the player failed', error));
       },
     });
+  };
 
-  const _showPlayerSettingScreen = () => navigator.push(<PlayerSettingScreen player={player} />);
+  const _showPlayerSettingScreen = () =>
+    navigator.push(
+      <LazyPart>
+        <PlayerSettingScreen player={player} />
+      </LazyPart>,
+    );
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     if (consumeDragClick(event.currentTarget)) return;
     if (settingData.setting.isShowPlayerSettingScreenWhenTapping) _showPlayerSettingScreen();

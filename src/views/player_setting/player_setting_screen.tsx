@@ -1,7 +1,207 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { Player } from '../../data_models/player';
+import { useRead, useWatch } from '../../di/provider_hooks';
+import { APP_FONT, fitFontSize } from '../../helpers/fit_text';
+import { useTr } from '../../l10n/localizations_context';
+import { MAX_IMAGE_SIZE, PlayerData } from '../../models/player_data';
+import { SettingData } from '../../models/setting_data';
+import { useScreenMetrics } from '../../platform/screen_metrics';
+import { useNavigator } from '../../screens/navigator';
+import { DialogOption } from '../common/app_dialog';
 import { PageScaffold } from '../common/page_scaffold';
+import { photoUrl } from '../player/token_scene';
+import { DeletePlayerButton } from './components/delete_player_button';
+import { NameInputField } from './components/name_input_field';
+import { PositionInputField } from './components/position_input_field';
+import { UniformNumberInputField } from './components/uniform_number_input_field';
 
-/** The edit screen of one player, pushed above the board. */
+export const NO_IMAGE = 'assets/icons/no-image.webp';
+const BODY_MARGIN = 20;
+
+function dismissKeyboard() {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** An address for a file's picture while it is shown. */
+function useFileUrl(file: Blob | null): string | null {
+  const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
+  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
+  return url;
+}
+
+/** The edit screen of one player: name, number, position and photo; deletes the player. */
 export function PlayerSettingScreen({ player }: { player: Player }) {
-  return <PageScaffold title={player.name ?? ''} />;
+  const tr = useTr();
+  const playerData = useWatch(PlayerData);
+  const settingData = useRead(SettingData);
+  const navigator = useNavigator();
+  const { width } = useScreenMetrics();
+  const [name, setName] = useState(player.name ?? '');
+  const [number, setNumber] = useState(player.number === undefined ? '' : String(player.number));
+  const [position, setPosition] = useState(player.position ?? '');
+  const [nameInvalid, setNameInvalid] = useState(false);
+  const [photoDialog, setPhotoDialog] = useState(false);
+  const [confirmDelete, setConfirmDelete] = useState(false);
+  // Until the photo state has been reset for this player, it may still hold the last edit's.
+  const [imageReady, setImageReady] = useState(false);
+  const nameRef = useRef<HTMLInputElement>(null);
+  const confirmId = useId();
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      playerData.initImage(player.picture);
+      setImageReady(true);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [playerData, player]);
+
+  const imageFile = imageReady ? playerData.imageFile : null;
+  const picture = imageReady ? playerData.picture : (player.picture ?? null);
+  const fileUrl = useFileUrl(imageFile);
+  const photo = fileUrl ?? (picture && picture.length > 0 ? photoUrl(picture) : null);
+  const tooLarge = imageReady && playerData.imageSize > MAX_IMAGE_SIZE;
+  const wide = width > 500;
+
+  const _updateInfo = () => {
+    if (name === '') {
+      setNameInvalid(true);
+      nameRef.current?.focus();
+      return;
+    }
+    playerData
+      .updatePlayerInfo(
+        playerData.currentRecord(player),
+        name,
+        number,
+        position,
+        playerData.imageFile,
+        playerData.picture,
+        settingData.setting.sortType,
+      )
+      .catch((error) => console.error('saving the player failed', error));
+    navigator.pop();
+  };
+
+  const pick = (source: 'camera' | 'gallery') => {
+    const running = source === 'camera' ? playerData.getImageFromCamera() : playerData.getImageFromGallery();
+    running.catch((error) => console.error('choosing a photo failed', error));
+    setPhotoDialog(false);
+  };
+
+  const deletePlayer = () => {
+    setConfirmDelete(false);
+    navigator.pop();
+    playerData
+      .deletePlayer(playerData.currentRecord(player))
+      .catch((error) => console.error('deleting the player failed', error));
+  };
+
+  const tooLargeText = tr('画像ファイルが大きすぎます', 'Image file is too large');
+  const tooLargeSize = fitFontSize({
+    text: tooLargeText,
+    family: APP_FONT,
+    fontSize: 14,
+    maxWidth: width - 2 * BODY_MARGIN,
+  });
+
+  return (
+    <PageScaffold
+      title=""
+      actions={
+        <DeletePlayerButton
+          screenWidth={width}
+          onPressed={() => {
+            dismissKeyboard();
+            setConfirmDelete(true);
+          }}
+        />
+      }
+    >
+      <div className="player-edit">
+        <div className="player-edit__top">
+          <button
+            type="button"
+            className="player-edit__photo"
+            aria-label={tr('写真', 'Photo')}
+            style={{ marginRight: photo ? 16 : 24 }}
+            onClick={() => {
+              dismissKeyboard();
+              setPhotoDialog(true);
+            }}
+          >
+            <img src={photo ?? NO_IMAGE} alt="" draggable={false} />
+          </button>
+          <NameInputField
+            value={name}
+            onChange={(text) => {
+              setName(text);
+              if (text !== '') setNameInvalid(false);
+            }}
+            invalid={nameInvalid}
+            screenWidth={width}
+            inputRef={nameRef}
+          />
+        </div>
+        {tooLarge && (
+          <div className="player-edit__too-large" role="alert" style={{ fontSize: tooLargeSize }}>
+            {tooLargeText}
+          </div>
+        )}
+        <div className="player-edit__fields">
+          <UniformNumberInputField value={number} onChange={setNumber} screenWidth={width} />
+          <PositionInputField value={position} onChange={setPosition} screenWidth={width} />
+        </div>
+        <button
+          type="button"
+          className="player-edit__save"
+          style={{ fontSize: wide ? 24 : 18 }}
+          onClick={_updateInfo}
+        >
+          {tr('保存', 'Save')}
+        </button>
+      </div>
+
+      <Dialog
+        open={photoDialog}
+        onClose={() => setPhotoDialog(false)}
+        slotProps={{ paper: { 'aria-label': tr('写真', 'Photo'), sx: { minWidth: 240, py: 1 } } }}
+      >
+        <DialogOption label={tr('カメラ', 'Camera')} onClick={() => pick('camera')} />
+        <DialogOption label={tr('ギャラリー', 'Gallery')} onClick={() => pick('gallery')} />
+        <DialogOption
+          label={tr('削除', 'Delete')}
+          onClick={() => {
+            playerData.deleteImage();
+            setPhotoDialog(false);
+          }}
+        />
+      </Dialog>
+
+      <Dialog
+        open={confirmDelete}
+        role="alertdialog"
+        aria-describedby={confirmId}
+        onClose={(_, reason) => reason !== 'backdropClick' && setConfirmDelete(false)}
+      >
+        <DialogContent id={confirmId} sx={{ fontSize: 16 }}>
+          {tr(
+            'この選手データを削除してもよろしいですか？',
+            'Are you sure you want to delete this player data?',
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmDelete(false)} sx={{ textTransform: 'none' }}>
+            {tr('キャンセル', 'Cancel')}
+          </Button>
+          <Button onClick={deletePlayer} sx={{ textTransform: 'none' }}>
+            {tr('削除', 'Delete')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </PageScaffold>
+  );
 }
