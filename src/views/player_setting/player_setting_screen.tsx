@@ -33,8 +33,39 @@ function useFileUrl(file: Blob | null): string | null {
   return url;
 }
 
+/**
+ * Saves still under way, by player id. A save reads its new photo before it sets the record's
+ * fields, so an editor opened again at once waits for it instead of showing (and saving back)
+ * the record as it was.
+ */
+const savesInProgress = new Map<number, Promise<void>>();
+
+function trackSave(id: number | undefined, saving: Promise<void>): void {
+  if (id === undefined) return;
+  savesInProgress.set(id, saving);
+  void saving.finally(() => {
+    if (savesInProgress.get(id) === saving) savesInProgress.delete(id);
+  });
+}
+
 /** The edit screen of one player: name, number, position and photo; deletes the player. */
 export function PlayerSettingScreen({ player }: { player: Player }) {
+  const playerData = useRead(PlayerData);
+  const [pending] = useState(() => (player.id === undefined ? undefined : savesInProgress.get(player.id)));
+  const [ready, setReady] = useState(pending === undefined);
+  useEffect(() => {
+    if (!pending) return;
+    let live = true;
+    void pending.finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+  if (!ready) return <PageScaffold title="" />;
+  return <PlayerEditor player={playerData.currentRecord(player)} />;
+}
+
+function PlayerEditor({ player }: { player: Player }) {
   const tr = useTr();
   const playerData = useWatch(PlayerData);
   const settingData = useRead(SettingData);
@@ -72,9 +103,10 @@ export function PlayerSettingScreen({ player }: { player: Player }) {
       nameRef.current?.focus();
       return;
     }
-    playerData
+    const record = playerData.currentRecord(player);
+    const saving = playerData
       .updatePlayerInfo(
-        playerData.currentRecord(player),
+        record,
         name,
         number,
         position,
@@ -83,6 +115,7 @@ export function PlayerSettingScreen({ player }: { player: Player }) {
         settingData.setting.sortType,
       )
       .catch((error) => console.error('saving the player failed', error));
+    trackSave(record.id, saving);
     navigator.pop();
   };
 
