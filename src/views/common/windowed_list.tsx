@@ -1,7 +1,21 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows beyond each edge of the view that stay mounted, so a fling shows no gap. */
 const OVERSCAN = 6;
+/** The mounted range moves in steps of this many rows, so most scrolled frames change nothing. */
+const STEP = 4;
+
+/** First and end index of the rows to mount for a view from `top` that is `height` high. */
+export function mountedRange(
+  top: number,
+  height: number,
+  rowExtent: number,
+  count: number,
+): { first: number; last: number } {
+  const first = Math.max(0, Math.floor((top / rowExtent - OVERSCAN) / STEP) * STEP);
+  const last = Math.min(count, Math.ceil(((top + height) / rowExtent + OVERSCAN) / STEP) * STEP);
+  return { first, last };
+}
 
 /**
  * A scrolling list of rows of one fixed height that mounts only the rows in view (and a few
@@ -33,25 +47,25 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const measure = () =>
-      setView((v) => (v.height === element.clientHeight ? v : { ...v, height: element.clientHeight }));
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    const update = () =>
+      setView((v) => {
+        const next = { top: element.scrollTop, height: element.clientHeight };
+        const a = mountedRange(v.top, v.height, rowExtent, Number.MAX_SAFE_INTEGER);
+        const b = mountedRange(next.top, next.height, rowExtent, Number.MAX_SAFE_INTEGER);
+        // Re-render only when the range of mounted rows changes.
+        return a.first === b.first && a.last === b.last ? v : next;
+      });
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
     observer?.observe(element);
-    return () => observer?.disconnect();
-  }, []);
+    return () => {
+      element.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [rowExtent]);
 
-  const first = Math.max(0, Math.floor(view.top / rowExtent) - OVERSCAN);
-  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowExtent) + OVERSCAN);
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const top = event.currentTarget.scrollTop;
-    // Re-render only when the range of mounted rows changes.
-    const nextFirst = Math.max(0, Math.floor(top / rowExtent) - OVERSCAN);
-    const nextLast = Math.ceil((top + view.height) / rowExtent) + OVERSCAN;
-    if (nextFirst !== first || Math.min(items.length, nextLast) !== last) setView((v) => ({ ...v, top }));
-  };
-
+  const { first, last } = mountedRange(view.top, view.height, rowExtent, items.length);
   const rows: ReactNode[] = [];
   for (let index = first; index < last; index++) {
     const item = items[index]!;
@@ -68,11 +82,7 @@ export function WindowedList<T>({
     );
   }
   return (
-    <div
-      ref={scroller}
-      className={className ? `windowed-list ${className}` : 'windowed-list'}
-      onScroll={onScroll}
-    >
+    <div ref={scroller} className={className ? `windowed-list ${className}` : 'windowed-list'}>
       <ul className="windowed-list__rows" aria-label={label} style={{ height: items.length * rowExtent }}>
         {rows}
       </ul>

@@ -3,7 +3,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { memo, useEffect, useState } from 'react';
@@ -63,16 +62,25 @@ export function PlayerListPage() {
   const [side, setSide] = useState<0 | 1>(0);
   const [selectedSort, setSelectedSort] = useState(2);
   const [sortOpen, setSortOpen] = useState(false);
+  // The dialog is made on first use: the page opens without its code running.
+  const [sortEverOpened, setSortEverOpened] = useState(false);
   const { setting } = settingData;
 
   useEffect(() => {
-    // Right after the page is up: the stored order, and a fresh read of the roster.
-    const timer = setTimeout(() => {
-      const { sortType } = settingData.setting;
-      setSelectedSort(sortType);
-      playerData.fetchPlayers(sortType).catch((error) => console.error('reading the roster failed', error));
-    }, 0);
-    return () => clearTimeout(timer);
+    // Once the page is up: the stored order, and a fresh read of the roster. After the first
+    // frame, so the rows show before every observer of the roster redraws for the re-read.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        const { sortType } = settingData.setting;
+        setSelectedSort(sortType);
+        playerData.fetchPlayers(sortType).catch((error) => console.error('reading the roster failed', error));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [playerData, settingData]);
 
   const players = side === 0 ? playerData.team1Players : playerData.team2Players;
@@ -106,7 +114,10 @@ export function PlayerListPage() {
       actions={
         <IconButton
           aria-label={tr('並べ替え', 'Sort by')}
-          onClick={() => setSortOpen(true)}
+          onClick={() => {
+            setSortEverOpened(true);
+            setSortOpen(true);
+          }}
           sx={{ color: '#fff' }}
         >
           <Icon path={SORT_ICON} />
@@ -140,6 +151,7 @@ export function PlayerListPage() {
             name={player.name ?? ''}
             number={player.number}
             shown={player.isShowPlayer}
+            stored={player.id !== undefined}
             colorIndex={teamColor(player)}
             onOpen={openPlayer}
             onSwitch={(p) => void playerData.updateSwitch(p).catch((e) => console.error('switch failed', e))}
@@ -160,28 +172,30 @@ export function PlayerListPage() {
       >
         <Icon path={ADD_ICON} />
       </Fab>
-      <AppDialog
-        open={sortOpen}
-        title={tr('並べ替え', 'Sort by')}
-        onClose={closeSort}
-        titleRadius={3}
-        dismissible={false}
-      >
-        <RadioGroup
-          value={selectedSort}
-          onChange={(_, value) => chooseSort(Number(value))}
-          sx={{ py: 1, px: 2 }}
+      {sortEverOpened && (
+        <AppDialog
+          open={sortOpen}
+          title={tr('並べ替え', 'Sort by')}
+          onClose={closeSort}
+          titleRadius={3}
+          dismissible={false}
         >
-          {SORT_OPTIONS.map((option) => (
-            <FormControlLabel
-              key={option.value}
-              value={option.value}
-              control={<Radio />}
-              label={tr(option.ja, option.en)}
-            />
-          ))}
-        </RadioGroup>
-      </AppDialog>
+          <RadioGroup
+            value={selectedSort}
+            onChange={(_, value) => chooseSort(Number(value))}
+            sx={{ py: 1, px: 2 }}
+          >
+            {SORT_OPTIONS.map((option) => (
+              <FormControlLabel
+                key={option.value}
+                value={option.value}
+                control={<Radio />}
+                label={tr(option.ja, option.en)}
+              />
+            ))}
+          </RadioGroup>
+        </AppDialog>
+      )}
     </PageScaffold>
   );
 }
@@ -191,6 +205,7 @@ interface RowProps {
   name: string;
   number: number | undefined;
   shown: boolean;
+  stored: boolean;
   colorIndex: number;
   onOpen: (player: Player) => void;
   onSwitch: (player: Player) => void;
@@ -198,13 +213,18 @@ interface RowProps {
   hideLabel: string;
 }
 
-/** One player: number circle, name, shown or hidden with its switch; a tap opens the player. */
+/**
+ * One player: number circle, name, shown or hidden with its switch; a tap opens the player. A
+ * player just added has no row id until the roster is re-read a moment later; until then it
+ * cannot be edited or switched, as nothing could be stored for it.
+ */
 const PlayerListRow = memo(
   function PlayerListRow({
     player,
     name,
     number,
     shown,
+    stored,
     colorIndex,
     onOpen,
     onSwitch,
@@ -213,7 +233,13 @@ const PlayerListRow = memo(
   }: RowProps) {
     return (
       <div className="player-row">
-        <button type="button" className="player-row__open" aria-label={name} onClick={() => onOpen(player)}>
+        <button
+          type="button"
+          className="player-row__open"
+          aria-label={name}
+          disabled={stored ? undefined : true}
+          onClick={() => onOpen(player)}
+        >
           <span
             className="player-row__circle"
             aria-hidden="true"
@@ -229,11 +255,17 @@ const PlayerListRow = memo(
           </span>
           <span className="player-row__shown">{shown ? showLabel : hideLabel}</span>
         </button>
-        <Switch
-          checked={shown}
-          onChange={() => onSwitch(player)}
-          slotProps={{ input: { role: 'switch', 'aria-label': name } }}
-        />
+        <span className="row-switch">
+          <input
+            type="checkbox"
+            role="switch"
+            className="row-switch__input"
+            aria-label={name}
+            disabled={stored ? undefined : true}
+            checked={shown}
+            onChange={() => onSwitch(player)}
+          />
+        </span>
       </div>
     );
   },
@@ -243,6 +275,7 @@ const PlayerListRow = memo(
     a.name === b.name &&
     a.number === b.number &&
     a.shown === b.shown &&
+    a.stored === b.stored &&
     a.colorIndex === b.colorIndex &&
     a.showLabel === b.showLabel &&
     a.hideLabel === b.hideLabel,
