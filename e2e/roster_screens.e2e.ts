@@ -397,4 +397,9 @@ test('names of any characters are stored as given and shown as plain text in one
   await page.getByTestId('board').waitFor();
   await openList(page, EN);
   await expect(page.locator('.player-row__name')).toHaveText('W'.repeat(1000));
+  // The token keeps the name to three lines.
+  await backTo(page, EN, 2);
+  const box = (await page.locator('.token').boundingBox())!;
+  expect(box.height).toBeLessThan(100);
+  expect(box.width).toBeLessThanOrEqual(105);
 });

@@ -102,6 +102,19 @@ export function wrapText(text: string, font: string, maxWidth: number, measure: 
   return lines.filter((l, i) => l !== '' || i === 0);
 }
 
+/** Most lines a name takes under its token; a longer one ends its last line with "…". */
+export const MAX_NAME_LINES = 3;
+
+/** Keeps the first MAX_NAME_LINES lines, shortening the last until it fits with an ellipsis. */
+export function clampLines(lines: string[], font: string, maxWidth: number, measure: Measure): string[] {
+  if (lines.length <= MAX_NAME_LINES) return lines;
+  const kept = lines.slice(0, MAX_NAME_LINES);
+  const chars = Array.from(kept[MAX_NAME_LINES - 1]!);
+  while (chars.length > 0 && measure(`${chars.join('')}…`, font) > maxWidth) chars.pop();
+  kept[MAX_NAME_LINES - 1] = `${chars.join('').trimEnd()}…`;
+  return kept;
+}
+
 /**
  * Geometry and look of a player's token by the settings; none when the size index has no
  * diameter (such a token is not drawn and does not move).
@@ -152,7 +165,7 @@ export function tokenScene(
       measure,
     );
     const font = fontCss('bold', fontSize, APP_FONT);
-    const lines = wrapText(name, font, maxWidth, measure);
+    const lines = clampLines(wrapText(name, font, maxWidth, measure), font, maxWidth, measure);
     nameWidth = Math.ceil(Math.max(0, ...lines.map((l) => measure(l, font))));
     nameBlock = {
       lines,
