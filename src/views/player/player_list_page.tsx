@@ -13,7 +13,7 @@ import { useTr } from '../../l10n/localizations_context';
 import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics, type ScreenMetrics } from '../../platform/screen_metrics';
-import { useNavigator } from '../../screens/navigator';
+import { useNavigator } from '../common/navigator';
 import { AppDialog } from '../common/app_dialog';
 import { PageScaffold } from '../common/page_scaffold';
 import { WindowedList } from '../common/windowed_list';

@@ -1,10 +1,9 @@
-import { lazy } from 'react';
 import { useTr } from '../../l10n/localizations_context';
-import { useNavigator } from '../../screens/navigator';
-import { LazyPart } from '../common/lazy_part';
+import { lazyPart } from '../common/lazy_part';
+import { useNavigator } from '../common/navigator';
 import { PageScaffold } from '../common/page_scaffold';
 
-const PlayerListPage = lazy(() =>
+const PlayerListPage = lazyPart(() =>
   import('../player/player_list_page').then((m) => ({ default: m.PlayerListPage })),
 );
 
@@ -12,15 +11,9 @@ const PlayerListPage = lazy(() =>
 export function SettingPage() {
   const tr = useTr();
   const navigator = useNavigator();
-  const openPlayerList = () =>
-    navigator.push(
-      <LazyPart>
-        <PlayerListPage />
-      </LazyPart>,
-    );
   return (
     <PageScaffold title={tr('設定', 'Settings')}>
-      <button type="button" className="dialog-option" onClick={openPlayerList}>
+      <button type="button" className="dialog-option" onClick={() => navigator.push(<PlayerListPage.Part />)}>
         {tr('選手一覧', 'Player list')}
       </button>
     </PageScaffold>
