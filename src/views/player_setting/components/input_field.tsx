@@ -5,6 +5,13 @@ export function fieldSizes(screenWidth: number): { label: number; hint: number }
   return screenWidth > 500 ? { label: 20, hint: 20 } : { label: 16, hint: 18 };
 }
 
+/** What the screen gives each of its fields: the text holder and the screen width. */
+export interface FieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  screenWidth: number;
+}
+
 /**
  * A labelled field of the edit screen: the label above a filled box (0xFFEDEDED, corners 10,
  * no outline; a red outline while invalid) and the error text below it.

@@ -1,24 +1,7 @@
 import { useTr } from '../../../l10n/localizations_context';
-import { InputField } from './input_field';
+import { InputField, type FieldProps } from './input_field';
 
-export function PositionInputField({
-  value,
-  onChange,
-  screenWidth,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  screenWidth: number;
-}) {
+export function PositionInputField(props: FieldProps) {
   const tr = useTr();
-  return (
-    <InputField
-      label={tr('ポジション', 'Position')}
-      hint="MF"
-      value={value}
-      onChange={onChange}
-      screenWidth={screenWidth}
-      fontSize={16}
-    />
-  );
+  return <InputField {...props} label={tr('ポジション', 'Position')} hint="MF" fontSize={16} />;
 }

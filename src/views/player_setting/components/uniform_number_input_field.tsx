@@ -1,28 +1,19 @@
 import { useTr } from '../../../l10n/localizations_context';
-import { InputField } from './input_field';
+import { InputField, type FieldProps } from './input_field';
 
 /** What the uniform number field keeps of a text typed or pasted: the digits 0-9, at most 3. */
 export function acceptUniformNumber(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 3);
 }
 
-export function UniformNumberInputField({
-  value,
-  onChange,
-  screenWidth,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  screenWidth: number;
-}) {
+export function UniformNumberInputField({ onChange, ...props }: FieldProps) {
   const tr = useTr();
   return (
     <InputField
+      {...props}
       label={tr('背番号', 'Uniform number')}
       hint="10"
-      value={value}
       onChange={(text) => onChange(acceptUniformNumber(text))}
-      screenWidth={screenWidth}
       fontSize={16}
       inputMode="numeric"
     />
