@@ -172,7 +172,8 @@ for (const t of [EN, JA]) {
       await number.pressSequentially('1234');
       await expect(number).toHaveValue('123');
       await position.fill('FW');
-      await page.getByRole('button', { name: t.save }).click();
+      // A double tap saves once and leaves one page.
+      await page.getByRole('button', { name: t.save }).dblclick();
 
       await expect(page.getByRole('heading', { name: t.playerList })).toBeVisible();
       await expect(row(page, 'Kazu')).toContainText('123');
@@ -256,7 +257,7 @@ for (const t of [EN, JA]) {
       await expect(page.getByRole('textbox', { name: t.name })).toHaveValue('Player1');
 
       await page.getByRole('button', { name: t.delete }).click();
-      await alert.getByRole('button', { name: t.delete }).click();
+      await alert.getByRole('button', { name: t.delete }).dblclick();
       await expect(page.getByRole('heading', { name: t.playerList })).toBeVisible();
       expect(await rowNames(page)).toEqual(['Player2']);
       await backTo(page, t, 2);

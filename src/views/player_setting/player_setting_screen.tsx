@@ -97,7 +97,11 @@ function PlayerEditor({ player }: { player: Player }) {
   const tooLarge = imageReady && playerData.imageSize > MAX_IMAGE_SIZE;
   const wide = width > 500;
 
+  // Save and Delete leave the screen once: a second tap before it is gone would pop the page below.
+  const leaving = useRef(false);
+
   const _updateInfo = () => {
+    if (leaving.current) return;
     if (name === '') {
       setNameInvalid(true);
       nameRef.current?.focus();
@@ -116,6 +120,7 @@ function PlayerEditor({ player }: { player: Player }) {
       )
       .catch((error) => console.error('saving the player failed', error));
     trackSave(record.id, saving);
+    leaving.current = true;
     navigator.pop();
   };
 
@@ -126,6 +131,8 @@ function PlayerEditor({ player }: { player: Player }) {
   };
 
   const deletePlayer = () => {
+    if (leaving.current) return;
+    leaving.current = true;
     setConfirmDelete(false);
     navigator.pop();
     playerData
