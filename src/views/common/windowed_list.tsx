@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows beyond each edge of the view that stay mounted, so a fling shows no gap. */
 const OVERSCAN = 6;
@@ -44,7 +44,9 @@ export function WindowedList<T>({
     height: typeof window === 'undefined' ? 0 : window.innerHeight,
   }));
 
-  useLayoutEffect(() => {
+  // No measure before the first paint (it would force a layout): the window height mounts
+  // enough rows, and the observer corrects the range once the list has its size.
+  useEffect(() => {
     const element = scroller.current;
     if (!element) return;
     const update = () =>
@@ -55,7 +57,6 @@ export function WindowedList<T>({
         // Re-render only when the range of mounted rows changes.
         return a.first === b.first && a.last === b.last ? v : next;
       });
-    update();
     element.addEventListener('scroll', update, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
     observer?.observe(element);

@@ -140,6 +140,7 @@ export function PlayerListPage() {
         </ToggleButton>
       </ToggleButtonGroup>
       <WindowedList
+        key={side}
         className="player-list"
         items={players}
         rowExtent={ROW_EXTENT}
