@@ -16,19 +16,19 @@ export function decodePhoto(bytes: Uint8Array): Promise<ImageBitmap> {
   return createImageBitmap(photoBlob(bytes));
 }
 
-const urls = new WeakMap<Uint8Array, string>();
+const urls = new WeakMap<Uint8Array | Blob, string>();
 const revoker =
   typeof FinalizationRegistry !== 'undefined'
     ? new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url))
     : null;
 
-/** An object URL for photo bytes, made once per byte array and revoked when the array is gone. */
-export function photoUrl(bytes: Uint8Array): string {
-  let url = urls.get(bytes);
+/** An object URL for photo bytes or a photo file, made once per object and revoked when it is gone. */
+export function photoUrl(photo: Uint8Array | Blob): string {
+  let url = urls.get(photo);
   if (!url) {
-    url = URL.createObjectURL(photoBlob(bytes));
-    urls.set(bytes, url);
-    revoker?.register(bytes, url);
+    url = URL.createObjectURL(photo instanceof Blob ? photo : photoBlob(photo));
+    urls.set(photo, url);
+    revoker?.register(photo, url);
   }
   return url;
 }

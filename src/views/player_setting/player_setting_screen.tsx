@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { Player } from '../../data_models/player';
 import { useRead, useWatch } from '../../di/provider_hooks';
 import { APP_FONT, fitFontSize } from '../../helpers/fit_text';
@@ -24,13 +24,6 @@ const BODY_MARGIN = 20;
 
 function dismissKeyboard() {
   (document.activeElement as HTMLElement | null)?.blur?.();
-}
-
-/** An address for a file's picture while it is shown. */
-function useFileUrl(file: Blob | null): string | null {
-  const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  return url;
 }
 
 /**
@@ -92,8 +85,7 @@ function PlayerEditor({ player }: { player: Player }) {
 
   const imageFile = imageReady ? playerData.imageFile : null;
   const picture = imageReady ? playerData.picture : (player.picture ?? null);
-  const fileUrl = useFileUrl(imageFile);
-  const photo = fileUrl ?? (picture && picture.length > 0 ? photoUrl(picture) : null);
+  const photo = imageFile ? photoUrl(imageFile) : picture && picture.length > 0 ? photoUrl(picture) : null;
   const tooLarge = imageReady && playerData.imageSize > MAX_IMAGE_SIZE;
   const wide = width > 500;
 
