@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProvidersScope } from '../../di/provider_hooks';
+import { createRegistry, globalProviders } from '../../di/providers';
+import { register } from '../../di/registry';
+import {
+  CREATE_PLAYERS_TABLE,
+  DB_VERSION,
+  DBHelper,
+  getDbPath,
+  setDatabasePort,
+} from '../../helpers/db_helper';
+import { LocalizationsProvider } from '../../l10n/localizations_context';
+import { PlayerData } from '../../models/player_data';
+import { createMemoryPort } from '../../platform/sqlite/memory_port';
+import { AppNavigator } from '../common/navigator';
+import { PlayerSettingScreen } from './player_setting_screen';
+
+let readFile: (file: Blob) => Promise<Uint8Array>;
+let playerData: PlayerData;
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  window.dispatchEvent(new Event('resize'));
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  setDatabasePort(
+    await createMemoryPort({ path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAYERS_TABLE }),
+  );
+  await DBHelper.addPlayer({ team: 0, name: 'Aoki', number: 7, position: '', isShowPlayer: 1 });
+  readFile = async (file) => new Uint8Array(await file.arrayBuffer());
+  playerData = new PlayerData((file) => readFile(file));
+  await playerData.fetchPlayers(7);
+  // jsdom has no object URLs.
+  URL.createObjectURL = () => `blob:${Math.random()}`;
+  setWidth(390);
+});
+afterEach(cleanup);
+
+function openEditor() {
+  const registry = createRegistry([register(PlayerData, () => playerData), ...globalProviders.slice(1)]);
+  const player = playerData.team1Players[0]!;
+  return render(
+    <ProvidersScope registry={registry}>
+      <LocalizationsProvider locale="en">
+        <AppNavigator home={<PlayerSettingScreen player={player} />} />
+      </LocalizationsProvider>
+    </ProvidersScope>,
+  );
+}
+
+describe('PlayerSettingScreen', () => {
+  it.each([
+    [500, { label: '16px', hint: '18px', save: '18px', delete: '16px' }],
+    [501, { label: '20px', hint: '20px', save: '24px', delete: '20px' }],
+  ])('on a screen %i wide the sizes are %o', async (width, sizes) => {
+    setWidth(width);
+    openEditor();
+    const name = await screen.findByRole('textbox', { name: 'Name' });
+    expect(screen.getByText('Name', { selector: 'label' }).style.fontSize).toBe(sizes.label);
+    expect(name.style.getPropertyValue('--hint-size')).toBe(sizes.hint);
+    expect(screen.getByRole('button', { name: 'Save' }).style.fontSize).toBe(sizes.save);
+    expect(screen.getByRole('button', { name: 'Delete' }).style.fontSize).toBe(sizes.delete);
+  });
+
+  it('opened again while a save still reads its photo, it waits and shows the saved player', async () => {
+    let release = () => undefined as void;
+    readFile = () => new Promise((resolve) => (release = () => resolve(new Uint8Array([0xff, 0xd8, 1]))));
+    const first = openEditor();
+    const name = await screen.findByRole('textbox', { name: 'Name' });
+    await act(async () => await new Promise((r) => setTimeout(r, 0)));
+    playerData.imageFile = new Blob([new Uint8Array([0xff, 0xd8, 1])]);
+    fireEvent.change(name, { target: { value: 'Kai' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Uniform number' }), { target: { value: '10' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    first.unmount();
+
+    openEditor();
+    await act(async () => await new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByRole('textbox', { name: 'Name' })).toBeNull();
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    await act(async () => await new Promise((r) => setTimeout(r, 10)));
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveProperty('value', 'Kai');
+    expect(screen.getByRole('textbox', { name: 'Uniform number' })).toHaveProperty('value', '10');
+    expect(playerData.picture).toEqual(new Uint8Array([0xff, 0xd8, 1]));
+  });
+});
