@@ -295,6 +295,8 @@ export class PlayerData extends Observable {
     this.imageSize = compressed.size;
     if (this.imageSize > MAX_IMAGE_SIZE) {
       console.log('容量オーバーです');
+      // The edit screen tells the coach from imageSize, so it has to hear of it.
+      this.notifyListeners();
       return;
     }
     if (gallery) console.log('圧縮した画像をセット');

@@ -38,7 +38,7 @@ describe('photo operations', () => {
     expect([data.imageFile, data.picture, data.imageSize]).toEqual([null, null, MAX_IMAGE_SIZE + 1]);
     data.initImage(undefined);
     expect([data.imageFile, data.picture, data.imageSize]).toEqual([null, null, 0]);
-    expect(notifications).toBe(2);
+    expect(notifications).toBe(3);
   });
 
   it.each([
@@ -61,7 +61,8 @@ describe('photo operations', () => {
       expect(notifications).toBe(1);
     } else {
       expect(data.imageFile).toBe(earlier);
-      expect(notifications).toBe(0);
+      // Notified all the same, so the edit screen shows its size message.
+      expect(notifications).toBe(1);
       expect(logs).toContain('容量オーバーです');
     }
     expect(logs).toContain('オリジナルの画像サイズ：5000');

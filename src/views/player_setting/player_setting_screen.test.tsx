@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProvidersScope } from '../../di/provider_hooks';
 import { createRegistry, globalProviders } from '../../di/providers';
@@ -18,6 +18,7 @@ import { AppNavigator } from '../common/navigator';
 import { PlayerSettingScreen } from './player_setting_screen';
 
 let readFile: (file: Blob) => Promise<Uint8Array>;
+let compressedSize = 1000;
 let playerData: PlayerData;
 
 function setWidth(width: number) {
@@ -32,7 +33,15 @@ beforeEach(async () => {
   );
   await DBHelper.addPlayer({ team: 0, name: 'Aoki', number: 7, position: '', isShowPlayer: 1 });
   readFile = async (file) => new Uint8Array(await file.arrayBuffer());
-  playerData = new PlayerData((file) => readFile(file));
+  compressedSize = 1000;
+  const picked = new File([new Uint8Array(10)], 'IMG.JPG', { type: 'image/jpeg' });
+  playerData = new PlayerData((file) => readFile(file), {
+    picker: () => ({ pickImage: async () => picked }),
+    compressor: () => ({
+      compressAndGetFile: async () => new File([new Uint8Array(compressedSize)], 'temp.jpg'),
+    }),
+    now: () => 0,
+  });
   await playerData.fetchPlayers(7);
   // jsdom has no object URLs.
   URL.createObjectURL = () => `blob:${Math.random()}`;
@@ -89,5 +98,27 @@ describe('PlayerSettingScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Name' })).toHaveProperty('value', 'Kai');
     expect(screen.getByRole('textbox', { name: 'Uniform number' })).toHaveProperty('value', '10');
     expect(playerData.picture).toEqual(new Uint8Array([0xff, 0xd8, 1]));
+  });
+
+  it('a photo over the limit shows the size message and keeps the photo on screen, also after Delete', async () => {
+    openEditor();
+    await act(async () => await new Promise((r) => setTimeout(r, 0)));
+    const photo = () =>
+      screen.getByRole('button', { name: 'Photo' }).querySelector('img')!.getAttribute('src');
+    const choose = async (option: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Photo' }));
+      fireEvent.click(await screen.findByRole('button', { name: option }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await choose('Gallery');
+    const accepted = photo();
+    expect(accepted).toMatch(/^blob:/);
+    compressedSize = 2095001;
+    await choose('Camera');
+    expect(screen.getByRole('alert').textContent).toBe('Image file is too large');
+    expect(photo()).toBe(accepted);
+    await choose('Delete');
+    expect(photo()).toBe('assets/icons/no-image.webp');
+    expect(screen.getByRole('alert').textContent).toBe('Image file is too large');
   });
 });
