@@ -19,6 +19,7 @@ import { PlayerSettingScreen } from './player_setting_screen';
 
 let readFile: (file: Blob) => Promise<Uint8Array>;
 let compressedSize = 1000;
+let picks = 0;
 let playerData: PlayerData;
 
 function setWidth(width: number) {
@@ -34,9 +35,10 @@ beforeEach(async () => {
   await DBHelper.addPlayer({ team: 0, name: 'Aoki', number: 7, position: '', isShowPlayer: 1 });
   readFile = async (file) => new Uint8Array(await file.arrayBuffer());
   compressedSize = 1000;
+  picks = 0;
   const picked = new File([new Uint8Array(10)], 'IMG.JPG', { type: 'image/jpeg' });
   playerData = new PlayerData((file) => readFile(file), {
-    picker: () => ({ pickImage: async () => picked }),
+    picker: () => ({ pickImage: async () => (picks++, picked) }),
     compressor: () => ({
       compressAndGetFile: async () => new File([new Uint8Array(compressedSize)], 'temp.jpg'),
     }),
@@ -120,5 +122,15 @@ describe('PlayerSettingScreen', () => {
     await choose('Delete');
     expect(photo()).toBe('assets/icons/no-image.webp');
     expect(screen.getByRole('alert').textContent).toBe('Image file is too large');
+  });
+
+  it('a double tap on a photo option picks once', async () => {
+    openEditor();
+    fireEvent.click(await screen.findByRole('button', { name: 'Photo' }));
+    const gallery = await screen.findByRole('button', { name: 'Gallery' });
+    fireEvent.click(gallery);
+    fireEvent.click(gallery);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(picks).toBe(1);
   });
 });

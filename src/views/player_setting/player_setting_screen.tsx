@@ -116,11 +116,20 @@ function PlayerEditor({ player }: { player: Player }) {
     navigator.pop();
   };
 
-  const pick = (source: 'camera' | 'gallery') => {
-    const running = source === 'camera' ? playerData.getImageFromCamera() : playerData.getImageFromGallery();
-    running.catch((error) => console.error('choosing a photo failed', error));
+  // One choice per opening of the photo dialog: it stays on screen while it fades out.
+  const photoChosen = useRef(false);
+  const choosePhoto = (work: () => void) => {
+    if (photoChosen.current) return;
+    photoChosen.current = true;
+    work();
     setPhotoDialog(false);
   };
+  const pick = (source: 'camera' | 'gallery') =>
+    choosePhoto(() => {
+      const running =
+        source === 'camera' ? playerData.getImageFromCamera() : playerData.getImageFromGallery();
+      running.catch((error) => console.error('choosing a photo failed', error));
+    });
 
   const deletePlayer = () => {
     if (leaving.current) return;
@@ -162,6 +171,7 @@ function PlayerEditor({ player }: { player: Player }) {
             style={{ marginRight: photo ? 16 : 24 }}
             onClick={() => {
               dismissKeyboard();
+              photoChosen.current = false;
               setPhotoDialog(true);
             }}
           >
@@ -206,10 +216,7 @@ function PlayerEditor({ player }: { player: Player }) {
         <DialogOption label={tr('ギャラリー', 'Gallery')} onClick={() => pick('gallery')} />
         <DialogOption
           label={tr('削除', 'Delete')}
-          onClick={() => {
-            playerData.deleteImage();
-            setPhotoDialog(false);
-          }}
+          onClick={() => choosePhoto(() => playerData.deleteImage())}
         />
       </Dialog>
 
