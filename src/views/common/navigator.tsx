@@ -24,7 +24,8 @@ interface NavigatorApi {
   push(element: ReactNode, onPop?: () => void): void;
   /** Pops the top page (the browser's back does the same). */
   pop(): void;
-  depth: number;
+  /** Pages above the home screen now (read when needed; it does not re-render). */
+  readonly depth: number;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -66,9 +67,13 @@ export function AppNavigator({ home }: { home: ReactNode }) {
       pop() {
         if (routesRef.current.length > 0) history.back();
       },
-      depth: routes.length,
+      get depth() {
+        return routesRef.current.length;
+      },
     }),
-    [routes.length],
+    // One value for the app's life: a push or a pop re-renders no view that only navigates
+    // (every token on the board holds the navigator).
+    [],
   );
 
   return (

@@ -1,10 +1,6 @@
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { memo, useEffect, useState } from 'react';
 import type { Player } from '../../data_models/player';
 import { useWatch } from '../../di/provider_hooks';
@@ -51,6 +47,9 @@ function Icon({ path }: { path: string }) {
     </svg>
   );
 }
+
+// The page's own controls are drawn in CSS after the toolkit's look: the list opens with no
+// toolkit component to style (the sort dialog, made on first use, is the toolkit's).
 
 /** The players of one team at a time: show or hide them, open one, add one, choose the order. */
 export function PlayerListPage() {
@@ -112,33 +111,32 @@ export function PlayerListPage() {
       background={PLAYER_LIST_BACKGROUND}
       fill
       actions={
-        <IconButton
+        <button
+          type="button"
+          className="icon-button"
           aria-label={tr('並べ替え', 'Sort by')}
           onClick={() => {
             setSortEverOpened(true);
             setSortOpen(true);
           }}
-          sx={{ color: '#fff' }}
         >
           <Icon path={SORT_ICON} />
-        </IconButton>
+        </button>
       }
     >
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={side}
-        onChange={(_, value: 0 | 1 | null) => value !== null && setSide(value)}
-        aria-label={tr('チーム', 'Team')}
-        sx={{ height: 50, flex: 'none', background: '#fff', borderRadius: 0 }}
-      >
-        <ToggleButton value={0} sx={{ borderRadius: 0, textTransform: 'none', fontSize: 16 }}>
-          {tr('チーム１', 'Team1')}
-        </ToggleButton>
-        <ToggleButton value={1} sx={{ borderRadius: 0, textTransform: 'none', fontSize: 16 }}>
-          {tr('チーム２', 'Team2')}
-        </ToggleButton>
-      </ToggleButtonGroup>
+      <div className="team-segments" role="group" aria-label={tr('チーム', 'Team')}>
+        {([0, 1] as const).map((team) => (
+          <button
+            key={team}
+            type="button"
+            className="team-segments__segment"
+            aria-pressed={side === team}
+            onClick={() => setSide(team)}
+          >
+            {team === 0 ? tr('チーム１', 'Team1') : tr('チーム２', 'Team2')}
+          </button>
+        ))}
+      </div>
       <WindowedList
         key={side}
         className="player-list"
@@ -161,18 +159,15 @@ export function PlayerListPage() {
           />
         )}
       />
-      <Fab
-        color="primary"
+      <button
+        type="button"
+        className="add-fab"
         aria-label={tr('選手を追加', 'Add new player')}
         onClick={addPlayer}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: `calc(${addButtonLift(metrics.height)}px + env(safe-area-inset-bottom, 0px))`,
-        }}
+        style={{ bottom: `calc(${addButtonLift(metrics.height)}px + env(safe-area-inset-bottom, 0px))` }}
       >
         <Icon path={ADD_ICON} />
-      </Fab>
+      </button>
       {sortEverOpened && (
         <AppDialog
           open={sortOpen}
