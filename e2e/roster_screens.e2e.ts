@@ -84,8 +84,14 @@ async function addFromList(page: Page, t: Texts) {
   await expect(page.locator('.player-row')).toHaveCount(before + 1);
 }
 
+/** Goes back by the title bar, one page at a time, each gone before the next tap. */
 async function backTo(page: Page, t: Texts, times: number) {
-  for (let i = 0; i < times; i++) await page.getByRole('button', { name: t.back }).last().click();
+  const pages = page.locator('.app-page--pushed');
+  for (let i = 0; i < times; i++) {
+    const count = await pages.count();
+    await pages.last().getByRole('button', { name: t.back, exact: true }).click();
+    await expect(pages).toHaveCount(count - 1);
+  }
 }
 
 async function choosePhoto(

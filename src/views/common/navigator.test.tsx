@@ -68,3 +68,19 @@ it('a push or a pop re-renders no view that only holds the navigator', async () 
   expect(screen.queryByText('page')).toBeNull();
   expect(renders).toBe(before);
 });
+
+it('after a reload on a pushed page, back from the next page pops it', async () => {
+  history.pushState({ depth: 2 }, '');
+  render(
+    <LocalizationsProvider locale="en">
+      <AppNavigator home={<Home onPop={() => undefined} />} />
+    </LocalizationsProvider>,
+  );
+  act(() => screen.getByText('open').click());
+  expect(await screen.findByText(/^primary/)).toBeTruthy();
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+  expect(screen.queryByText(/^primary/)).toBeNull();
+});

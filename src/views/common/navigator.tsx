@@ -48,6 +48,10 @@ export function AppNavigator({ home }: { home: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    // After a reload on a pushed page the browser keeps that entry's depth, while the app
+    // starts with no page: the entry becomes the home screen's, so back from the next page works.
+    const start = history.state as { depth?: number } | null;
+    if ((start?.depth ?? 0) !== 0) history.replaceState({ ...start, depth: 0 }, '');
     const onPopState = () => {
       const depth = (history.state as { depth?: number } | null)?.depth ?? 0;
       while (routesRef.current.length > depth) popLocal();
