@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Player } from '../../data_models/player';
 import { useRead, useWatch } from '../../di/provider_hooks';
 import { APP_FONT, fitFontSize } from '../../helpers/fit_text';
@@ -11,7 +11,7 @@ import { MAX_IMAGE_SIZE, PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { useNavigator } from '../common/navigator';
-import { DialogOption } from '../common/app_dialog';
+import { DialogOption, useChoiceGuard } from '../common/app_dialog';
 import { PageScaffold } from '../common/page_scaffold';
 import { photoUrl } from '../common/photo_bytes';
 import { DeletePlayerButton } from './components/delete_player_button';
@@ -116,14 +116,16 @@ function PlayerEditor({ player }: { player: Player }) {
     navigator.pop();
   };
 
-  // One choice per opening of the photo dialog: it stays on screen while it fades out.
-  const photoChosen = useRef(false);
-  const choosePhoto = (work: () => void) => {
-    if (photoChosen.current) return;
-    photoChosen.current = true;
-    work();
-    setPhotoDialog(false);
-  };
+  // One choice per opening of each dialog: a closing dialog stays on screen while it fades out.
+  const closePhotoDialog = useCallback(() => setPhotoDialog(false), []);
+  const closeConfirm = useCallback(() => setConfirmDelete(false), []);
+  const photoChoice = useChoiceGuard(photoDialog, closePhotoDialog);
+  const confirmChoice = useChoiceGuard(confirmDelete, closeConfirm);
+  const choosePhoto = (work: () => void) =>
+    photoChoice.choose(() => {
+      work();
+      photoChoice.close();
+    });
   const pick = (source: 'camera' | 'gallery') =>
     choosePhoto(() => {
       const running =
@@ -134,7 +136,7 @@ function PlayerEditor({ player }: { player: Player }) {
   const deletePlayer = () => {
     if (leaving.current) return;
     leaving.current = true;
-    setConfirmDelete(false);
+    confirmChoice.close();
     navigator.pop();
     playerData
       .deletePlayer(playerData.currentRecord(player))
@@ -171,7 +173,6 @@ function PlayerEditor({ player }: { player: Player }) {
             style={{ marginRight: photo ? 16 : 24 }}
             onClick={() => {
               dismissKeyboard();
-              photoChosen.current = false;
               setPhotoDialog(true);
             }}
           >
@@ -209,7 +210,7 @@ function PlayerEditor({ player }: { player: Player }) {
 
       <Dialog
         open={photoDialog}
-        onClose={() => setPhotoDialog(false)}
+        onClose={photoChoice.close}
         slotProps={{ paper: { 'aria-label': tr('写真', 'Photo'), sx: { minWidth: 240, py: 1 } } }}
       >
         <DialogOption label={tr('カメラ', 'Camera')} onClick={() => pick('camera')} />
@@ -224,7 +225,7 @@ function PlayerEditor({ player }: { player: Player }) {
         open={confirmDelete}
         role="alertdialog"
         aria-describedby={confirmId}
-        onClose={(_, reason) => reason !== 'backdropClick' && setConfirmDelete(false)}
+        onClose={(_, reason) => reason !== 'backdropClick' && confirmChoice.close()}
       >
         <DialogContent id={confirmId} sx={{ fontSize: 16 }}>
           {tr(
@@ -233,10 +234,10 @@ function PlayerEditor({ player }: { player: Player }) {
           )}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirmDelete(false)} sx={{ textTransform: 'none' }}>
+          <Button onClick={() => confirmChoice.choose(confirmChoice.close)} sx={{ textTransform: 'none' }}>
             {tr('キャンセル', 'Cancel')}
           </Button>
-          <Button onClick={deletePlayer} sx={{ textTransform: 'none' }}>
+          <Button onClick={() => confirmChoice.choose(deletePlayer)} sx={{ textTransform: 'none' }}>
             {tr('削除', 'Delete')}
           </Button>
         </DialogActions>
