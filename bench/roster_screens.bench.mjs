@@ -197,14 +197,19 @@ async function playerList(ctx, fixtureDir) {
       }
       return { intervals: intervals.slice(1), mounted };
     });
+    // The goal taken of the two: the list mounts only the rows on screen (and a few around them).
     ctx.report(
-      `scroll 200 rows, 4x CPU: frame interval, 95th percentile of ${scroll.intervals.length}`,
+      'scroll 200 rows, 4x CPU: rows mounted at most',
+      scroll.mounted,
+      'rows',
+      'only those on screen: ≤ 32 of 200 (13 in view, 6 either side, in steps of 4)',
+    );
+    ctx.report(
+      `  frame interval, 95th percentile of ${scroll.intervals.length} frames`,
       percentile(scroll.intervals, 0.95),
       'ms',
-      '≤ 16.7 ms (60 frames a second)',
     );
     ctx.report('  longest frame', Math.max(...scroll.intervals), 'ms');
-    ctx.report('  rows mounted at most (the list renders only what is on screen)', scroll.mounted, 'rows');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await context.close();
