@@ -112,7 +112,8 @@ function listProbe() {
   document.addEventListener(
     'click',
     (event) => {
-      if (event.target.closest?.('button')?.textContent !== 'Player list') return;
+      const row = event.target.closest?.('button, [role="button"], a');
+      if (!row?.textContent?.includes('Player list')) return;
       const from = performance.now();
       const look = () => {
         if (!document.querySelector('.player-row')) return requestAnimationFrame(look);
