@@ -1,14 +1,19 @@
 // Renders the app's drawn pictures into WebP with the system Chromium: scripts/soccer_ball.svg
-// into public/assets/icons/soccer_ball.webp (the ball the board shows) and scripts/no_image.svg
-// into public/assets/icons/no-image.webp (a player without photo on the edit screen).
-// Run after changing a drawing: node scripts/make_ball.mjs
+// into public/assets/icons/soccer_ball.webp (512 px) and the smaller soccer_ball_64/128/256.webp
+// (the ball the board shows, each picture for the sizes it is drawn at; see ballImagePath), and
+// scripts/no_image.svg into public/assets/icons/no-image.webp (a player without photo on the edit
+// screen). Run after changing a drawing: node scripts/make_ball.mjs
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { QUIET_FLAGS, requireChromium } from './find_chromium.mjs';
 
 const QUALITY = 0.9;
 const PICTURES = [
-  { svg: './soccer_ball.svg', webp: '../public/assets/icons/soccer_ball.webp', size: 512 },
+  ...[64, 128, 256, 512].map((size) => ({
+    svg: './soccer_ball.svg',
+    webp: `../public/assets/icons/soccer_ball${size === 512 ? '' : `_${size}`}.webp`,
+    size,
+  })),
   { svg: './no_image.svg', webp: '../public/assets/icons/no-image.webp', size: 360 },
 ];
 
