@@ -82,7 +82,10 @@ export function AppNavigator({ home }: { home: ReactNode }) {
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div className="app-page" aria-hidden={routes.length > 0 || undefined}>
+      <div
+        className={routes.length > 0 ? 'app-page app-page--covered' : 'app-page'}
+        aria-hidden={routes.length > 0 || undefined}
+      >
         {home}
       </div>
       {routes.map((route) => (
