@@ -3,11 +3,19 @@ import { useTr } from '../../l10n/localizations_context';
 import { useNavigator } from '../../screens/navigator';
 
 /** A pushed full page: a title bar with a back control, then the content. */
-export function PageScaffold({ title, children }: { title: string; children?: ReactNode }) {
+export function PageScaffold({
+  title,
+  children,
+  background,
+}: {
+  title: string;
+  children?: ReactNode;
+  background?: string;
+}) {
   const { pop } = useNavigator();
   const tr = useTr();
   return (
-    <div className="page-scaffold">
+    <div className="page-scaffold" style={background ? { background } : undefined}>
       <header className="page-scaffold__bar">
         <button type="button" className="page-scaffold__back" aria-label={tr('戻る', 'Back')} onClick={pop}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -1,0 +1,102 @@
+/**
+ * Values only a deployer knows, set at build time through VITE_* environment variables (see
+ * README, "Deployment settings"). Each feature keeps its own export.
+ */
+
+import { isWebLink } from './helpers/web_link';
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+/** One of the maker's other apps, listed at the end of the settings screen. */
+export interface RelatedApp {
+  nameEn: string;
+  nameJa: string;
+  /** Picture file name in public/assets/icons/. */
+  icon: string;
+  /** App Store page on the Japanese storefront. */
+  appStoreJa: string;
+  /** App Store page on the US storefront. */
+  appStoreUs: string;
+  /** Google Play page. */
+  playStore: string;
+}
+
+export interface AboutConfig {
+  /** Recipient of the feedback mail; none leaves the feedback row out. */
+  supportEmail?: string;
+  /** Numeric App Store id of this app. */
+  appStoreIdIos?: string;
+  /** Android package name of this app on Google Play. */
+  playStoreIdAndroid?: string;
+  relatedApps: readonly RelatedApp[];
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+
+// A plain address: no spaces, exactly one @, something on both sides.
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const IOS_ID = /^\d+$/;
+const ANDROID_PACKAGE = /^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/;
+// A file directly inside assets/icons/.
+const ICON_FILE = /^\w[\w.-]*$/;
+
+function checked(name: string, value: string | undefined, pattern: RegExp): string | undefined {
+  if (value === undefined) return undefined;
+  if (pattern.test(value)) return value;
+  console.error(`${name} ignored: not a valid value`, value);
+  return undefined;
+}
+
+function relatedApp(entry: unknown): RelatedApp | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const e = entry as Record<string, unknown>;
+  const nameEn = text(e.nameEn);
+  const nameJa = text(e.nameJa);
+  const icon = text(e.icon);
+  const { appStoreJa, appStoreUs, playStore } = e;
+  if (!nameEn || !nameJa || !icon || !ICON_FILE.test(icon)) return null;
+  if (!isWebLink(appStoreJa) || !isWebLink(appStoreUs) || !isWebLink(playStore)) return null;
+  return { nameEn, nameJa, icon, appStoreJa, appStoreUs, playStore };
+}
+
+/**
+ * The related apps from a JSON list; an entry that lacks a name, has an icon outside
+ * assets/icons/ or a link that is not http(s) is left out (and logged).
+ */
+export function parseRelatedApps(json: string | undefined): RelatedApp[] {
+  if (json === undefined || json.trim() === '') return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(json);
+  } catch (error) {
+    console.error('VITE_RELATED_APPS ignored: not JSON', error);
+    return [];
+  }
+  if (!Array.isArray(list)) {
+    console.error('VITE_RELATED_APPS ignored: not a list');
+    return [];
+  }
+  return list.flatMap((entry, i) => {
+    const app = relatedApp(entry);
+    if (!app) console.error(`VITE_RELATED_APPS entry ${i} ignored: incomplete or not an http(s) link`);
+    return app ? [app] : [];
+  });
+}
+
+export function readAboutConfig(env: Env): AboutConfig {
+  const str = (key: string) => text(env[key]);
+  return {
+    supportEmail: checked('VITE_SUPPORT_EMAIL', str('VITE_SUPPORT_EMAIL'), EMAIL),
+    appStoreIdIos: checked('VITE_APP_STORE_ID_IOS', str('VITE_APP_STORE_ID_IOS'), IOS_ID),
+    playStoreIdAndroid: checked(
+      'VITE_PLAY_STORE_ID_ANDROID',
+      str('VITE_PLAY_STORE_ID_ANDROID'),
+      ANDROID_PACKAGE,
+    ),
+    relatedApps: parseRelatedApps(str('VITE_RELATED_APPS')),
+  };
+}
+
+/** The feedback address, the app's own store ids and the related apps. */
+export const aboutConfig: AboutConfig = readAboutConfig(import.meta.env);

@@ -1,0 +1,83 @@
+import { useRead, useSelect } from '../../../di/provider_hooks';
+import { css, fetchTeamColor, fetchTextColorOnTeamColor } from '../../../helpers/color_helper';
+import { useAppLocalizations, useTr } from '../../../l10n/localizations_context';
+import { AppLocalizationsJa } from '../../../l10n/app_localizations';
+import { SettingData } from '../../../models/setting_data';
+import { colorIndexOfName, fetchTeamColorName, TEAM_COLOR_CHOICES } from '../setting_choices';
+import { ColorSwatch, DropDown, SettingRow, SettingSection } from './setting_row';
+
+/** Whether the localization in effect is Japanese. */
+export function useJapanese(): boolean {
+  return useAppLocalizations() instanceof AppLocalizationsJa;
+}
+
+/** The square of a team's colour with its digit, black on yellow and white otherwise. */
+export function TeamSwatch({ colorIndex, digit }: { colorIndex: number; digit: string }) {
+  return (
+    <ColorSwatch color={fetchTeamColor(colorIndex)} testId={`team-swatch-${digit}`}>
+      <span style={{ fontSize: 18, lineHeight: 1, color: css(fetchTextColorOnTeamColor(colorIndex)) }}>
+        {digit}
+      </span>
+    </ColorSwatch>
+  );
+}
+
+/** A row with a team swatch and a colour drop-down over the offered indices. */
+export function TeamColorRow({
+  title,
+  swatchIndex,
+  digit,
+  colorKey,
+  value,
+  offered,
+  nameOf,
+}: {
+  title: string;
+  swatchIndex: number;
+  digit: string;
+  colorKey: string;
+  value: number;
+  offered: readonly number[];
+  nameOf: (index: number, ja: boolean) => string | undefined;
+}) {
+  const settingData = useRead(SettingData);
+  const ja = useJapanese();
+  const entries = offered.map((i) => nameOf(i, ja) as string);
+  const onChange = (text: string) => {
+    const index = colorIndexOfName(text, offered);
+    if (index === undefined) return;
+    void settingData.saveColor(colorKey, index).catch((error) => console.error('colour not saved', error));
+  };
+  return (
+    <SettingRow
+      leading={<TeamSwatch colorIndex={swatchIndex} digit={digit} />}
+      title={title}
+      trailing={(id) => (
+        <DropDown entries={entries} value={nameOf(value, ja)} onChange={onChange} labelledBy={id} />
+      )}
+    />
+  );
+}
+
+/** Team: the colour of each team. */
+export function TeamSetting() {
+  const tr = useTr();
+  const [team1, team2] = useSelect(SettingData, (s) => [s.setting.team1Color, s.setting.team2Color]);
+  const row = (title: string, digit: string, colorKey: string, value: number) => (
+    <TeamColorRow
+      title={title}
+      swatchIndex={value}
+      digit={digit}
+      colorKey={colorKey}
+      value={value}
+      offered={TEAM_COLOR_CHOICES}
+      nameOf={fetchTeamColorName}
+    />
+  );
+  return (
+    <SettingSection title={tr('チーム', 'Team')}>
+      {row(tr('チーム１', 'Team1'), '1', 'team1Color', team1)}
+      {row(tr('チーム２', 'Team2'), '2', 'team2Color', team2)}
+    </SettingSection>
+  );
+}
