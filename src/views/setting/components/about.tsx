@@ -1,10 +1,9 @@
-import { useTr } from '../../../l10n/localizations_context';
+import { useJapanese, useTr } from '../../../l10n/localizations_context';
 import { devicePlatform } from '../../../platform/device_platform';
 import { defaultLinkOpener } from '../../../platform/link_opener';
 import { useAboutConfig } from '../about_config_context';
 import { feedbackMailUri, reviewLink } from '../about_links';
 import { IconBadge, ROW_ICONS, SettingRow, SettingSection } from './setting_row';
-import { useJapanese } from './team_setting';
 
 /**
  * About the app: the feedback mail and the app's review page. A row whose address or store id

@@ -1,7 +1,7 @@
 import { useRead, useSelect } from '../../../di/provider_hooks';
 import { css, fetchInsideCourtColor } from '../../../helpers/color_helper';
 import { APP_FONT, fitFontSize } from '../../../helpers/fit_text';
-import { useTr } from '../../../l10n/localizations_context';
+import { useJapanese, useTr } from '../../../l10n/localizations_context';
 import { SettingData } from '../../../models/setting_data';
 import { useNavigator } from '../../../screens/navigator';
 import { lazyPageOpener } from '../../common/lazy_page';
@@ -23,7 +23,7 @@ import {
   SettingSection,
   SettingSwitch,
 } from './setting_row';
-import { TeamColorRow, useJapanese } from './team_setting';
+import { TeamColorRow } from './team_setting';
 import { TokenPreview } from './token_preview';
 
 export const loadPlayerListPage = () => import('../../player/player_list_page');

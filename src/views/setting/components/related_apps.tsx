@@ -1,12 +1,11 @@
 import type { RelatedApp } from '../../../config';
-import { useActiveLocale } from '../../../l10n/localizations_context';
+import { useActiveLocale, useJapanese } from '../../../l10n/localizations_context';
 import { devicePlatform } from '../../../platform/device_platform';
 import { defaultLinkOpener } from '../../../platform/link_opener';
 import { normalizedLanguageCode } from '../../../l10n/app_localizations';
 import { useAboutConfig } from '../about_config_context';
 import { relatedAppLink } from '../about_links';
 import { SettingRow, SettingSection } from './setting_row';
-import { useJapanese } from './team_setting';
 
 const ICON_FOLDER = 'assets/icons/';
 

@@ -1,20 +1,22 @@
 import { useRead, useSelect } from '../../../di/provider_hooks';
 import { css, fetchTeamColor, fetchTextColorOnTeamColor } from '../../../helpers/color_helper';
-import { useAppLocalizations, useTr } from '../../../l10n/localizations_context';
-import { AppLocalizationsJa } from '../../../l10n/app_localizations';
+import { useJapanese, useTr } from '../../../l10n/localizations_context';
 import { SettingData } from '../../../models/setting_data';
 import { colorIndexOfName, fetchTeamColorName, TEAM_COLOR_CHOICES } from '../setting_choices';
 import { ColorSwatch, DropDown, SettingRow, SettingSection } from './setting_row';
 
-/** Whether the localization in effect is Japanese. */
-export function useJapanese(): boolean {
-  return useAppLocalizations() instanceof AppLocalizationsJa;
-}
-
 /** The square of a team's colour with its digit, black on yellow and white otherwise. */
-export function TeamSwatch({ colorIndex, digit }: { colorIndex: number; digit: string }) {
+export function TeamSwatch({
+  colorIndex,
+  digit,
+  testId,
+}: {
+  colorIndex: number;
+  digit: string;
+  testId: string;
+}) {
   return (
-    <ColorSwatch color={fetchTeamColor(colorIndex)} testId={`team-swatch-${digit}`}>
+    <ColorSwatch color={fetchTeamColor(colorIndex)} testId={testId}>
       <span style={{ fontSize: 18, lineHeight: 1, color: css(fetchTextColorOnTeamColor(colorIndex)) }}>
         {digit}
       </span>
@@ -50,7 +52,7 @@ export function TeamColorRow({
   };
   return (
     <SettingRow
-      leading={<TeamSwatch colorIndex={swatchIndex} digit={digit} />}
+      leading={<TeamSwatch colorIndex={swatchIndex} digit={digit} testId={`${colorKey}-swatch`} />}
       title={title}
       trailing={(id) => (
         <DropDown entries={entries} value={nameOf(value, ja)} onChange={onChange} labelledBy={id} />
