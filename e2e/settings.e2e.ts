@@ -14,10 +14,9 @@ async function openSettings(page: Page, title = 'Settings') {
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
 async function choose(page: Page, dropDown: string, entry: string) {
-  await page.getByRole('combobox', { name: dropDown, exact: true }).click();
-  await page.getByRole('option', { name: entry, exact: true }).click();
-  await expect(page.getByRole('listbox')).toBeHidden();
-  await expect(page.getByRole('combobox', { name: dropDown, exact: true })).toHaveText(entry);
+  const select = page.getByRole('combobox', { name: dropDown, exact: true });
+  await select.selectOption(entry);
+  await expect(select).toHaveValue(entry);
 }
 
 async function chooseCourtColor(page: Page, row: string, hex: string, dialogTitle = 'Select color') {
@@ -141,8 +140,8 @@ test.describe('the settings screen changes the board behind it at once, and the 
     await expect(token(page, 2).locator('.token__disc')).toHaveCSS('background-color', 'rgb(255, 152, 0)');
 
     // White first in the name drop-downs.
-    await page.getByRole('combobox', { name: 'Team2 player name color', exact: true }).click();
-    await expect(page.getByRole('option')).toHaveText([
+    const names = page.getByRole('combobox', { name: 'Team2 player name color', exact: true });
+    await expect(names.getByRole('option')).toHaveText([
       'White',
       'Black',
       'Red',
@@ -151,7 +150,7 @@ test.describe('the settings screen changes the board behind it at once, and the 
       'Green',
       'Orange',
     ]);
-    await page.getByRole('option', { name: 'Black' }).click();
+    await choose(page, 'Team2 player name color', 'Black');
     await expect(token(page, 2).locator('.token__name')).toHaveCSS('color', 'rgb(0, 0, 0)');
     const nameRow = { x: 0, y: 37, width: 90, height: 17 };
     await expect.poll(() => canvasPixelsNear(preview(page, 2), nameRow, BLACK)).toBeGreaterThan(20);
@@ -174,7 +173,7 @@ test.describe('the settings screen changes the board behind it at once, and the 
       ['Team1 player name color', 'Red'],
       ['Team2 player name color', 'Black'],
     ])
-      await expect(page.getByRole('combobox', { name: dropDown, exact: true })).toHaveText(entry!);
+      await expect(page.getByRole('combobox', { name: dropDown, exact: true })).toHaveValue(entry!);
     await expectPreview(page, 1, YELLOW, BLACK);
   });
 
@@ -243,7 +242,7 @@ test.describe('the settings screen changes the board behind it at once, and the 
     await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0);
     await openSettings(page);
     await expect(player.getByRole('button', { name: 'XL' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByRole('combobox', { name: 'Default image' })).toHaveText('Position');
+    await expect(page.getByRole('combobox', { name: 'Default image' })).toHaveValue('Position');
     await expect(page.getByRole('switch', { name: 'Show player name' })).not.toBeChecked();
     await expect(tapping).not.toBeChecked();
   });
@@ -364,7 +363,7 @@ test.describe('in Japanese', () => {
       ['チーム２の選手名の色', '緑'],
       ['写真の登録がない場合の表示項目', 'ポジション'],
     ])
-      await expect(page.getByRole('combobox', { name: dropDown, exact: true })).toHaveText(entry!);
+      await expect(page.getByRole('combobox', { name: dropDown, exact: true })).toHaveValue(entry!);
     await expect(page.getByRole('switch', { name: 'スリープ防止' })).toBeChecked();
     await expect(page.getByRole('switch', { name: '選手名を表示' })).not.toBeChecked();
   });
@@ -392,7 +391,9 @@ test('switching the browser language keeps every selection; only the names chang
   await openSettings(page);
   const expectSelections = async (names: string[], ids: { player: string; ball: string; court: string }) => {
     const dropDowns = page.getByRole('combobox');
-    await expect(dropDowns).toHaveText(names);
+    await expect
+      .poll(() => dropDowns.evaluateAll((all) => all.map((s) => (s as HTMLSelectElement).value)))
+      .toEqual(names);
     await expect(region(page, ids.player).getByRole('button', { name: 'L', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',

@@ -5,7 +5,8 @@ import { useTr } from '../../l10n/localizations_context';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { useNavigator } from '../../screens/navigator';
+import { preloadPageTheme, useNavigator } from '../../screens/navigator';
+import { lazyPageOpener } from '../common/lazy_page';
 import { LazyPart } from '../common/lazy_part';
 import { ColorSettingButton } from './components/color_setting_button';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
@@ -33,7 +34,11 @@ export function isExportShown(isDrawingMode: boolean, screenWidth: number): bool
 const PREFETCH_AFTER_MS = 3000;
 const loadAddPlayerDialog = () => import('./add_player_dialog');
 const loadScreenshotDialog = () => import('./screenshot_dialog');
-const loadSettingPage = () => import('../setting/setting_page');
+const settingPage = lazyPageOpener(
+  () => import('../setting/setting_page'),
+  ({ SettingPage }) => <SettingPage />,
+  'the settings',
+);
 const AddPlayerDialog = lazy(() => loadAddPlayerDialog().then((m) => ({ default: m.AddPlayerDialog })));
 const ScreenshotDialog = lazy(() => loadScreenshotDialog().then((m) => ({ default: m.ScreenshotDialog })));
 
@@ -41,21 +46,6 @@ export interface HeaderWidgetProps {
   boardHeight: number;
   snapshotController: SnapshotController;
   refreshBoard: () => void;
-}
-
-// A second press while the settings page is still loading must not push it twice.
-let settingPageOpening = false;
-async function pushSettingPage(push: (page: ReactNode, onPop: () => void) => void, onPop: () => void) {
-  if (settingPageOpening) return;
-  settingPageOpening = true;
-  try {
-    const { SettingPage } = await loadSettingPage();
-    push(<SettingPage />, onPop);
-  } catch (error) {
-    console.error('opening the settings failed', error);
-  } finally {
-    settingPageOpening = false;
-  }
 }
 
 // Groups may give way on a bar too narrow for every button (the buttons then shrink).
@@ -82,7 +72,8 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
     const prefetch = () => {
       void loadAddPlayerDialog();
       void loadScreenshotDialog();
-      void loadSettingPage();
+      void settingPage.preload().catch(() => {});
+      void preloadPageTheme();
     };
     // Not before the board is up: the first screen loads no dialog code.
     let idle = 0;
@@ -102,7 +93,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   };
   const close = () => setDialog(null);
 
-  const _openSettingPage = () => pushSettingPage(navigator.push, refreshBoard);
+  const _openSettingPage = () => settingPage.open(navigator.push, refreshBoard);
 
   const gap = (w: number) => (wide ? <span className="header-gap" style={{ width: w }} /> : null);
   const button = (icon: HeaderIcon, label: string, onPressed: () => void, color = contrast): ReactNode => (

@@ -40,6 +40,10 @@ async function renderPage({
     </ProvidersScope>,
   );
   await act(() => settingData.initSetting());
+  // The sections come in one frame after another; the related apps are the last.
+  await screen.findByRole('heading', { name: /^(Data|データ)$/ });
+  if (config.relatedApps.length > 0) await screen.findByRole('heading', { name: 'Related app' });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   return settingData;
 }
 
@@ -73,8 +77,8 @@ describe('settings screen', () => {
 
   it('a stored team colour outside the offered entries selects none and leaves the swatch white', async () => {
     await renderPage({ stored: { team1Color: 6, team2Color: 9 } });
-    expect(screen.getByRole('combobox', { name: 'Team1' }).textContent).toBe('\u200b');
-    expect(screen.getByRole('combobox', { name: 'Team2' }).textContent).toBe('\u200b');
+    expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Team1' }).value).toBe('');
+    expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Team2' }).value).toBe('');
     expect(screen.getByTestId('team1Color-swatch').style.background).toBe('rgb(255, 255, 255)');
     expect(screen.getByTestId('team2Color-swatch').style.background).toBe('transparent');
   });
@@ -85,11 +89,14 @@ describe('settings screen', () => {
     ['黄色', 3],
   ])('choosing "%s" for the team 1 names stores index %i', async (text, index) => {
     const settingData = await renderPage({ locale: 'ja' });
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'チーム１の選手名の色' }));
-    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    const select = screen.getByRole<HTMLSelectElement>('combobox', { name: 'チーム１の選手名の色' });
+    const options = within(select)
+      .getAllByRole('option')
+      .map((o) => o.textContent);
     expect(options).toEqual(['白', '黒', '赤', '青', '黄色', '緑', 'オレンジ']);
-    fireEvent.click(screen.getByRole('option', { name: text }));
-    await act(async () => {});
+    await act(async () => {
+      fireEvent.change(select, { target: { value: text } });
+    });
     expect(settingData.setting.team1PlayerNameColor).toBe(index);
   });
 });

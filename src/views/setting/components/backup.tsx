@@ -19,7 +19,7 @@ export function Backup() {
       <SettingRow
         leading={<IconBadge codePoint={ROW_ICONS.cloudUpload} color={0xff90a4ae} />}
         title={tr('バックアップ', 'Backup')}
-        action={{ onClick: () => void openBackupScreen(navigator.push) }}
+        action={{ onClick: () => void openBackupScreen.open(navigator.push) }}
         chevron
       />
     </SettingSection>

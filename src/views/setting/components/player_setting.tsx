@@ -112,7 +112,7 @@ export function PlayerSetting() {
       <SettingRow
         leading={<IconBadge codePoint={ROW_ICONS.group} color={0xff4caf50} />}
         title={tr('選手一覧', 'Player list')}
-        action={{ onClick: () => void openPlayerList(navigator.push) }}
+        action={{ onClick: () => void openPlayerList.open(navigator.push) }}
         chevron
       />
       <DefaultImageRow showItemType={s.showItemType} />

@@ -1,8 +1,3 @@
-import Switch from '@mui/material/Switch';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { css, type Argb } from '../../../helpers/color_helper';
 import { FaGlyph } from '../../common/fa_glyph';
@@ -127,12 +122,6 @@ export function ColorSwatch({
   );
 }
 
-const SWITCH_SX = {
-  '& .MuiSwitch-thumb': { color: '#fff' },
-  '& .MuiSwitch-track': { backgroundColor: css(SWITCH_OFF), opacity: 1 },
-  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: css(SWITCH_ON), opacity: 1 },
-} as const;
-
 /** A switch with a white thumb on a light-green track when on, grey when off. */
 export function SettingSwitch({
   checked,
@@ -144,33 +133,19 @@ export function SettingSwitch({
   labelledBy: string;
 }) {
   return (
-    <Switch
-      checked={checked}
-      onChange={(_, value) => onChange(value)}
-      sx={SWITCH_SX}
-      slotProps={{ input: { 'aria-labelledby': labelledBy } }}
-    />
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-labelledby={labelledBy}
+      className="setting-switch"
+      onClick={() => onChange(!checked)}
+    >
+      <span className="setting-switch__track" />
+      <span className="setting-switch__thumb" />
+    </button>
   );
 }
-
-const BLUE = css(SEGMENT_BLUE);
-const SEGMENTS_SX = {
-  '& .MuiToggleButton-root': {
-    flex: 1,
-    padding: '4px 0',
-    color: BLUE,
-    backgroundColor: '#fff',
-    borderColor: BLUE,
-    textTransform: 'none',
-    fontSize: 14,
-    lineHeight: 1.4,
-  },
-  '& .MuiToggleButton-root:active': { backgroundColor: BLUE, color: '#fff' },
-  '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
-    backgroundColor: BLUE,
-    color: '#fff',
-  },
-} as const;
 
 /** A segmented control as wide as its place; choosing a segment passes its value. */
 export function SegmentedControl({
@@ -185,29 +160,27 @@ export function SegmentedControl({
   label: string;
 }) {
   return (
-    <ToggleButtonGroup
-      exclusive
-      fullWidth
-      size="small"
-      aria-label={label}
-      value={value}
-      onChange={(_, next: number | null) => {
-        if (next !== null && next !== value) onChange(next);
-      }}
-      sx={SEGMENTS_SX}
-    >
+    <div role="group" aria-label={label} className="setting-segments">
       {segments.map((s) => (
-        <ToggleButton key={s.value} value={s.value} disableRipple>
+        <button
+          key={s.value}
+          type="button"
+          aria-pressed={s.value === value}
+          className="setting-segment"
+          onClick={() => {
+            if (s.value !== value) onChange(s.value);
+          }}
+        >
           {s.label}
-        </ToggleButton>
+        </button>
       ))}
-    </ToggleButtonGroup>
+    </div>
   );
 }
 
 /**
  * A drop-down whose entries carry their displayed text; `value` is the text of the stored
- * choice, or none (no entry selected).
+ * choice, or none, which selects no entry. The platform's own picker opens on a tap.
  */
 export function DropDown({
   entries,
@@ -221,18 +194,19 @@ export function DropDown({
   labelledBy: string;
 }) {
   return (
-    <Select
-      variant="standard"
-      labelId={labelledBy}
+    <select
+      className="setting-drop-down"
+      aria-labelledby={labelledBy}
       value={value ?? ''}
-      onChange={(event) => onChange(String(event.target.value))}
-      sx={{ minWidth: 96, fontSize: 16 }}
+      onChange={(event) => onChange(event.target.value)}
     >
+      {/* Shown (empty) only while the stored value has no entry. */}
+      <option value="" disabled hidden />
       {entries.map((text) => (
-        <MenuItem key={text} value={text}>
+        <option key={text} value={text}>
           {text}
-        </MenuItem>
+        </option>
       ))}
-    </Select>
+    </select>
   );
 }
