@@ -3,7 +3,7 @@
  * README, "Deployment settings"). Each feature keeps its own export.
  */
 
-import { isWebLink } from './helpers/web_link';
+import { isWebLink } from './platform/link_opener';
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 

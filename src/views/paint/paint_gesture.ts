@@ -23,7 +23,7 @@ interface Tracked {
 /**
  * The one-finger pan of the drawing layer. A stroke begins once the pointer has moved past the
  * drag slop, at the point where that happened, with the pen read from the settings at that moment;
- * each move extends it; lifting (or a cancelled pointer) ends it. The layer follows one pointer at a
+ * each move extends it; lifting anywhere, a cancelled pointer or a lost capture ends it. The layer follows one pointer at a
  * time: other fingers on it are ignored until that one lifts (a finger holding a token elsewhere
  * does not count).
  */
@@ -41,6 +41,7 @@ export class PaintGesture {
     this.element.addEventListener('pointermove', this.onMove);
     this.element.addEventListener('pointerup', this.onUp);
     this.element.addEventListener('pointercancel', this.onUp);
+    this.element.addEventListener('lostpointercapture', this.onUp);
   }
 
   /** Stops listening; a stroke still being drawn ends here so undo and clear keep working. */
@@ -49,6 +50,7 @@ export class PaintGesture {
     this.element.removeEventListener('pointermove', this.onMove);
     this.element.removeEventListener('pointerup', this.onUp);
     this.element.removeEventListener('pointercancel', this.onUp);
+    this.element.removeEventListener('lostpointercapture', this.onUp);
     this.finish();
   }
 
@@ -63,6 +65,10 @@ export class PaintGesture {
       top: rect.top,
       started: false,
     };
+    // A release anywhere ends the stroke, also where the capture failed and the pointer
+    // is lifted off the layer (the layer then never hears it).
+    window.addEventListener('pointerup', this.onUp);
+    window.addEventListener('pointercancel', this.onUp);
     try {
       this.element.setPointerCapture(event.pointerId);
     } catch {
@@ -97,6 +103,8 @@ export class PaintGesture {
   };
 
   private finish(): void {
+    window.removeEventListener('pointerup', this.onUp);
+    window.removeEventListener('pointercancel', this.onUp);
     if (this.tracked?.started) this.controller.paintHistory.endPaint();
     this.tracked = null;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PaintHistory } from '../../models/paint_data';
-import { StrokeLayer, canvasScale } from './stroke_layer';
+import { canvasScale } from '../../helpers/board_metrics';
+import { StrokeLayer } from './stroke_layer';
 
 type Line = { ink: string; width: number; points: string[] };
 

@@ -1,15 +1,7 @@
 import type { Stroke } from '../../data_models/paint';
 import type { PaintHistory } from '../../models/paint_data';
+import { canvasScale } from '../../helpers/board_metrics';
 import { applyPen, drawStroke, drawStrokes, tracePolyline } from './stroke_drawing';
-
-/** Largest backing store of one layer canvas; bigger boards draw at a lower pixel ratio. */
-const MAX_CANVAS_PIXELS = 4096 * 4096;
-
-export function canvasScale(width: number, height: number, devicePixelRatio: number): number {
-  const area = width * height;
-  if (area <= 0) return devicePixelRatio;
-  return Math.min(devicePixelRatio, Math.sqrt(MAX_CANVAS_PIXELS / area));
-}
 
 interface Scheduler {
   request: (run: () => void) => number;

@@ -7,7 +7,7 @@ import { register, Registry } from '../../di/registry';
 import { LocalizationsProvider } from '../../l10n/localizations_context';
 import { SettingData } from '../../models/setting_data';
 import { MemoryStorage, StoragePreferences } from '../../platform/preferences';
-import { AppNavigator } from '../../screens/navigator';
+import { AppNavigator } from '../common/navigator';
 import { FIXTURE_ENV } from './about_config.fixture';
 import { AboutConfigContext } from './about_config_context';
 import { SettingPage } from './setting_page';

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../../screens/navigator';
+import { useNavigator } from '../../common/navigator';
 import { useTr } from '../../../l10n/localizations_context';
 import { lazyPageOpener } from '../../common/lazy_page';
 import { IconBadge, ROW_ICONS, SettingRow, SettingSection } from './setting_row';

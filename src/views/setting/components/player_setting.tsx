@@ -3,7 +3,7 @@ import { css, fetchInsideCourtColor } from '../../../helpers/color_helper';
 import { APP_FONT, fitFontSize } from '../../../helpers/fit_text';
 import { useJapanese, useTr } from '../../../l10n/localizations_context';
 import { SettingData } from '../../../models/setting_data';
-import { useNavigator } from '../../../screens/navigator';
+import { useNavigator } from '../../common/navigator';
 import { lazyPageOpener } from '../../common/lazy_page';
 import {
   fetchNameColorName,

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 
-const loadTheme = () => import('../theme');
+const loadTheme = () => import('../../theme');
 const LazyTheme = lazy(loadTheme);
 type Theme = (props: { children: ReactNode }) => ReactNode;
 let loadedTheme: Theme | null = null;
