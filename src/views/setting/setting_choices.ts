@@ -47,3 +47,11 @@ export function colorIndexOfName(text: string, offered: readonly number[]): numb
 export function showItemTypeOfName(text: string): number | undefined {
   return SHOW_ITEM_TYPES.find((t) => t.en === text || t.ja === text)?.value;
 }
+
+/** What a colour drop-down offers and how it names an index. */
+export interface ColorChoices {
+  offered: readonly number[];
+  nameOf: (index: number, ja: boolean) => string | undefined;
+}
+export const TEAM_COLOR_DROP_DOWN: ColorChoices = { offered: TEAM_COLOR_CHOICES, nameOf: fetchTeamColorName };
+export const NAME_COLOR_DROP_DOWN: ColorChoices = { offered: NAME_COLOR_CHOICES, nameOf: fetchNameColorName };

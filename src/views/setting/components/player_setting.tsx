@@ -6,9 +6,8 @@ import { SettingData } from '../../../models/setting_data';
 import { useNavigator } from '../../common/navigator';
 import { lazyPageOpener } from '../../common/lazy_page';
 import {
-  fetchNameColorName,
   fetchShowItemName,
-  NAME_COLOR_CHOICES,
+  NAME_COLOR_DROP_DOWN,
   sampleLabel,
   showItemTypeOfName,
   SHOW_ITEM_TYPES,
@@ -65,17 +64,13 @@ export function PlayerSetting() {
       )}
     />
   );
-  const nameColorRow = (title: string, digit: string, key: string, swatch: number, value: number) => (
-    <TeamColorRow
-      title={title}
-      swatchIndex={swatch}
-      digit={digit}
-      colorKey={key}
-      value={value}
-      offered={NAME_COLOR_CHOICES}
-      nameOf={fetchNameColorName}
-    />
-  );
+  const nameColorRow = (
+    title: string,
+    digit: string,
+    colorKey: string,
+    swatchIndex: number,
+    value: number,
+  ) => <TeamColorRow {...{ title, digit, colorKey, swatchIndex, value }} choices={NAME_COLOR_DROP_DOWN} />;
 
   return (
     <SettingSection title={tr('選手', 'Player')}>

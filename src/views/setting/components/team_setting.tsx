@@ -2,7 +2,7 @@ import { useRead, useSelect } from '../../../di/provider_hooks';
 import { css, fetchTeamColor, fetchTextColorOnTeamColor } from '../../../helpers/color_helper';
 import { useJapanese, useTr } from '../../../l10n/localizations_context';
 import { SettingData } from '../../../models/setting_data';
-import { colorIndexOfName, fetchTeamColorName, TEAM_COLOR_CHOICES } from '../setting_choices';
+import { colorIndexOfName, TEAM_COLOR_DROP_DOWN, type ColorChoices } from '../setting_choices';
 import { ColorSwatch, DropDown, SettingRow, SettingSection } from './setting_row';
 
 /** The square of a team's colour with its digit, black on yellow and white otherwise. */
@@ -31,16 +31,14 @@ export function TeamColorRow({
   digit,
   colorKey,
   value,
-  offered,
-  nameOf,
+  choices: { offered, nameOf },
 }: {
   title: string;
   swatchIndex: number;
   digit: string;
   colorKey: string;
   value: number;
-  offered: readonly number[];
-  nameOf: (index: number, ja: boolean) => string | undefined;
+  choices: ColorChoices;
 }) {
   const settingData = useRead(SettingData);
   const ja = useJapanese();
@@ -66,15 +64,7 @@ export function TeamSetting() {
   const tr = useTr();
   const [team1, team2] = useSelect(SettingData, (s) => [s.setting.team1Color, s.setting.team2Color]);
   const row = (title: string, digit: string, colorKey: string, value: number) => (
-    <TeamColorRow
-      title={title}
-      swatchIndex={value}
-      digit={digit}
-      colorKey={colorKey}
-      value={value}
-      offered={TEAM_COLOR_CHOICES}
-      nameOf={fetchTeamColorName}
-    />
+    <TeamColorRow {...{ title, digit, colorKey, value }} swatchIndex={value} choices={TEAM_COLOR_DROP_DOWN} />
   );
   return (
     <SettingSection title={tr('チーム', 'Team')}>
