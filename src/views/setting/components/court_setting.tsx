@@ -1,6 +1,12 @@
 import { useState } from 'react';
 import { useRead, useSelect } from '../../../di/provider_hooks';
-import { css, fetchInsideCourtColor, fetchOutsideCourtColor, type Argb } from '../../../helpers/color_helper';
+import {
+  css,
+  fetchInsideCourtColor,
+  fetchOutsideCourtColor,
+  hexName,
+  type Argb,
+} from '../../../helpers/color_helper';
 import { useTr } from '../../../l10n/localizations_context';
 import { SettingData } from '../../../models/setting_data';
 import { AppDialog } from '../../common/app_dialog';
@@ -19,11 +25,6 @@ const TABLES: Record<CourtColorKey, (index: number) => Argb | undefined> = {
   insideCourtColor: fetchInsideCourtColor,
   outsideCourtColor: fetchOutsideCourtColor,
 };
-
-/** "#RRGGBB" of a colour, the name of its circle in the colour dialog. */
-export function hexName(color: Argb): string {
-  return `#${(color & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
 
 /** Court: the pitch layout with its illustration, the pitch and surround colours. */
 export function CourtSetting() {
@@ -76,6 +77,8 @@ export function CourtSetting() {
         colorKey={shownKey}
         onClose={() => setDialog(null)}
         onChoose={(index) => {
+          // A second tap while the dialog fades out chooses nothing more.
+          if (dialog === null) return;
           void settingData
             .saveColor(shownKey, index)
             .catch((error) => console.error('court colour not saved', error));
