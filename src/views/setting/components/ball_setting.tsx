@@ -3,7 +3,7 @@ import { SIZE_LABELS, fetchDiameter } from '../../../helpers/size_helper';
 import { useTr } from '../../../l10n/localizations_context';
 import { SettingData } from '../../../models/setting_data';
 import { BALL_IMAGE_PATH } from '../../ball/ball_scene';
-import { SegmentedControl, SettingSection } from './setting_row';
+import { SegmentedControl, SettingSection, save } from './setting_row';
 
 export const SIZE_SEGMENTS = SIZE_LABELS.map(({ index, label }) => ({ value: index, label }));
 
@@ -19,9 +19,7 @@ export function BallSetting() {
         label={tr('ボール', 'Ball')}
         segments={SIZE_SEGMENTS}
         value={ballSize}
-        onChange={(value) =>
-          void settingData.saveBallSize(value).catch((error) => console.error('ball size not saved', error))
-        }
+        onChange={(value) => save('ball size', settingData.saveBallSize(value))}
       />
       <div className="setting-ball-preview">
         {side !== undefined && (

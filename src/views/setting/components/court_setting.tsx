@@ -10,7 +10,7 @@ import {
 import { useTr } from '../../../l10n/localizations_context';
 import { SettingData } from '../../../models/setting_data';
 import { AppDialog } from '../../common/app_dialog';
-import { ColorSwatch, SegmentedControl, SettingRow, SettingSection } from './setting_row';
+import { ColorSwatch, SegmentedControl, SettingRow, SettingSection, save } from './setting_row';
 
 export const COURT_TYPES = [
   { value: 0, label: 'Type1', illustration: 'assets/images/court-vertical.webp' },
@@ -57,9 +57,7 @@ export function CourtSetting() {
         label={tr('コート', 'Court')}
         segments={COURT_TYPES}
         value={courtType}
-        onChange={(value) =>
-          void settingData.saveCourtType(value).catch((error) => console.error('layout not saved', error))
-        }
+        onChange={(value) => save('layout', settingData.saveCourtType(value))}
       />
       <div className="setting-illustration">
         <img
@@ -79,9 +77,7 @@ export function CourtSetting() {
         onChoose={(index) => {
           // A second tap while the dialog fades out chooses nothing more.
           if (dialog === null) return;
-          void settingData
-            .saveColor(shownKey, index)
-            .catch((error) => console.error('court colour not saved', error));
+          save('court colour', settingData.saveColor(shownKey, index));
           setDialog(null);
         }}
       />

@@ -2,7 +2,7 @@ import { useRead, useSelect } from '../../../di/provider_hooks';
 import { useTr } from '../../../l10n/localizations_context';
 import { SettingData } from '../../../models/setting_data';
 import { defaultWakeLock } from '../../../platform/wake_lock';
-import { IconBadge, ROW_ICONS, SettingRow, SettingSection, SettingSwitch } from './setting_row';
+import { IconBadge, ROW_ICONS, SettingRow, SettingSection, SettingSwitch, save } from './setting_row';
 
 /** General: keep the screen awake. */
 export function GeneralSetting() {
@@ -10,9 +10,7 @@ export function GeneralSetting() {
   const settingData = useRead(SettingData);
   const isSleepLock = useSelect(SettingData, (s) => s.setting.isSleepLock);
   const onChange = (value: boolean) => {
-    void settingData
-      .updateSwitch('isSleepLock', value)
-      .catch((error) => console.error('prevent sleep not saved', error));
+    save('prevent sleep', settingData.updateSwitch('isSleepLock', value));
     void defaultWakeLock().setEnabled(value);
   };
   return (

@@ -21,6 +21,7 @@ import {
   SettingRow,
   SettingSection,
   SettingSwitch,
+  save,
 } from './setting_row';
 import { TeamColorRow } from './team_setting';
 import { TokenPreview } from './token_preview';
@@ -31,8 +32,6 @@ const openPlayerList = lazyPageOpener(
   ({ PlayerListPage }) => <PlayerListPage />,
   'the player list',
 );
-
-const failed = (what: string) => (error: unknown) => console.error(`${what} not saved`, error);
 
 /** Player: token size with a preview, names, the default label, tapping, the player list. */
 export function PlayerSetting() {
@@ -59,7 +58,7 @@ export function PlayerSetting() {
         <SettingSwitch
           checked={checked}
           labelledBy={id}
-          onChange={(value) => void settingData.updateSwitch(key, value).catch(failed(key))}
+          onChange={(value) => save(key, settingData.updateSwitch(key, value))}
         />
       )}
     />
@@ -79,7 +78,7 @@ export function PlayerSetting() {
           label={tr('選手', 'Player')}
           segments={SIZE_SEGMENTS}
           value={s.playerSize}
-          onChange={(value) => void settingData.savePlayerSize(value).catch(failed('token size'))}
+          onChange={(value) => save('token size', settingData.savePlayerSize(value))}
         />
         <TokenPreview />
       </div>
@@ -141,7 +140,7 @@ function DefaultImageRow({ showItemType }: { showItemType: number }) {
   });
   const onChange = (text: string) => {
     const value = showItemTypeOfName(text);
-    if (value !== undefined) void settingData.saveShowItemType(value).catch(failed('default image'));
+    if (value !== undefined) save('default image', settingData.saveShowItemType(value));
   };
   return (
     <SettingRow

@@ -210,3 +210,8 @@ export function DropDown({
     </select>
   );
 }
+
+/** Starts saving a setting; a failure leaves the setting as it was and is logged. */
+export function save(what: string, saving: Promise<void>): void {
+  saving.catch((error) => console.error(`${what} not saved`, error));
+}

@@ -3,7 +3,7 @@ import { css, fetchTeamColor, fetchTextColorOnTeamColor } from '../../../helpers
 import { useJapanese, useTr } from '../../../l10n/localizations_context';
 import { SettingData } from '../../../models/setting_data';
 import { colorIndexOfName, TEAM_COLOR_DROP_DOWN, type ColorChoices } from '../setting_choices';
-import { ColorSwatch, DropDown, SettingRow, SettingSection } from './setting_row';
+import { ColorSwatch, DropDown, SettingRow, SettingSection, save } from './setting_row';
 
 /** The square of a team's colour with its digit, black on yellow and white otherwise. */
 export function TeamSwatch({
@@ -46,7 +46,7 @@ export function TeamColorRow({
   const onChange = (text: string) => {
     const index = colorIndexOfName(text, offered);
     if (index === undefined) return;
-    void settingData.saveColor(colorKey, index).catch((error) => console.error('colour not saved', error));
+    save(colorKey, settingData.saveColor(colorKey, index));
   };
   return (
     <SettingRow
