@@ -30,9 +30,9 @@ export function RelatedApps() {
   };
   return (
     <SettingSection title="Related app">
-      {relatedApps.map((app) => (
+      {relatedApps.map((app, i) => (
         <SettingRow
-          key={app.nameEn}
+          key={i}
           leading={
             <img
               className="setting-app-icon"
