@@ -274,8 +274,12 @@ test.describe('the settings screen changes the board behind it at once, and the 
     await openSettings(page);
     const sleep = page.getByRole('switch', { name: 'Prevent sleep' });
     await expect(sleep).not.toBeChecked();
+    const track = sleep.locator('.setting-switch__track');
+    await expect(track).toHaveCSS('background-color', 'rgb(158, 158, 158)');
     await sleep.click();
     await expect(sleep).toBeChecked();
+    await expect(track).toHaveCSS('background-color', 'rgb(139, 195, 74)');
+    await expect(sleep.locator('.setting-switch__thumb')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect.poll(wakeLog).toEqual(['request']);
     await sleep.click();
     await expect.poll(wakeLog).toEqual(['request', 'release']);
