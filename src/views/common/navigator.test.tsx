@@ -41,3 +41,22 @@ it.each([
   expect(screen.queryByText(/primary/)).toBeNull();
   expect(onPop).toHaveBeenCalledTimes(1);
 });
+
+it('after a reload on a pushed page, one back pops the page pushed since', async () => {
+  // What a reload on a pushed page leaves: an entry that says one page is open.
+  history.pushState({ depth: 1, load: 'an earlier load' }, '');
+  const onPop = vi.fn();
+  render(
+    <LocalizationsProvider locale="en">
+      <AppNavigator home={<Home onPop={onPop} />} />
+    </LocalizationsProvider>,
+  );
+  act(() => screen.getByText('open').click());
+  expect(await screen.findByText(/primary/)).toBeTruthy();
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+  expect(screen.queryByText(/primary/)).toBeNull();
+  expect(onPop).toHaveBeenCalledTimes(1);
+});

@@ -39,6 +39,9 @@ function PageTheme({ children }: { children: ReactNode }) {
   );
 }
 
+/** Tells this load's history entries from those a reload leaves behind. */
+const PAGE_LOAD = `${Date.now()}-${Math.random()}`;
+
 interface Route {
   key: number;
   element: ReactNode;
@@ -74,7 +77,9 @@ export function AppNavigator({ home }: { home: ReactNode }) {
 
   useEffect(() => {
     const onPopState = () => {
-      const depth = (history.state as { depth?: number } | null)?.depth ?? 0;
+      const state = history.state as { depth?: number; load?: string } | null;
+      // An entry left by an earlier load of the page (before a reload) is the home screen's.
+      const depth = state?.load === PAGE_LOAD ? (state.depth ?? 0) : 0;
       while (routesRef.current.length > depth) popLocal();
     };
     window.addEventListener('popstate', onPopState);
@@ -86,7 +91,7 @@ export function AppNavigator({ home }: { home: ReactNode }) {
       push(element, onPop) {
         const route = { key: nextKey.current++, element, onPop };
         routesRef.current = [...routesRef.current, route];
-        history.pushState({ depth: routesRef.current.length }, '');
+        history.pushState({ depth: routesRef.current.length, load: PAGE_LOAD }, '');
         const show = () => setRoutes(routesRef.current);
         if (loadedTheme) show();
         else
