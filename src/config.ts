@@ -1,9 +1,37 @@
 /**
- * Values only a deployer knows, set at build time through VITE_* environment variables (see
- * README, "Deployment settings"). Each feature keeps its own export.
+ * Deployment settings, fixed at build time from `VITE_*` variables (see README, "Deployment
+ * settings"). Each feature keeps its own export.
  */
-
 import { isWebLink } from './platform/link_opener';
+
+const env = import.meta.env;
+
+function setting(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/**
+ * The cloud backup: Google sign-in (OpenID Connect), Drive and Firebase Authentication.
+ * With no Google client id given, the app asks the server it came from for the local
+ * cloud's addresses (only the development and test servers answer).
+ */
+export const cloudConfig = {
+  googleClientId: setting(env.VITE_GOOGLE_CLIENT_ID),
+  googleAuthorizationEndpoint:
+    setting(env.VITE_GOOGLE_AUTHORIZATION_ENDPOINT) ?? 'https://accounts.google.com/o/oauth2/v2/auth',
+  googleIssuers: (setting(env.VITE_GOOGLE_ISSUER) ?? 'https://accounts.google.com accounts.google.com').split(
+    /\s+/,
+  ),
+  driveApiBase: setting(env.VITE_DRIVE_API_BASE) ?? 'https://www.googleapis.com',
+  firebase: {
+    apiKey: setting(env.VITE_FIREBASE_API_KEY),
+    authDomain: setting(env.VITE_FIREBASE_AUTH_DOMAIN),
+    projectId: setting(env.VITE_FIREBASE_PROJECT_ID),
+    appId: setting(env.VITE_FIREBASE_APP_ID),
+  },
+  /** Where the local cloud's addresses are served in development and tests. */
+  localCloudConfigPath: './local-cloud.json',
+} as const;
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -31,9 +59,6 @@ export interface AboutConfig {
   relatedApps: readonly RelatedApp[];
 }
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-
 // A plain address: no spaces, exactly one @, something on both sides.
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 const IOS_ID = /^\d+$/;
@@ -51,9 +76,9 @@ function checked(name: string, value: string | undefined, pattern: RegExp): stri
 function relatedApp(entry: unknown): RelatedApp | null {
   if (typeof entry !== 'object' || entry === null) return null;
   const e = entry as Record<string, unknown>;
-  const nameEn = text(e.nameEn);
-  const nameJa = text(e.nameJa);
-  const icon = text(e.icon);
+  const nameEn = setting(e.nameEn);
+  const nameJa = setting(e.nameJa);
+  const icon = setting(e.icon);
   const { appStoreJa, appStoreUs, playStore } = e;
   if (!nameEn || !nameJa || !icon || !ICON_FILE.test(icon)) return null;
   if (!isWebLink(appStoreJa) || !isWebLink(appStoreUs) || !isWebLink(playStore)) return null;
@@ -84,8 +109,8 @@ export function parseRelatedApps(json: string | undefined): RelatedApp[] {
   });
 }
 
-export function readAboutConfig(env: Env): AboutConfig {
-  const str = (key: string) => text(env[key]);
+export function readAboutConfig(vars: Env): AboutConfig {
+  const str = (key: string) => setting(vars[key]);
   return {
     supportEmail: checked('VITE_SUPPORT_EMAIL', str('VITE_SUPPORT_EMAIL'), EMAIL),
     appStoreIdIos: checked('VITE_APP_STORE_ID_IOS', str('VITE_APP_STORE_ID_IOS'), IOS_ID),
@@ -99,4 +124,4 @@ export function readAboutConfig(env: Env): AboutConfig {
 }
 
 /** The feedback address, the app's own store ids and the related apps. */
-export const aboutConfig: AboutConfig = readAboutConfig(import.meta.env);
+export const aboutConfig: AboutConfig = readAboutConfig(env);
