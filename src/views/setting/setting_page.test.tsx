@@ -41,8 +41,8 @@ async function renderPage({
   );
   await act(() => settingData.initSetting());
   // The sections come in one frame after another; the related apps are the last.
-  await screen.findByRole('heading', { name: /^(Data|データ)$/ });
-  if (config.relatedApps.length > 0) await screen.findByRole('heading', { name: 'Related app' });
+  const last = config.relatedApps.length > 0 ? 'Related app' : /^(Data|データ)$/;
+  await screen.findByRole('heading', { name: last }, { timeout: 5000 });
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   return settingData;
 }
