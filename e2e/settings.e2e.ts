@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addPlayer, canvasPixel, canvasPixelsNear, openBoard, seedPreferences } from './helpers';
+import {
+  addPlayer,
+  canvasPixel,
+  canvasPixelsNear,
+  openBoard,
+  seedPreferences,
+  storedPreferences,
+} from './helpers';
 
 // Phone 390 x 844 without insets: the board is 390 x 794 below the 50-high toolbar.
 type Rgb = [number, number, number];
@@ -85,10 +92,10 @@ test.describe('the settings screen changes the board behind it at once, and the 
       .evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')));
     expect(circles).toEqual(['#1D84B7', '#BB5C5A', '#AF5C34', '#52883B', '#7CB09B', '#1D1D1D', '#FFFFFF']);
     // A tap outside closes it without a change.
-    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    const stored = await storedPreferences(page);
     await page.mouse.click(8, 830);
     await expect(dialog).toBeHidden();
-    expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(stored);
+    expect(await storedPreferences(page)).toEqual(stored);
     await expectPitchPixel(page, 20, 400, [0x52, 0x88, 0x3b]);
 
     await chooseCourtColor(page, 'Court color', '#BB5C5A');

@@ -1,6 +1,7 @@
 import { Setting } from '../data_models/setting';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { defaultWakeLock, type WakeLock } from '../platform/wake_lock';
+import { CheckedPreferences } from './checked_preferences';
 import { Observable } from './observable';
 
 type ColorKey = 'team1Color' | 'team2Color' | 'insideCourtColor' | 'outsideCourtColor';
@@ -25,20 +26,22 @@ export interface SettingDeps {
 /** Holds the one Setting record and keeps it in the preferences store. */
 export class SettingData extends Observable {
   readonly setting = new Setting();
+  private readonly prefs: CheckedPreferences;
 
   constructor(
     private readonly deps: SettingDeps = { preferences: defaultPreferences, wakeLock: defaultWakeLock },
   ) {
     super();
+    this.prefs = new CheckedPreferences(() => deps.preferences());
   }
 
-  private async store(): Promise<Preferences> {
-    return this.deps.preferences();
+  private async store(): Promise<CheckedPreferences> {
+    return this.prefs;
   }
 
   async getSleepSettingState(): Promise<void> {
     const prefs = await this.store();
-    this.setting.isSleepLock = (await prefs.getBool('isSleepLock')) ?? false;
+    this.setting.isSleepLock = await prefs.read('isSleepLock');
     await this.deps.wakeLock().setEnabled(this.setting.isSleepLock);
     this.notifyListeners();
   }
@@ -46,47 +49,46 @@ export class SettingData extends Observable {
   async getColorState(key: string): Promise<void> {
     if (LOADABLE_COLOR_KEYS.includes(key)) {
       const prefs = await this.store();
-      const value = await prefs.getInt(key);
       const k = key as ColorKey;
-      this.setting[k] = value ?? new Setting()[k];
+      this.setting[k] = await prefs.read(k);
     }
     this.notifyListeners();
   }
 
   async getShowSettiingState(): Promise<void> {
     const prefs = await this.store();
-    this.setting.isShowPlayerName = (await prefs.getBool('isShowwPlayer')) ?? true;
+    this.setting.isShowPlayerName = await prefs.read('isShowwPlayer');
     this.notifyListeners();
   }
 
   async getShowItemType(): Promise<void> {
-    await this.loadInt('showItemType', 0);
+    await this.loadInt('showItemType');
   }
 
   async getPlayerSize(): Promise<void> {
-    await this.loadInt('playerSize', 1);
+    await this.loadInt('playerSize');
   }
 
   async getCourtType(): Promise<void> {
-    await this.loadInt('courtType', 0);
+    await this.loadInt('courtType');
   }
 
   async getBallSize(): Promise<void> {
-    await this.loadInt('ballSize', 1);
+    await this.loadInt('ballSize');
   }
 
   async getPaintSetting(): Promise<void> {
     const prefs = await this.store();
-    const color = (await prefs.getInt('paintColor')) ?? 0xff000000;
-    const thickness = (await prefs.getDouble('paintThickness')) ?? 6.0;
+    const color = await prefs.read('paintColor');
+    const thickness = await prefs.read('paintThickness');
     this.setting.paintColor = color >>> 0;
     this.setting.paintThickness = thickness;
     this.notifyListeners();
   }
 
-  private async loadInt(key: 'showItemType' | 'playerSize' | 'courtType' | 'ballSize', absent: number) {
+  private async loadInt(key: 'showItemType' | 'playerSize' | 'courtType' | 'ballSize') {
     const prefs = await this.store();
-    this.setting[key] = (await prefs.getInt(key)) ?? absent;
+    this.setting[key] = await prefs.read(key);
     this.notifyListeners();
   }
 
@@ -104,11 +106,12 @@ export class SettingData extends Observable {
     void quiet(this.getBallSize());
     const prefs = await this.store();
     // Read quietly; the pen load's notification publishes these four too.
-    this.setting.team1PlayerNameColor = (await prefs.getInt('team1PlayerNameColor')) ?? 6;
-    this.setting.team2PlayerNameColor = (await prefs.getInt('team2PlayerNameColor')) ?? 6;
-    this.setting.sortType = (await prefs.getInt('sortType')) ?? 2;
-    this.setting.isShowPlayerSettingScreenWhenTapping =
-      (await prefs.getBool('isShowPlayerSettingScreenWhenTapping')) ?? true;
+    this.setting.team1PlayerNameColor = await prefs.read('team1PlayerNameColor');
+    this.setting.team2PlayerNameColor = await prefs.read('team2PlayerNameColor');
+    this.setting.sortType = await prefs.read('sortType');
+    this.setting.isShowPlayerSettingScreenWhenTapping = await prefs.read(
+      'isShowPlayerSettingScreenWhenTapping',
+    );
     await this.getPaintSetting();
   }
 

@@ -9,7 +9,7 @@ import {
 } from '../../../helpers/color_helper';
 import { useTr } from '../../../l10n/localizations_context';
 import { SettingData } from '../../../models/setting_data';
-import { AppDialog } from '../../common/app_dialog';
+import { AppDialog, useChoiceGuard } from '../../common/app_dialog';
 import { ColorSwatch, SegmentedControl, SettingRow, SettingSection, save } from './setting_row';
 
 export const COURT_TYPES = [
@@ -75,8 +75,6 @@ export function CourtSetting() {
         colorKey={shownKey}
         onClose={() => setDialog(null)}
         onChoose={(index) => {
-          // A second tap while the dialog fades out chooses nothing more.
-          if (dialog === null) return;
           save('court colour', settingData.saveColor(shownKey, index));
           setDialog(null);
         }}
@@ -98,8 +96,9 @@ function CourtColorDialog({
   onChoose: (index: number) => void;
 }) {
   const tr = useTr();
+  const guard = useChoiceGuard(open, onClose);
   return (
-    <AppDialog open={open} onClose={onClose} title={tr('色を選択', 'Select color')}>
+    <AppDialog open={open} onClose={guard.close} title={tr('色を選択', 'Select color')}>
       <div className="court-color-circles">
         {COURT_COLOR_INDICES.map((index) => {
           const color = TABLES[colorKey](index) as Argb;
@@ -109,7 +108,7 @@ function CourtColorDialog({
               type="button"
               aria-label={hexName(color)}
               className="court-color-circle"
-              onClick={() => onChoose(index)}
+              onClick={() => guard.choose(() => onChoose(index))}
               style={{
                 background: css(color),
                 boxShadow: index === WHITE_INDEX ? `inset 0 0 0 1.5px ${css(0xff9e9e9e)}` : undefined,
