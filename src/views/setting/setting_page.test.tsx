@@ -18,13 +18,8 @@ beforeAll(() => {
   HTMLCanvasElement.prototype.getContext = () => null;
 });
 
-async function renderPage({
-  locale = 'en',
-  config = readAboutConfig({}),
-  stored = {} as Record<string, number>,
-} = {}) {
+async function renderPage({ locale = 'en', config = readAboutConfig({}) } = {}) {
   const storage = new MemoryStorage();
-  for (const [key, int] of Object.entries(stored)) storage.setItem(`trivelo.${key}`, JSON.stringify({ int }));
   const settingData = new SettingData({
     preferences: () => new StoragePreferences(storage),
     wakeLock: () => ({ setEnabled: async () => {} }),
@@ -75,8 +70,13 @@ describe('settings screen', () => {
     ).toEqual(Array.from({ length: 6 }, (_, i) => `サンプルアプリ${i + 1}`));
   });
 
-  it('a stored team colour outside the offered entries selects none and leaves the swatch white', async () => {
-    await renderPage({ stored: { team1Color: 6, team2Color: 9 } });
+  it('a team colour outside the offered entries selects none and leaves the swatch white', async () => {
+    // Loads fall back to the default for such a value; a save takes it as given.
+    const settingData = await renderPage();
+    await act(async () => {
+      await settingData.saveColor('team1Color', 6);
+      await settingData.saveColor('team2Color', 9);
+    });
     expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Team1' }).value).toBe('');
     expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Team2' }).value).toBe('');
     expect(screen.getByTestId('team1Color-swatch').style.background).toBe('rgb(255, 255, 255)');
