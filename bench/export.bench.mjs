@@ -1,7 +1,9 @@
 // The export of a full board: 22 tokens, 200 strokes, the ball and the pitch, at DPR 3 on a
 // phone with the CPU slowed 4x. Timed by the app's own `board-export` measure, which spans
 // drawing the board into the canvas and encoding the PNG (the 10 ms settle wait excluded);
-// the time from the tap on "Save a screenshot" to the download is reported beside it.
+// the time from the tap on "Save a screenshot" to the download is reported beside it, with the
+// PNG encoder's own time (the app's `png-encode` measure) and the longest main-thread task
+// (Long Tasks API) between the tap and the download.
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const ROUNDS = 7;
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
@@ -29,6 +31,13 @@ async function drawStrokes(cdp, count) {
 export default async function exportBench({ browser, url, report }) {
   const context = await browser.newContext({ ...PHONE, acceptDownloads: true, serviceWorkers: 'block' });
   const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+  });
   await page.goto(url);
   await page.getByTestId('board').waitFor({ timeout: 15_000 });
   await addPlayers(page, 'Team1', 11);
@@ -45,15 +54,32 @@ export default async function exportBench({ browser, url, report }) {
     const exports = [];
     const draws = [];
     const taps = [];
+    const encodes = [];
+    const longest = [];
     for (let i = 0; i < ROUNDS; i++) {
       await page.getByRole('button', { name: 'Screenshot' }).click();
       const dialog = page.getByRole('dialog', { name: 'Screenshot' });
       await dialog.waitFor();
       const downloading = page.waitForEvent('download');
+      const tapAt = await page.evaluate(() => performance.now());
       const start = Date.now();
       await dialog.getByRole('button', { name: 'Save a screenshot' }).click();
       await downloading;
       taps.push(Date.now() - start);
+      const doneAt = await page.evaluate(() => performance.now());
+      longest.push(
+        await page.evaluate(
+          ([from, to]) =>
+            Math.max(
+              0,
+              ...window.__longTasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration),
+            ),
+          [tapAt, doneAt],
+        ),
+      );
+      encodes.push(
+        await page.evaluate(() => performance.getEntriesByName('png-encode').at(-1)?.duration ?? NaN),
+      );
       await dialog.waitFor({ state: 'detached' });
       const [total, draw] = await page.evaluate(() =>
         ['board-export', 'board-draw'].map((name) => performance.getEntriesByName(name).at(-1).duration),
@@ -62,7 +88,14 @@ export default async function exportBench({ browser, url, report }) {
       draws.push(draw);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { total: median(exports), draw: median(draws), tap: median(taps) };
+    return {
+      total: median(exports),
+      draw: median(draws),
+      tap: median(taps),
+      encode: median(encodes),
+      longest: Math.max(...longest),
+      spread: `${Math.min(...taps)}–${Math.max(...taps)}`,
+    };
   };
   const slow = await run(4);
   report(
@@ -72,9 +105,19 @@ export default async function exportBench({ browser, url, report }) {
     '< 150 ms',
   );
   report('  of which drawing the board (the rest is PNG encoding)', slow.draw, 'ms');
-  report('  tap on "Save a screenshot" to download', slow.tap, 'ms');
+  report(
+    `  tap on "Save a screenshot" to download (${ROUNDS} rounds, ${slow.spread})`,
+    slow.tap,
+    'ms',
+    '< 150 ms',
+  );
+  report("  PNG encoder's own time (in its worker), median", slow.encode, 'ms');
+  report('  longest main-thread task from the tap to the file', slow.longest, 'ms', '≤ 50 ms');
   const fast = await run(1);
   report('export of the same board, CPU not throttled, median', fast.total, 'ms');
   report('  of which drawing the board', fast.draw, 'ms');
+  report(`  tap on "Save a screenshot" to download (${fast.spread})`, fast.tap, 'ms');
+  report("  PNG encoder's own time, median", fast.encode, 'ms');
+  report('  longest main-thread task from the tap to the file', fast.longest, 'ms');
   await context.close();
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PaintHistory } from '../../models/paint_data';
 import { canvasScale } from '../../helpers/board_metrics';
 import { StrokeLayer } from './stroke_layer';
+import type { StrokePictureLike } from './stroke_picture';
 
 type Line = { ink: string; width: number; points: string[] };
 
@@ -43,15 +44,51 @@ function joined(lines: Line[]): string[][] {
   return out.map((l) => l.points);
 }
 
-function setUp() {
+/** A picture that answers when told to: holds the strokes it was sent, shows them on `answer`. */
+function fakePicture() {
+  let held: string[][] = [];
+  const pending: { strokes: string[][]; shown: () => void }[] = [];
+  const state = { shown: [] as string[][], hidden: true };
+  const picture: StrokePictureLike = {
+    resize: () => picture.hide(),
+    paint: (strokes, redraw, shown) => {
+      held = [
+        ...(redraw ? [] : held),
+        ...strokes.map((s) => s.path.points.map((p) => `${p.x * 2},${p.y * 2}`)),
+      ];
+      pending.push({ strokes: held, shown });
+    },
+    hide: () => {
+      pending.splice(0);
+      state.hidden = true;
+    },
+    dispose: () => undefined,
+  };
+  const answer = () => {
+    for (const { strokes, shown } of pending.splice(0)) {
+      state.shown = strokes;
+      state.hidden = false;
+      shown();
+    }
+  };
+  return { picture, state, answer, sent: () => pending.length };
+}
+
+function setUp(picture: StrokePictureLike | null = null) {
   const history = new PaintHistory();
   const cache = fakeCanvas();
   const live = fakeCanvas();
   const frames: (() => void)[] = [];
-  const layer = new StrokeLayer(history, cache.canvas, live.canvas, {
-    request: (run) => frames.push(run),
-    cancel: () => undefined,
-  });
+  const layer = new StrokeLayer(
+    history,
+    cache.canvas,
+    live.canvas,
+    {
+      request: (run) => frames.push(run),
+      cancel: () => undefined,
+    },
+    picture,
+  );
   layer.resize(100, 100, 2);
   const frame = () => {
     layer.invalidate();
@@ -146,6 +183,50 @@ describe('StrokeLayer', () => {
     t.history.updatePaint({ x: 2, y: 0 });
     t.frame();
     expect(t.live.lines.map((l) => l.points)).toEqual([['0,0', '2,0', '4,0']]);
+  });
+
+  describe('with a picture of the finished strokes', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps lifted strokes live until the coach pauses and the picture shows them, never both or neither', () => {
+      vi.useFakeTimers();
+      const p = fakePicture();
+      const t = setUp(p.picture);
+      const seen = () => [
+        ...(p.state.hidden ? [] : p.state.shown),
+        ...(t.live.canvas.style.display === 'none' ? [] : joined(t.live.lines)),
+      ];
+      t.stroke(1, 3);
+      t.frame();
+      t.stroke(2, 2);
+      t.frame();
+      expect(seen()).toEqual(t.expected());
+      expect(p.sent()).toBe(0);
+      // A finger down again before the pause: still nothing goes to the picture.
+      t.history.addPaint({ x: 0, y: 5 }, 0xff000000, 3);
+      t.history.updatePaint({ x: 3, y: 5 });
+      t.frame();
+      vi.advanceTimersByTime(2000);
+      expect(p.sent()).toBe(0);
+      t.history.endPaint();
+      t.frame();
+      vi.advanceTimersByTime(2000);
+      expect(p.sent()).toBe(1);
+      expect(seen()).toEqual(t.expected());
+      p.answer();
+      expect(seen()).toEqual(t.expected());
+      expect(t.live.canvas.style.display).toBe('none');
+
+      // Undo: the picture is out of date at once; the live canvas covers until a new one shows.
+      t.history.undo();
+      t.frame();
+      expect(p.state.hidden).toBe(true);
+      expect(seen()).toEqual(t.expected());
+      vi.advanceTimersByTime(2000);
+      p.answer();
+      expect(seen()).toEqual(t.expected());
+      expect(t.live.canvas.style.display).toBe('none');
+    });
   });
 
   it('caps the backing store of very large boards', () => {

@@ -1,12 +1,17 @@
 import type { Stroke } from '../../data_models/paint';
 import type { PaintHistory } from '../../models/paint_data';
 import { canvasScale } from '../../helpers/board_metrics';
+import { StillPicture } from '../common/still_picture';
 import { applyPen, drawStroke, drawStrokes, tracePolyline } from './stroke_drawing';
+import type { StrokePictureLike } from './stroke_picture';
 
 interface Scheduler {
   request: (run: () => void) => number;
   cancel: (id: number) => void;
 }
+
+/** How long after the last lift the finished strokes move into the picture. */
+const PICTURE_PAUSE_MS = 400;
 
 const animationFrames: Scheduler = {
   request: (run) => requestAnimationFrame(run),
@@ -34,13 +39,28 @@ export class StrokeLayer {
   private cachedGeneration = -1;
   private liveStroke: Stroke | null = null;
   private livePainted = 0;
+  /** How the finished strokes are shown: a still copy of the cache canvas. */
+  private readonly still: StillPicture | null = null;
+  private stillShows: boolean | null = null;
+  // With a picture painted off the page's thread: what was sent to it, what it shows, and
+  // which finished strokes the live canvas holds until the picture has them.
+  private sentCount = 0;
+  private sentGeneration = -1;
+  private pictureCount = 0;
+  private pictureGeneration = -1;
+  private liveFrom = 0;
+  private liveFinished = 0;
 
   constructor(
     private readonly history: PaintHistory,
     private readonly cache: HTMLCanvasElement,
     private readonly live: HTMLCanvasElement,
     private readonly scheduler: Scheduler = animationFrames,
-  ) {}
+    /** Where the finished strokes are painted and shown instead of the cache canvas. */
+    private readonly picture: StrokePictureLike | null = null,
+  ) {
+    if (!picture) this.still = new StillPicture(cache);
+  }
 
   /** The layer's size in logical pixels and the screen's pixel ratio. */
   resize(width: number, height: number, devicePixelRatio: number): void {
@@ -49,12 +69,29 @@ export class StrokeLayer {
     this.width = width;
     this.height = height;
     this.scale = scale;
-    for (const canvas of [this.cache, this.live]) {
-      canvas.width = Math.max(1, Math.round(width * scale));
-      canvas.height = Math.max(1, Math.round(height * scale));
+    const canvasWidth = Math.max(1, Math.round(width * scale));
+    const canvasHeight = Math.max(1, Math.round(height * scale));
+    for (const canvas of this.picture ? [this.live] : [this.cache, this.live]) {
+      canvas.width = canvasWidth;
+      canvas.height = canvasHeight;
     }
+    this.picture?.resize(canvasWidth, canvasHeight, scale);
     this.stale = true;
     this.paintNow();
+  }
+
+  /**
+   * Readies the live canvas before the first stroke (drawing mode was switched on): its memory
+   * is taken and it is put on the page for one frame, so the first stroke does not pay for it.
+   */
+  prepare(): void {
+    const live = this.live.getContext('2d');
+    if (!live || this.live.style.display !== 'none' || this.history.isDrawing) return;
+    live.clearRect(0, 0, 1, 1);
+    show(this.live, true);
+    this.scheduler.request(() => {
+      if (!this.history.isDrawing && this.liveFrom >= this.liveFinished) show(this.live, false);
+    });
   }
 
   /** Repaints everything in the next frame (e.g. after the browser dropped the canvas memory). */
@@ -71,6 +108,9 @@ export class StrokeLayer {
   dispose(): void {
     if (this.frame !== 0) this.scheduler.cancel(this.frame);
     this.frame = 0;
+    this.still?.dispose();
+    this.picture?.dispose();
+    clearTimeout(this.pictureTimer);
   }
 
   private readonly onFrame = () => {
@@ -81,20 +121,27 @@ export class StrokeLayer {
   /** Brings both canvases up to date with the history. */
   paintNow(): void {
     if (this.width === 0 || this.height === 0) return;
+    if (this.picture) {
+      this.paintWithPicture(this.picture);
+      return;
+    }
     const strokes = this.history.strokes;
     const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
     const cache = this.cache.getContext('2d');
     const live = this.live.getContext('2d');
     if (!cache || !live) return;
 
+    let cacheChanged = false;
     if (this.stale || this.cachedGeneration !== this.history.generation || finished < this.cachedCount) {
       cache.clearRect(0, 0, this.cache.width, this.cache.height);
       drawStrokes(cache, strokes.slice(0, finished), this.scale);
       this.cachedCount = finished;
       this.cachedGeneration = this.history.generation;
+      cacheChanged = true;
     } else if (finished > this.cachedCount) {
       drawStrokes(cache, strokes.slice(this.cachedCount, finished), this.scale);
       this.cachedCount = finished;
+      cacheChanged = true;
     }
 
     const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
@@ -105,9 +152,12 @@ export class StrokeLayer {
       this.livePainted = 0;
     }
     this.stale = false;
-    // An empty canvas is taken off the page: it would otherwise be one more board-sized
-    // picture for the browser to carry through every frame (a token drag, say).
-    show(this.cache, this.cachedCount > 0);
+    // The finished strokes are shown as a still picture, and not at all while there are none;
+    // an empty live canvas is taken off the page too: a board-sized 2D canvas on the page is
+    // carried through every frame (a token drag, say).
+    const cacheShown = this.cachedCount > 0;
+    if (cacheChanged || cacheShown !== this.stillShows) this.still?.update(cacheShown);
+    this.stillShows = cacheShown;
     show(this.live, current !== null);
     if (!current) return;
     const last = current.path.points.length - 1;
@@ -122,5 +172,118 @@ export class StrokeLayer {
       drawStroke(live, current, this.scale);
     }
     this.livePainted = last;
+  }
+
+  /**
+   * The live canvas shows the stroke under the finger and the finished strokes the picture does
+   * not have yet; they go to the picture once the coach pauses (taking a new board-sized bitmap
+   * costs the page a long frame, so never while a finger draws), and leave the live canvas in
+   * the same task as the picture shows them.
+   */
+  private paintWithPicture(picture: StrokePictureLike): void {
+    const strokes = this.history.strokes;
+    const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
+    const generation = this.history.generation;
+    const live = this.live.getContext('2d');
+    if (!live) return;
+
+    if (this.stale || generation !== this.pictureGeneration || finished < this.pictureCount) {
+      // Undo, clear or a new size: the picture is out of date; the live canvas covers everything.
+      picture.hide();
+      this.pictureCount = 0;
+      this.pictureGeneration = generation;
+      this.sentGeneration = -1;
+    }
+    const from = this.pictureCount;
+    const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
+    const justLifted =
+      !current &&
+      this.liveStroke !== null &&
+      from === this.liveFrom &&
+      finished === this.liveFinished + 1 &&
+      strokes[finished - 1] === this.liveStroke;
+    const justBegun =
+      current !== null &&
+      this.liveStroke === null &&
+      from === this.liveFrom &&
+      finished === this.liveFinished &&
+      current.pen.color >>> 24 === 0xff;
+    if (justLifted) {
+      // Already on the live canvas as drawn.
+      this.liveFinished = finished;
+      this.liveStroke = null;
+      this.livePainted = 0;
+    } else if (justBegun) {
+      this.liveStroke = current;
+      this.livePainted = 0;
+    } else if (
+      this.stale ||
+      from !== this.liveFrom ||
+      finished !== this.liveFinished ||
+      current !== this.liveStroke
+    ) {
+      live.clearRect(0, 0, this.live.width, this.live.height);
+      drawStrokes(live, strokes.slice(from, finished), this.scale);
+      if (current) drawStroke(live, current, this.scale);
+      this.liveFrom = from;
+      this.liveFinished = finished;
+      this.liveStroke = current;
+      this.livePainted = current ? current.path.points.length - 1 : 0;
+    }
+    if (current) {
+      const last = current.path.points.length - 1;
+      if (last > this.livePainted) {
+        if (current.pen.color >>> 24 === 0xff) {
+          // Opaque ink: new segments joined to the last painted point look like the whole path.
+          applyPen(live, current.pen, this.scale);
+          tracePolyline(live, current.path.points, this.scale, this.livePainted);
+        } else {
+          // Translucent ink would darken where pieces overlap: repaint the live canvas whole.
+          live.clearRect(0, 0, this.live.width, this.live.height);
+          drawStrokes(live, strokes.slice(from, finished), this.scale);
+          drawStroke(live, current, this.scale);
+        }
+        this.livePainted = last;
+      }
+    }
+    this.stale = false;
+    show(this.live, from < finished || current !== null);
+    if (!current && (finished > this.sentCount || this.sentGeneration !== generation)) this.schedulePicture();
+  }
+
+  private pictureTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Sends the finished strokes to the picture after a pause with no finger down. */
+  private schedulePicture(): void {
+    clearTimeout(this.pictureTimer);
+    this.pictureTimer = setTimeout(() => {
+      const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+      idle(() => this.sendToPicture(), { timeout: 1000 });
+    }, PICTURE_PAUSE_MS);
+  }
+
+  private sendToPicture(): void {
+    const picture = this.picture;
+    if (!picture || this.history.isDrawing) return;
+    const strokes = this.history.strokes;
+    const generation = this.history.generation;
+    if (generation !== this.pictureGeneration) return;
+    const count = strokes.length;
+    if (this.sentGeneration !== generation) {
+      if (count > 0) picture.paint(strokes.slice(0, count), true, this.pictureShown(generation, count));
+    } else if (count > this.sentCount) {
+      picture.paint(strokes.slice(this.sentCount, count), false, this.pictureShown(generation, count));
+    }
+    this.sentCount = count;
+    this.sentGeneration = generation;
+  }
+
+  /** Runs when the picture shows the first `count` strokes of `generation`: the live canvas lets them go at once. */
+  private pictureShown(generation: number, count: number): () => void {
+    return () => {
+      if (generation !== this.history.generation || generation !== this.pictureGeneration) return;
+      this.pictureCount = count;
+      this.paintNow();
+    };
   }
 }
