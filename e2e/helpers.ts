@@ -104,7 +104,9 @@ export async function canvasPixel(
 ): Promise<[number, number, number, number]> {
   return canvas.evaluate(
     (c: HTMLCanvasElement, [px, py]) => {
-      const scale = c.width / c.getBoundingClientRect().width;
+      // A canvas the page shows as a still copy takes no room; its layer has its size.
+      const scale =
+        c.width / (c.getBoundingClientRect().width || c.parentElement!.getBoundingClientRect().width);
       const d = c.getContext('2d')!.getImageData(Math.floor(px * scale), Math.floor(py * scale), 1, 1).data;
       return [d[0], d[1], d[2], d[3]] as [number, number, number, number];
     },
