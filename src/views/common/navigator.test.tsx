@@ -42,21 +42,45 @@ it.each([
   expect(onPop).toHaveBeenCalledTimes(1);
 });
 
-it('after a reload on a pushed page, one back pops the page pushed since', async () => {
-  // What a reload on a pushed page leaves: an entry that says one page is open.
-  history.pushState({ depth: 1, load: 'an earlier load' }, '');
-  const onPop = vi.fn();
+it('a push or a pop re-renders no view that only holds the navigator', async () => {
+  let renders = 0;
+  function Holder() {
+    const navigator = useNavigator();
+    renders++;
+    return (
+      <button type="button" onClick={() => navigator.push(<p>page</p>)}>
+        push
+      </button>
+    );
+  }
   render(
     <LocalizationsProvider locale="en">
-      <AppNavigator home={<Home onPop={onPop} />} />
+      <AppNavigator home={<Holder />} />
     </LocalizationsProvider>,
   );
-  act(() => screen.getByText('open').click());
-  expect(await screen.findByText(/primary/)).toBeTruthy();
+  const before = renders;
+  act(() => screen.getByText('push').click());
+  expect(await screen.findByText('page')).toBeTruthy();
   await act(async () => {
     history.back();
     await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
   });
-  expect(screen.queryByText(/primary/)).toBeNull();
-  expect(onPop).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('page')).toBeNull();
+  expect(renders).toBe(before);
+});
+
+it('after a reload on a pushed page, back from the next page pops it', async () => {
+  history.pushState({ depth: 2 }, '');
+  render(
+    <LocalizationsProvider locale="en">
+      <AppNavigator home={<Home onPop={() => undefined} />} />
+    </LocalizationsProvider>,
+  );
+  act(() => screen.getByText('open').click());
+  expect(await screen.findByText(/^primary/)).toBeTruthy();
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+  expect(screen.queryByText(/^primary/)).toBeNull();
 });

@@ -39,9 +39,6 @@ function PageTheme({ children }: { children: ReactNode }) {
   );
 }
 
-/** Tells this load's history entries from those a reload leaves behind. */
-const PAGE_LOAD = `${Date.now()}-${Math.random()}`;
-
 interface Route {
   key: number;
   element: ReactNode;
@@ -53,7 +50,8 @@ interface NavigatorApi {
   push(element: ReactNode, onPop?: () => void): void;
   /** Pops the top page (the browser's back does the same). */
   pop(): void;
-  depth: number;
+  /** Pages above the home screen now (read when needed; it does not re-render). */
+  readonly depth: number;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -76,10 +74,12 @@ export function AppNavigator({ home }: { home: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    // After a reload on a pushed page the browser keeps that entry's depth, while the app
+    // starts with no page: the entry becomes the home screen's, so back from the next page works.
+    const start = history.state as { depth?: number } | null;
+    if ((start?.depth ?? 0) !== 0) history.replaceState({ ...start, depth: 0 }, '');
     const onPopState = () => {
-      const state = history.state as { depth?: number; load?: string } | null;
-      // An entry left by an earlier load of the page (before a reload) is the home screen's.
-      const depth = state?.load === PAGE_LOAD ? (state.depth ?? 0) : 0;
+      const depth = (history.state as { depth?: number } | null)?.depth ?? 0;
       while (routesRef.current.length > depth) popLocal();
     };
     window.addEventListener('popstate', onPopState);
@@ -91,7 +91,7 @@ export function AppNavigator({ home }: { home: ReactNode }) {
       push(element, onPop) {
         const route = { key: nextKey.current++, element, onPop };
         routesRef.current = [...routesRef.current, route];
-        history.pushState({ depth: routesRef.current.length, load: PAGE_LOAD }, '');
+        history.pushState({ depth: routesRef.current.length }, '');
         const show = () => setRoutes(routesRef.current);
         if (loadedTheme) show();
         else
@@ -103,14 +103,21 @@ export function AppNavigator({ home }: { home: ReactNode }) {
       pop() {
         if (routesRef.current.length > 0) history.back();
       },
-      depth: routes.length,
+      get depth() {
+        return routesRef.current.length;
+      },
     }),
-    [routes.length],
+    // One value for the app's life: a push or a pop re-renders no view that only navigates
+    // (every token on the board holds the navigator).
+    [],
   );
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div className="app-page" aria-hidden={routes.length > 0 || undefined}>
+      <div
+        className={routes.length > 0 ? 'app-page app-page--covered' : 'app-page'}
+        aria-hidden={routes.length > 0 || undefined}
+      >
         {home}
       </div>
       {routes.map((route) => (
