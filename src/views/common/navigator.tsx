@@ -11,7 +11,33 @@ import {
   type ReactNode,
 } from 'react';
 
-const AppTheme = lazy(() => import('../../theme'));
+const loadTheme = () => import('../../theme');
+const LazyTheme = lazy(loadTheme);
+type Theme = (props: { children: ReactNode }) => ReactNode;
+let loadedTheme: Theme | null = null;
+
+/** Loads the theme of pushed pages ahead of the first push. */
+export async function preloadPageTheme(): Promise<void> {
+  try {
+    loadedTheme ??= (await loadTheme()).default;
+  } catch {
+    // Tried again at the first push.
+  }
+}
+
+/**
+ * The app theme around a pushed page. Once its code is in, the page renders at once: a
+ * Suspense fallback would hold the page back for the reveal delay of a suspended boundary.
+ */
+function PageTheme({ children }: { children: ReactNode }) {
+  const Theme = loadedTheme;
+  if (Theme) return <Theme>{children}</Theme>;
+  return (
+    <Suspense fallback={null}>
+      <LazyTheme>{children}</LazyTheme>
+    </Suspense>
+  );
+}
 
 interface Route {
   key: number;
@@ -65,8 +91,14 @@ export function AppNavigator({ home }: { home: ReactNode }) {
       push(element, onPop) {
         const route = { key: nextKey.current++, element, onPop };
         routesRef.current = [...routesRef.current, route];
-        setRoutes(routesRef.current);
         history.pushState({ depth: routesRef.current.length }, '');
+        const show = () => setRoutes(routesRef.current);
+        if (loadedTheme) show();
+        else
+          loadTheme().then((m) => {
+            loadedTheme = m.default;
+            show();
+          }, show);
       },
       pop() {
         if (routesRef.current.length > 0) history.back();
@@ -90,9 +122,7 @@ export function AppNavigator({ home }: { home: ReactNode }) {
       </div>
       {routes.map((route) => (
         <div key={route.key} className="app-page app-page--pushed">
-          <Suspense fallback={null}>
-            <AppTheme>{route.element}</AppTheme>
-          </Suspense>
+          <PageTheme>{route.element}</PageTheme>
         </div>
       ))}
     </NavigatorContext.Provider>
