@@ -1,3 +1,4 @@
+import { makeStyle, STROKE_ENDS, STROKE_LINES, type StrokeStyle } from '../data_models/paint';
 import { Setting } from '../data_models/setting';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { defaultWakeLock, type WakeLock } from '../platform/wake_lock';
@@ -81,7 +82,39 @@ export class SettingData extends Observable {
     const thickness = (await prefs.getDouble('paintThickness')) ?? 6.0;
     this.setting.paintColor = color >>> 0;
     this.setting.paintThickness = thickness;
+    this.setting.paintStyle = await this.readPaintStyle(prefs);
     this.notifyListeners();
+  }
+
+  /** The stored line style; a key that is absent or unreadable gives that part of the plain line. */
+  private async readPaintStyle(prefs: Preferences): Promise<StrokeStyle> {
+    const read = async <T>(get: () => Promise<T | null>): Promise<T | null> => {
+      try {
+        return await get();
+      } catch (error) {
+        console.error('line style not read', error);
+        return null;
+      }
+    };
+    const line = await read(() => prefs.getInt('paintLine'));
+    const end = await read(() => prefs.getInt('paintEnd'));
+    const zone = await read(() => prefs.getBool('paintZone'));
+    return makeStyle({
+      line: STROKE_LINES[line ?? 0],
+      end: STROKE_ENDS[end ?? 0],
+      zone: zone ?? false,
+    });
+  }
+
+  /** Makes `style` the style of the next stroke and stores it. */
+  async savePaintStyle(style: StrokeStyle): Promise<void> {
+    const next = makeStyle(style);
+    this.setting.paintStyle = next;
+    this.notifyListeners();
+    const prefs = await this.store();
+    await prefs.setInt('paintLine', STROKE_LINES.indexOf(next.line));
+    await prefs.setInt('paintEnd', STROKE_ENDS.indexOf(next.end));
+    await prefs.setBool('paintZone', next.zone);
   }
 
   private async loadInt(key: 'showItemType' | 'playerSize' | 'courtType' | 'ballSize', absent: number) {

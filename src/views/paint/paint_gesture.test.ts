@@ -25,41 +25,34 @@ function setUp(pen = { color: 0xff000000, width: 6 }) {
 
 describe('PaintGesture', () => {
   it.each([
-    [
-      'touch',
-      18,
-      [
-        [0, 19],
-        [0, 30],
-      ],
-    ],
-    [
-      'mouse',
-      2,
-      [
-        [0, 3],
-        [0, 19],
-        [0, 30],
-      ],
-    ],
-    [
-      'pen',
-      2,
-      [
-        [0, 3],
-        [0, 19],
-        [0, 30],
-      ],
-    ],
-  ])('a %s drag starts a stroke once it has moved more than %i px, at that point', (kind, slop, expected) => {
+    ['touch', 18],
+    ['mouse', 2],
+    ['pen', 2],
+  ])(
+    'a %s drag becomes a stroke past %i px and draws from the touch-down point through every sample',
+    (kind) => {
+      const t = setUp();
+      t.send('pointerdown', 0, 0, { kind });
+      for (const y of [1, 2, 3, 19, 30]) t.send('pointermove', 0, y, { kind });
+      t.send('pointerup', 0, 30, { kind });
+      expect(t.points()).toEqual([[0, 1, 2, 3, 19, 30].map((y) => [0, y])]);
+      expect(t.controller.paintHistory.isDrawing).toBe(false);
+    },
+  );
+
+  it('a touch within the slop is not a stroke yet', () => {
     const t = setUp();
-    t.send('pointerdown', 0, 0, { kind });
-    for (const y of new Set([1, slop, 3, 19, 30])) {
-      t.send('pointermove', 0, y, { kind });
-    }
-    t.send('pointerup', 0, 30, { kind });
-    expect(t.points()).toEqual([expected]);
-    expect(t.controller.paintHistory.isDrawing).toBe(false);
+    t.send('pointerdown', 0, 0);
+    t.send('pointermove', 0, 18);
+    expect(t.controller.paintHistory.strokes).toHaveLength(0);
+    t.send('pointermove', 0, 18.5);
+    expect(t.points()).toEqual([
+      [
+        [0, 0],
+        [0, 18],
+        [0, 18.5],
+      ],
+    ]);
   });
 
   it('a tap or a short wiggle draws nothing', () => {
@@ -82,6 +75,7 @@ describe('PaintGesture', () => {
     t.send('pointerup', 0, 40);
     expect(t.points()).toEqual([
       [
+        [0, 0],
         [0, 20],
         [0, 40],
       ],

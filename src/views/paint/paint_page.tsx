@@ -72,6 +72,7 @@ export function Painter({ paintController }: { paintController: PaintController 
     const gesture = new PaintGesture(surface, paintController, () => ({
       color: settingData.setting.paintColor,
       width: settingData.setting.paintThickness,
+      style: settingData.setting.paintStyle,
     }));
     gesture.attach();
     return () => gesture.detach();

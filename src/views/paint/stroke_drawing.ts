@@ -1,11 +1,33 @@
-import type { PaintPoint, Stroke, StrokePen } from '../../data_models/paint';
+import { PLAIN_STYLE, type PaintPoint, type Stroke, type StrokePen } from '../../data_models/paint';
 import { css } from '../../helpers/color_helper';
+import {
+  arrowHead,
+  dashRuns,
+  lengthTo,
+  strokeMetrics,
+  wavePoints,
+  waveCount,
+  type Run,
+} from './stroke_geometry';
 
 /** The part of a 2D context the strokes need; both on-screen and offscreen canvases provide it. */
 export type StrokeContext = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'lineWidth' | 'strokeStyle' | 'lineCap' | 'lineJoin'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'stroke'
+  | 'fill'
+  | 'lineWidth'
+  | 'strokeStyle'
+  | 'fillStyle'
+  | 'lineCap'
+  | 'lineJoin'
 >;
+
+/** Share of the pen's opacity a zone is shaded with. */
+export const ZONE_FILL_OPACITY = 0.3;
 
 /** Sets the context up for a stroke's pen: its colour and width, round caps and joins. */
 export function applyPen(ctx: StrokeContext, pen: StrokePen, scale: number): void {
@@ -33,17 +55,98 @@ export function tracePolyline(
   ctx.stroke();
 }
 
-/**
- * Draws one stroke as a polyline with its own pen. Coordinates and width are multiplied by
- * `scale`, so the same strokes fit any canvas.
- */
-export function drawStroke(ctx: StrokeContext, stroke: Stroke, scale: number): void {
-  if (stroke.path.points.length < 2) return;
-  applyPen(ctx, stroke.pen, scale);
-  tracePolyline(ctx, stroke.path.points, scale);
+function traceRuns(ctx: StrokeContext, runs: readonly Run[], scale: number): void {
+  ctx.beginPath();
+  for (const run of runs) {
+    ctx.moveTo(run[0]! * scale, run[1]! * scale);
+    for (let i = 2; i < run.length; i += 2) ctx.lineTo(run[i]! * scale, run[i + 1]! * scale);
+  }
+  ctx.stroke();
 }
 
-/** Draws every stroke, oldest first, each with its own pen. */
+function withAlpha(color: number, share: number): number {
+  const alpha = Math.round((color >>> 24) * share);
+  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
+}
+
+/** The outline of a zone: the path with its start repeated at the end. */
+function closed(points: readonly PaintPoint[]): readonly PaintPoint[] {
+  const first = points[0]!;
+  const last = points[points.length - 1]!;
+  return first.x === last.x && first.y === last.y ? points : [...points, first];
+}
+
+/**
+ * Draws one stroke in its own pen and style. Coordinates and width are multiplied by `scale`,
+ * so the same strokes fit any canvas. A stroke of one point draws nothing.
+ */
+export function drawStroke(ctx: StrokeContext, stroke: Stroke, scale: number): void {
+  const points = stroke.path.points;
+  if (points.length < 2) return;
+  const style = stroke.style ?? PLAIN_STYLE;
+  const { pen } = stroke;
+  applyPen(ctx, pen, scale);
+  if (style === PLAIN_STYLE) {
+    tracePolyline(ctx, points, scale);
+    return;
+  }
+  const outline = style.zone && points.length > 2 ? closed(points) : points;
+  if (outline !== points) {
+    ctx.fillStyle = css(withAlpha(pen.color, ZONE_FILL_OPACITY));
+    ctx.beginPath();
+    ctx.moveTo(points[0]!.x * scale, points[0]!.y * scale);
+    for (let i = 1; i < points.length; i++) ctx.lineTo(points[i]!.x * scale, points[i]!.y * scale);
+    ctx.closePath();
+    ctx.fill();
+  }
+  const m = strokeMetrics(pen.width);
+  if (style.line === 'dashed') traceRuns(ctx, dashRuns(outline, m.dash, m.gap), scale);
+  else if (style.line === 'wavy')
+    traceRuns(ctx, [wavePoints(outline, m.wavelength, m.amplitude, m.waveStep)], scale);
+  else tracePolyline(ctx, outline, scale);
+  if (style.end === 'arrow' && !style.zone) {
+    const head = arrowHead(points, pen.width);
+    if (head) {
+      ctx.fillStyle = css(pen.color);
+      ctx.beginPath();
+      ctx.moveTo(head[0]! * scale, head[1]! * scale);
+      ctx.lineTo(head[2]! * scale, head[3]! * scale);
+      ctx.lineTo(head[4]! * scale, head[5]! * scale);
+      ctx.closePath();
+      ctx.fill();
+    }
+  }
+}
+
+/**
+ * Draws what a growing stroke gained since it had `from` + 1 points, onto a canvas that already
+ * shows it up to there, with its pen set (`applyPen`). Only opaque lines without an end or a zone
+ * grow in place (their look so far never changes); for the others it draws nothing and answers
+ * false, and the stroke is to be drawn whole.
+ */
+export function extendStroke(ctx: StrokeContext, stroke: Stroke, scale: number, from: number): boolean {
+  const style = stroke.style ?? PLAIN_STYLE;
+  if (stroke.pen.color >>> 24 !== 0xff || style.zone || style.end !== 'none') return false;
+  const points = stroke.path.points;
+  if (style.line === 'solid') {
+    tracePolyline(ctx, points, scale, from);
+    return true;
+  }
+  const m = strokeMetrics(stroke.pen.width);
+  const start = lengthTo(points, from);
+  if (style.line === 'dashed') {
+    const runs = dashRuns(points, m.dash, m.gap, start);
+    if (runs.length > 0) traceRuns(ctx, runs, scale);
+    return true;
+  }
+  // The wave's laid-out points never move; the last one, at the finger, waits for the next.
+  const wave = wavePoints(points, m.wavelength, m.amplitude, m.waveStep, false);
+  const first = from === 0 ? 0 : waveCount(start, m.waveStep) - 1;
+  if (wave.length / 2 - first >= 2) traceRuns(ctx, [wave.slice(first * 2)], scale);
+  return true;
+}
+
+/** Draws every stroke, oldest first, each with its own pen and style. */
 export function drawStrokes(ctx: StrokeContext, strokes: readonly Stroke[], scale: number): void {
   for (const stroke of strokes) drawStroke(ctx, stroke, scale);
 }

@@ -1,6 +1,6 @@
 import type { Stroke } from '../../data_models/paint';
 import type { PaintHistory } from '../../models/paint_data';
-import { applyPen, drawStroke, drawStrokes, tracePolyline } from './stroke_drawing';
+import { applyPen, drawStroke, drawStrokes, extendStroke } from './stroke_drawing';
 
 /** Largest backing store of one layer canvas; bigger boards draw at a lower pixel ratio. */
 const MAX_CANVAS_PIXELS = 4096 * 4096;
@@ -120,12 +120,11 @@ export class StrokeLayer {
     if (!current) return;
     const last = current.path.points.length - 1;
     if (last <= this.livePainted) return;
-    if (current.pen.color >>> 24 === 0xff) {
-      // Opaque ink: new segments joined to the last painted point look the same as the whole path.
-      // The live canvas holds only this stroke, so its pen stays set between frames.
-      tracePolyline(live, current.path.points, this.scale, this.livePainted);
-    } else {
-      // Translucent ink would darken where pieces overlap: repaint the one live stroke whole.
+    // Opaque lines grow in place: new pieces joined to the last painted point look the same as
+    // the whole stroke. The live canvas holds only this stroke, so its pen stays set between frames.
+    if (!extendStroke(live, current, this.scale, this.livePainted)) {
+      // Translucent ink would darken where pieces overlap, and an arrowhead or a zone's closing
+      // edge moves with the finger: repaint the one live stroke whole.
       live.clearRect(0, 0, this.live.width, this.live.height);
       drawStroke(live, current, this.scale);
     }
