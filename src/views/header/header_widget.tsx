@@ -9,6 +9,7 @@ import { useNavigator } from '../../screens/navigator';
 import { LazyPart } from '../common/lazy_part';
 import { ColorSettingButton } from './components/color_setting_button';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
+import { LineStyleSettingButton } from './components/line_style_setting_button';
 import { LineThicknessSettingButton } from './components/line_thickness_setting_button';
 import type { SnapshotController } from './snapshot_controller';
 
@@ -134,6 +135,10 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         {gap(25)}
         <ColorSettingButton />
         {gap(25)}
+        <WhileDrawing>
+          <LineStyleSettingButton />
+          {gap(25)}
+        </WhileDrawing>
         <DrawingModeButton
           size={size}
           contrast={contrast}
@@ -164,6 +169,12 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
 function ExportButton({ screenWidth, render }: { screenWidth: number; render: () => ReactNode }) {
   const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
   return isExportShown(drawing, screenWidth) ? render() : null;
+}
+
+/** Toolbar items that exist only in drawing mode, their gaps included. */
+function WhileDrawing({ children }: { children: ReactNode }) {
+  const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
+  return drawing ? children : null;
 }
 
 function DrawingModeButton({

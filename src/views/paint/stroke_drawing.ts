@@ -90,8 +90,9 @@ export function drawStroke(ctx: StrokeContext, stroke: Stroke, scale: number): v
     tracePolyline(ctx, points, scale);
     return;
   }
-  const outline = style.zone && points.length > 2 ? closed(points) : points;
-  if (outline !== points) {
+  const zone = style.zone && points.length > 2;
+  const outline = zone ? closed(points) : points;
+  if (zone) {
     ctx.fillStyle = css(withAlpha(pen.color, ZONE_FILL_OPACITY));
     ctx.beginPath();
     ctx.moveTo(points[0]!.x * scale, points[0]!.y * scale);
