@@ -47,10 +47,14 @@ export function Painter({ paintController }: { paintController: PaintController 
     const stopListening = paintController.addListener(() => layer.invalidate());
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
     observer?.observe(surface);
+    // A hidden page gives the undo checkpoints' memory back; they are rebuilt as strokes are drawn.
+    const hidden = () => document.visibilityState === 'hidden' && layer.releaseCheckpoints();
+    document.addEventListener('visibilitychange', hidden);
     const restored = () => layer.redrawAll();
     cache.addEventListener('contextrestored', restored);
     live.addEventListener('contextrestored', restored);
     return () => {
+      document.removeEventListener('visibilitychange', hidden);
       cache.removeEventListener('contextrestored', restored);
       live.removeEventListener('contextrestored', restored);
       stopListening();

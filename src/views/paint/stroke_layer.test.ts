@@ -1,33 +1,62 @@
 import { describe, expect, it } from 'vitest';
 import { PaintHistory } from '../../models/paint_data';
+import { DEFAULT_CACHE_OPTIONS, type StrokeCacheOptions } from './stroke_cache';
 import { StrokeLayer, canvasScale } from './stroke_layer';
 
 type Line = { ink: string; width: number; points: string[] };
 
-/** A canvas that remembers the polylines on it; clearRect wipes it. */
-function fakeCanvas() {
+type FakeCanvas = ReturnType<typeof fakeCanvas>;
+const contents = new WeakMap<object, Line[]>();
+
+/**
+ * A canvas that remembers the polylines on it, in order: clearRect wipes it, drawImage in 'copy'
+ * mode makes it a copy of another, and `strokes` counts the polylines ever drawn on it.
+ */
+function fakeCanvas(width = 0, height = 0) {
   const lines: Line[] = [];
   let current: Line | null = null;
+  const counts = { strokes: 0 };
   const ctx = {
     strokeStyle: '',
     lineWidth: 0,
     lineCap: '',
     lineJoin: '',
+    globalCompositeOperation: 'source-over',
     clearRect: () => lines.splice(0),
     beginPath: () => (current = { ink: ctx.strokeStyle, width: ctx.lineWidth, points: [] }),
     moveTo: (x: number, y: number) => current!.points.push(`${x},${y}`),
     lineTo: (x: number, y: number) => current!.points.push(`${x},${y}`),
-    stroke: () => lines.push(current!),
+    stroke: () => {
+      counts.strokes++;
+      lines.push(current!);
+    },
+    drawImage: (source: object) => {
+      if (ctx.globalCompositeOperation !== 'copy') throw new Error('checkpoints are copied whole');
+      lines.splice(0, lines.length, ...contents.get(source)!.map((l) => ({ ...l, points: [...l.points] })));
+    },
   };
-  return {
-    canvas: {
-      width: 0,
-      height: 0,
-      style: { display: '' },
-      getContext: () => ctx,
-    } as unknown as HTMLCanvasElement,
-    lines,
-  };
+  const size = { width, height };
+  // Like a real canvas, setting a size wipes it.
+  const canvas = {
+    get width() {
+      return size.width;
+    },
+    set width(value: number) {
+      size.width = value;
+      lines.splice(0);
+    },
+    get height() {
+      return size.height;
+    },
+    set height(value: number) {
+      size.height = value;
+      lines.splice(0);
+    },
+    style: { display: '' },
+    getContext: () => ctx,
+  } as unknown as HTMLCanvasElement;
+  contents.set(canvas, lines);
+  return { canvas, lines, counts };
 }
 
 /** Joins pieces of one polyline drawn one after another (each starting where the last ended). */
@@ -42,15 +71,27 @@ function joined(lines: Line[]): string[][] {
   return out.map((l) => l.points);
 }
 
-function setUp() {
+function setUp(options: Partial<StrokeCacheOptions> = {}) {
   const history = new PaintHistory();
   const cache = fakeCanvas();
   const live = fakeCanvas();
   const frames: (() => void)[] = [];
-  const layer = new StrokeLayer(history, cache.canvas, live.canvas, {
-    request: (run) => frames.push(run),
-    cancel: () => undefined,
-  });
+  const checkpoints: FakeCanvas[] = [];
+  const layer = new StrokeLayer(
+    history,
+    cache.canvas,
+    live.canvas,
+    { request: (run) => frames.push(run), cancel: () => undefined },
+    {
+      ...DEFAULT_CACHE_OPTIONS,
+      makeCanvas: (w, h) => {
+        const made = fakeCanvas(w, h);
+        checkpoints.push(made);
+        return made.canvas;
+      },
+      ...options,
+    },
+  );
   layer.resize(100, 100, 2);
   const frame = () => {
     layer.invalidate();
@@ -69,7 +110,7 @@ function setUp() {
     for (let x = 1; x <= moves; x++) history.updatePaint({ x, y });
     history.endPaint();
   };
-  return { history, cache, live, frame, visible, expected, stroke, layer };
+  return { history, cache, live, frame, visible, expected, stroke, layer, checkpoints, frames };
 }
 
 describe('StrokeLayer', () => {
@@ -145,6 +186,61 @@ describe('StrokeLayer', () => {
     t.history.updatePaint({ x: 2, y: 0 });
     t.frame();
     expect(t.live.lines.map((l) => l.points)).toEqual([['0,0', '2,0', '4,0']]);
+  });
+
+  it('undoes past checkpoints, clears and undoes after a clear exactly as a full redraw, drawing only the strokes since a checkpoint', () => {
+    // 200 × 200 canvas pixels at 4 bytes: room for three checkpoints, one every three strokes.
+    const t = setUp({ checkpointInterval: 36, checkpointBytes: 3 * 200 * 200 * 4 });
+    const drawnBy = (act: () => void) => {
+      const before = t.cache.counts.strokes;
+      act();
+      t.frame();
+      expect(t.visible()).toEqual(t.expected());
+      return t.cache.counts.strokes - before;
+    };
+    for (let i = 0; i < 20; i++) drawnBy(() => t.stroke(i, 3));
+    expect(t.layer.cached.checkpointCount).toBe(3);
+    expect(t.layer.cached.checkpointMemory).toBeLessThanOrEqual(3 * 200 * 200 * 4);
+
+    // The newest checkpoints hold 18, 15 and 12 strokes: no undo down to 12 draws more than two.
+    const costs = Array.from({ length: 8 }, () => drawnBy(() => t.history.undo()));
+    expect(Math.max(...costs)).toBeLessThanOrEqual(2);
+    // Fresh strokes after undos take new checkpoints (12 and now 15).
+    for (let i = 0; i < 4; i++) drawnBy(() => t.stroke(40 + i, 3));
+    for (let i = 0; i < 4; i++) expect(drawnBy(() => t.history.undo())).toBeLessThanOrEqual(2);
+    // Below the last checkpoint an undo redraws from the start and takes checkpoints on the way.
+    expect(drawnBy(() => t.history.undo())).toBe(11);
+    expect(t.layer.cached.checkpointCount).toBe(3);
+    while (t.history.strokes.length > 0) drawnBy(() => t.history.undo());
+
+    for (let i = 0; i < 10; i++) drawnBy(() => t.stroke(i, 3));
+    expect(drawnBy(() => t.history.clear())).toBe(0);
+    expect(t.layer.cached.checkpointCount).toBe(0);
+    expect(drawnBy(() => t.history.undo())).toBe(0);
+    drawnBy(() => t.stroke(1, 3));
+    expect(t.visible()).toHaveLength(1);
+  });
+
+  it('spreads a redraw too big for one frame over several and ends as a full redraw', () => {
+    let clock = 0;
+    const t = setUp({ frameBudget: 20, frameMs: 5, now: () => (clock += 1) });
+    const settle = () => {
+      let frames = 0;
+      for (; t.frames.length > 0; frames++) t.frames.splice(0).forEach((run) => run());
+      return frames;
+    };
+    for (let i = 0; i < 30; i++) t.stroke(i, 3);
+    t.frame();
+    settle();
+    expect(t.visible()).toEqual(t.expected());
+    t.layer.resize(100, 100, 3);
+    const partial = t.visible().length;
+    expect(partial).toBeGreaterThan(0);
+    expect(partial).toBeLessThan(30);
+    expect(settle()).toBeGreaterThan(1);
+    expect(t.visible()).toEqual(
+      t.history.strokes.map((s) => s.path.points.map((p) => `${p.x * 3},${p.y * 3}`)),
+    );
   });
 
   it('caps the backing store of very large boards', () => {

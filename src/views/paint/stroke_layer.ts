@@ -1,6 +1,7 @@
 import type { Stroke } from '../../data_models/paint';
 import type { PaintHistory } from '../../models/paint_data';
-import { applyPen, drawStroke, drawStrokes, extendStroke } from './stroke_drawing';
+import { DEFAULT_CACHE_OPTIONS, StrokeCache, type StrokeCacheOptions } from './stroke_cache';
+import { applyPen, drawStroke, extendStroke } from './stroke_drawing';
 
 /** Largest backing store of one layer canvas; bigger boards draw at a lower pixel ratio. */
 const MAX_CANVAS_PIXELS = 4096 * 4096;
@@ -39,7 +40,7 @@ export class StrokeLayer {
   private frame = 0;
   private stale = true;
   private cachedCount = 0;
-  private cachedGeneration = -1;
+  private readonly strokeCache: StrokeCache;
   private liveStroke: Stroke | null = null;
   private livePainted = 0;
 
@@ -48,7 +49,20 @@ export class StrokeLayer {
     private readonly cache: HTMLCanvasElement,
     private readonly live: HTMLCanvasElement,
     private readonly scheduler: Scheduler = animationFrames,
-  ) {}
+    cacheOptions: StrokeCacheOptions = DEFAULT_CACHE_OPTIONS,
+  ) {
+    this.strokeCache = new StrokeCache(cache, cacheOptions);
+  }
+
+  /** Gives back the memory of the undo checkpoints (the board stays as it is). */
+  releaseCheckpoints(): void {
+    this.strokeCache.release();
+  }
+
+  /** The cached picture of the finished strokes, for figures on its memory. */
+  get cached(): StrokeCache {
+    return this.strokeCache;
+  }
 
   /** The layer's size in logical pixels and the screen's pixel ratio. */
   resize(width: number, height: number, devicePixelRatio: number): void {
@@ -95,15 +109,10 @@ export class StrokeLayer {
     const live = this.live.getContext('2d');
     if (!cache || !live) return;
 
-    if (this.stale || this.cachedGeneration !== this.history.generation || finished < this.cachedCount) {
-      cache.clearRect(0, 0, this.cache.width, this.cache.height);
-      drawStrokes(cache, strokes.slice(0, finished), this.scale);
-      this.cachedCount = finished;
-      this.cachedGeneration = this.history.generation;
-    } else if (finished > this.cachedCount) {
-      drawStrokes(cache, strokes.slice(this.cachedCount, finished), this.scale);
-      this.cachedCount = finished;
-    }
+    if (this.stale) this.strokeCache.reset();
+    // A redraw too big for one frame goes on in the next.
+    if (!this.strokeCache.update(strokes, finished, this.scale)) this.invalidate();
+    this.cachedCount = this.strokeCache.shown;
 
     const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
     if (this.stale || current !== this.liveStroke) {

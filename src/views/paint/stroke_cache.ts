@@ -1,0 +1,178 @@
+import type { Stroke } from '../../data_models/paint';
+import { drawStroke } from './stroke_drawing';
+
+/** The canvas operations the cache needs from its own canvas and from its checkpoints. */
+export type CacheCanvas = Pick<HTMLCanvasElement, 'width' | 'height'> & {
+  getContext(kind: '2d'): CanvasRenderingContext2D | null;
+};
+
+export interface StrokeCacheOptions {
+  /** A new canvas for a checkpoint. */
+  makeCanvas: (width: number, height: number) => CacheCanvas;
+  /** Memory all checkpoints together may take, in bytes (4 per pixel). */
+  checkpointBytes: number;
+  /** Drawing work (see `strokeCost`) between two checkpoints. */
+  checkpointInterval: number;
+  /** Drawing work that is done within one frame; a bigger redraw is spread over frames. */
+  frameBudget: number;
+  now: () => number;
+  /** Time one frame may spend on a redraw spread over frames, in ms. */
+  frameMs: number;
+}
+
+export const DEFAULT_CACHE_OPTIONS: StrokeCacheOptions = {
+  makeCanvas: (width, height) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  },
+  checkpointBytes: 64 * 1024 * 1024,
+  checkpointInterval: 1200,
+  frameBudget: 3600,
+  now: () => performance.now(),
+  frameMs: 40,
+};
+
+/** Rough drawing work of a stroke: its points, plus a fixed part for setting up its pen. */
+export function strokeCost(stroke: Stroke): number {
+  const style = stroke.style;
+  const factor = style && (style.line !== 'solid' || style.zone) ? 2 : 1;
+  return 8 + stroke.path.points.length * factor;
+}
+
+interface Checkpoint {
+  /** The picture shows strokes [0, count). */
+  count: number;
+  /** The newest stroke in the picture: the strokes are a stack, so it names the whole prefix. */
+  top: Stroke | undefined;
+  canvas: CacheCanvas;
+}
+
+/**
+ * The picture of the finished strokes on one canvas, brought up to date with as little drawing
+ * as possible: new strokes are drawn on top; after an undo the picture restarts from the newest
+ * checkpoint still valid (a copy of the picture taken every so much drawing work) and draws only
+ * the strokes after it. Checkpoints are bounded in memory, the newest kept; clearing or releasing
+ * drops them. A redraw too big for one frame is spread over several, oldest strokes first.
+ */
+export class StrokeCache {
+  private count = 0;
+  private top: Stroke | undefined = undefined;
+  private sinceCheckpoint = 0;
+  private checkpoints: Checkpoint[] = [];
+  private spare: CacheCanvas[] = [];
+
+  constructor(
+    private readonly canvas: CacheCanvas,
+    private readonly options: StrokeCacheOptions = DEFAULT_CACHE_OPTIONS,
+  ) {}
+
+  /** How many finished strokes the picture shows. */
+  get shown(): number {
+    return this.count;
+  }
+
+  get checkpointCount(): number {
+    return this.checkpoints.length;
+  }
+
+  /** Bytes held by checkpoints (and canvases kept for reuse). */
+  get checkpointMemory(): number {
+    return [...this.checkpoints.map((c) => c.canvas), ...this.spare].reduce(
+      (sum, c) => sum + c.width * c.height * 4,
+      0,
+    );
+  }
+
+  /** The canvas was cleared (resized or lost): start over, without checkpoints. */
+  reset(): void {
+    this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this.count = 0;
+    this.top = undefined;
+    this.sinceCheckpoint = 0;
+    this.release();
+  }
+
+  /** Gives the checkpoints' memory back; the picture itself stays. */
+  release(): void {
+    this.checkpoints = [];
+    this.spare = [];
+  }
+
+  /**
+   * Makes the picture show `strokes[0, count)` at `scale`. Answers false when a redraw was too
+   * big for this frame and goes on in the next call.
+   */
+  update(strokes: readonly Stroke[], count: number, scale: number): boolean {
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) return true;
+    if (!this.isPrefixOf(strokes, count, this.count, this.top)) this.restart(ctx, strokes, count);
+    const start = this.options.now();
+    let work = 0;
+    while (this.count < count) {
+      const stroke = strokes[this.count]!;
+      drawStroke(ctx, stroke, scale);
+      this.count++;
+      this.top = stroke;
+      const cost = strokeCost(stroke);
+      work += cost;
+      this.sinceCheckpoint += cost;
+      if (this.sinceCheckpoint >= this.options.checkpointInterval) this.takeCheckpoint();
+      if (
+        this.count < count &&
+        work >= this.options.frameBudget &&
+        this.options.now() - start >= this.options.frameMs
+      )
+        return false;
+    }
+    return true;
+  }
+
+  private isPrefixOf(strokes: readonly Stroke[], count: number, n: number, top: Stroke | undefined) {
+    return n <= count && (n === 0 || strokes[n - 1] === top);
+  }
+
+  /** Puts the newest valid checkpoint at or below `count` on the canvas (or clears it). */
+  private restart(ctx: CanvasRenderingContext2D, strokes: readonly Stroke[], count: number): void {
+    this.checkpoints = this.checkpoints.filter((c) => {
+      // The browser may drop a canvas's memory under pressure: such a checkpoint is blank.
+      const ctx = c.canvas.getContext('2d');
+      const lost = !ctx || ctx.isContextLost?.() === true;
+      const valid = !lost && this.isPrefixOf(strokes, count, c.count, c.top);
+      // Canvases of stale checkpoints are kept for the next ones, the newest few only.
+      if (!valid && this.spare.length < 2) this.spare.push(c.canvas);
+      return valid;
+    });
+    if (count === 0) this.release();
+    const from = this.checkpoints[this.checkpoints.length - 1];
+    if (from) {
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(from.canvas as CanvasImageSource, 0, 0);
+      ctx.globalCompositeOperation = 'source-over';
+    } else {
+      ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    }
+    this.count = from?.count ?? 0;
+    this.top = from?.top;
+    this.sinceCheckpoint = 0;
+  }
+
+  private takeCheckpoint(): void {
+    this.sinceCheckpoint = 0;
+    const { width, height } = this.canvas;
+    const limit = Math.floor(this.options.checkpointBytes / Math.max(1, width * height * 4));
+    if (limit === 0) return;
+    // At the limit the oldest checkpoint gives its canvas to the newest.
+    let canvas = this.checkpoints.length >= limit ? this.checkpoints.shift()!.canvas : this.spare.pop();
+    if (!canvas || canvas.width !== width || canvas.height !== height) {
+      canvas = this.options.makeCanvas(width, height);
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.globalCompositeOperation = 'copy';
+    ctx.drawImage(this.canvas as CanvasImageSource, 0, 0);
+    ctx.globalCompositeOperation = 'source-over';
+    this.checkpoints.push({ count: this.count, top: this.top, canvas });
+  }
+}
