@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openBoard, type Point } from './helpers';
+import { openBoard, touchPath, type Point } from './helpers';
 
 type Rgba = [number, number, number, number];
 
@@ -47,16 +47,13 @@ function gaps(row: boolean[]): number[] {
   return out;
 }
 
-/** A finger drawing through board points, with the moves CDP sends one by one. */
+/** A finger drawing through board points. */
 async function drawPath(page: Page, points: Point[]) {
   const board = (await page.getByTestId('board').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (p: Point) => [{ x: board.x + p.x, y: board.y + p.y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]!) });
-  for (const p of points.slice(1))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchPath(
+    page,
+    points.map((p) => ({ x: board.x + p.x, y: board.y + p.y })),
+  );
 }
 
 const straight = (from: Point, to: Point, steps = 30): Point[] =>

@@ -4,7 +4,7 @@ import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { drawEmptyBoardHint, hintLayout } from '../../screens/empty_board_hint';
 import { paintCourtPicture } from '../court/court_picture';
-import { drawStrokes } from '../paint/stroke_drawing';
+import { drawDrawing } from '../paint/stroke_layer';
 import { drawBoardItems } from '../player/board_items';
 import type { SnapshotSource } from './snapshot_controller';
 
@@ -20,7 +20,7 @@ export function exportScale(boardWidth: number, boardHeight: number, pixelRatio:
 
 /**
  * Draws the board as the screen shows it, from the same descriptions the screen uses:
- * surround and pitch, the strokes (as vectors, at this scale), the empty-board hint when
+ * surround and pitch, the strokes (at this scale), the empty-board hint when
  * both teams are empty, the shown tokens and the ball. Never the toolbar.
  */
 export async function drawBoard(
@@ -32,7 +32,7 @@ export async function drawBoard(
   const setting = registry.read(SettingData).setting;
   const players = registry.read(PlayerData);
   const ball = registry.read(BallData).ball;
-  const strokes = registry.read(PaintController).paintHistory.strokes;
+  const drawing = registry.read(PaintController).paintHistory;
   paintCourtPicture(
     ctx,
     {
@@ -44,7 +44,7 @@ export async function drawBoard(
     },
     scale,
   );
-  drawStrokes(ctx, strokes, scale);
+  drawDrawing(ctx, drawing, scale);
   if (players.team1PlayerCount === 0 && players.team2PlayerCount === 0) {
     drawEmptyBoardHint(
       ctx,

@@ -129,6 +129,11 @@ export class StrokeCache {
     return true;
   }
 
+  /** Whether the picture shows exactly `strokes[0, count)`. */
+  shows(strokes: readonly Stroke[], count: number): boolean {
+    return this.count === count && this.isPrefixOf(strokes, count, this.count, this.top);
+  }
+
   private isPrefixOf(strokes: readonly Stroke[], count: number, n: number, top: Stroke | undefined) {
     return n <= count && (n === 0 || strokes[n - 1] === top);
   }

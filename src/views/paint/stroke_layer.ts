@@ -1,7 +1,7 @@
 import type { Stroke } from '../../data_models/paint';
 import type { PaintHistory } from '../../models/paint_data';
 import { DEFAULT_CACHE_OPTIONS, StrokeCache, type StrokeCacheOptions } from './stroke_cache';
-import { applyPen, drawStroke, extendStroke } from './stroke_drawing';
+import { applyPen, drawStroke, drawStrokes, extendStroke } from './stroke_drawing';
 
 /** Largest backing store of one layer canvas; bigger boards draw at a lower pixel ratio. */
 const MAX_CANVAS_PIXELS = 4096 * 4096;
@@ -33,6 +33,21 @@ function show(canvas: HTMLCanvasElement, shown: boolean): void {
   if (canvas.style.display !== display) canvas.style.display = display;
 }
 
+/** The layer on screen for each drawing, so an export can reuse its picture of the finished strokes. */
+const shownLayers = new WeakMap<PaintHistory, StrokeLayer>();
+
+/**
+ * Draws the drawing onto `ctx` at `scale`: the finished strokes as the screen's own picture of them
+ * when it is complete and of the same size, else stroke by stroke; then the stroke being drawn.
+ * Both give the same pixels; the picture saves redrawing a heavy drawing for every export.
+ */
+export function drawDrawing(ctx: CanvasRenderingContext2D, history: PaintHistory, scale: number): void {
+  const strokes = history.strokes;
+  const finished = history.isDrawing ? strokes.length - 1 : strokes.length;
+  if (shownLayers.get(history)?.drawPicture(ctx, scale)) drawStrokes(ctx, strokes.slice(finished), scale);
+  else drawStrokes(ctx, strokes, scale);
+}
+
 export class StrokeLayer {
   private width = 0;
   private height = 0;
@@ -52,6 +67,19 @@ export class StrokeLayer {
     cacheOptions: StrokeCacheOptions = DEFAULT_CACHE_OPTIONS,
   ) {
     this.strokeCache = new StrokeCache(cache, cacheOptions);
+    shownLayers.set(history, this);
+  }
+
+  /** Draws the picture of the finished strokes, if it is complete and drawn at `scale` on a canvas of `ctx`'s size. */
+  drawPicture(ctx: CanvasRenderingContext2D, scale: number): boolean {
+    if (this.width === 0 || this.height === 0) return false;
+    this.paintNow();
+    const strokes = this.history.strokes;
+    const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
+    if (this.stale || scale !== this.scale || !this.strokeCache.shows(strokes, finished)) return false;
+    if (ctx.canvas.width !== this.cache.width || ctx.canvas.height !== this.cache.height) return false;
+    ctx.drawImage(this.cache, 0, 0);
+    return true;
   }
 
   /** Gives back the memory of the undo checkpoints (the board stays as it is). */
@@ -91,6 +119,7 @@ export class StrokeLayer {
   }
 
   dispose(): void {
+    if (shownLayers.get(this.history) === this) shownLayers.delete(this.history);
     if (this.frame !== 0) this.scheduler.cancel(this.frame);
     this.frame = 0;
   }
