@@ -160,12 +160,41 @@ for (const lang of LANGUAGES) {
   });
 }
 
+test('the arrowhead follows the finger without leaving old heads behind', async ({ page }) => {
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await page.getByRole('button', { name: 'Line style' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Arrow', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const board = (await page.getByTestId('board').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove', p: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [{ x: board.x + p.x, y: board.y + p.y, id: 1 }],
+    });
+  // Right to a corner at (250, 200), then down: the head pointed right at the corner for a while.
+  await touch('touchStart', { x: 50, y: 200 });
+  for (const p of straight({ x: 50, y: 200 }, { x: 250, y: 200 }, 20).slice(1)) await touch('touchMove', p);
+  await expect.poll(() => inkAt(page, { x: 262, y: 200 })).toEqual([0, 0, 0, 255]);
+  for (const p of straight({ x: 250, y: 200 }, { x: 250, y: 350 }, 15).slice(1)) await touch('touchMove', p);
+  await expect.poll(() => inkAt(page, { x: 250, y: 362 })).toEqual([0, 0, 0, 255]);
+  expect(await inkAt(page, { x: 262, y: 200 })).toEqual([0, 0, 0, 0]);
+  // Wider than the line only at the end.
+  expect(await inkAt(page, { x: 258, y: 300 })).toEqual([0, 0, 0, 0]);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => inkAt(page, { x: 250, y: 362 })).toEqual([0, 0, 0, 255]);
+  expect(await inkAt(page, { x: 262, y: 200 })).toEqual([0, 0, 0, 0]);
+});
+
 test('a drag that starts on the ball moves it and draws nothing with a styled pen', async ({ page }) => {
   await openBoard(page);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   await page.getByRole('button', { name: 'Line style' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Zone', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const ball = page.getByRole('button', { name: 'Ball' });
   const board = (await page.getByTestId('board').boundingBox())!;
   const b = (await ball.boundingBox())!;

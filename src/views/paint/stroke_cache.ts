@@ -13,10 +13,13 @@ export interface StrokeCacheOptions {
   checkpointBytes: number;
   /** Drawing work (see `strokeCost`) between two checkpoints. */
   checkpointInterval: number;
-  /** Drawing work that is done within one frame; a bigger redraw is spread over frames. */
+  /**
+   * Drawing work a frame starts with when a redraw is spread over frames; it then adapts to the
+   * frames' measured length (the canvas rasterises after the script, so only whole frames tell).
+   */
   frameBudget: number;
   now: () => number;
-  /** Time one frame may spend on a redraw spread over frames, in ms. */
+  /** Length a frame of a spread redraw aims at, in ms. */
   frameMs: number;
 }
 
@@ -28,10 +31,10 @@ export const DEFAULT_CACHE_OPTIONS: StrokeCacheOptions = {
     return canvas;
   },
   checkpointBytes: 64 * 1024 * 1024,
-  checkpointInterval: 1200,
-  frameBudget: 3600,
+  checkpointInterval: 800,
+  frameBudget: 600,
   now: () => performance.now(),
-  frameMs: 40,
+  frameMs: 50,
 };
 
 /** Rough drawing work of a stroke: its points, plus a fixed part for setting up its pen. */
@@ -62,11 +65,16 @@ export class StrokeCache {
   private sinceCheckpoint = 0;
   private checkpoints: Checkpoint[] = [];
   private spare: CacheCanvas[] = [];
+  private budget: number;
+  /** When the previous frame of a spread redraw began, or null when none is under way. */
+  private spreadSince: number | null = null;
 
   constructor(
     private readonly canvas: CacheCanvas,
     private readonly options: StrokeCacheOptions = DEFAULT_CACHE_OPTIONS,
-  ) {}
+  ) {
+    this.budget = options.frameBudget;
+  }
 
   /** How many finished strokes the picture shows. */
   get shown(): number {
@@ -107,8 +115,19 @@ export class StrokeCache {
   update(strokes: readonly Stroke[], count: number, scale: number): boolean {
     const ctx = this.canvas.getContext('2d');
     if (!ctx) return true;
-    if (!this.isPrefixOf(strokes, count, this.count, this.top)) this.restart(ctx, strokes, count);
+    const { frameMs, frameBudget, checkpointInterval } = this.options;
     const start = this.options.now();
+    if (this.spreadSince !== null) {
+      const frame = start - this.spreadSince;
+      if (frame > frameMs) this.budget = Math.max(100, (this.budget * frameMs) / frame);
+      else if (frame < frameMs / 2) this.budget = Math.min(16 * frameBudget, this.budget * 1.5);
+    }
+    // An undo back to a checkpoint is finished in its frame, so the board never shows it half done.
+    let budget = this.budget;
+    if (!this.isPrefixOf(strokes, count, this.count, this.top)) {
+      this.restart(ctx, strokes, count);
+      if (this.count > 0) budget = Math.max(budget, 2 * checkpointInterval);
+    }
     let work = 0;
     while (this.count < count) {
       const stroke = strokes[this.count]!;
@@ -118,14 +137,13 @@ export class StrokeCache {
       const cost = strokeCost(stroke);
       work += cost;
       this.sinceCheckpoint += cost;
-      if (this.sinceCheckpoint >= this.options.checkpointInterval) this.takeCheckpoint();
-      if (
-        this.count < count &&
-        work >= this.options.frameBudget &&
-        this.options.now() - start >= this.options.frameMs
-      )
+      if (this.sinceCheckpoint >= checkpointInterval) this.takeCheckpoint();
+      if (this.count < count && work >= budget) {
+        this.spreadSince = start;
         return false;
+      }
     }
+    this.spreadSince = null;
     return true;
   }
 

@@ -147,6 +147,55 @@ export function extendStroke(ctx: StrokeContext, stroke: Stroke, scale: number, 
   return true;
 }
 
+/** A rectangle in layer coordinates. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export function unionBox(a: Box | null, b: Box | null): Box | null {
+  if (!a) return b;
+  if (!b) return a;
+  return {
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  };
+}
+
+function pointsBox(points: readonly PaintPoint[], from: number, margin: number): Box | null {
+  let box: Box | null = null;
+  for (let i = Math.max(0, from); i < points.length; i++) {
+    const { x, y } = points[i]!;
+    box = unionBox(box, { left: x - margin, top: y - margin, right: x + margin, bottom: y + margin });
+  }
+  return box;
+}
+
+/**
+ * Where a growing stroke's look can change, for one that does not grow in place
+ * (`extendStroke` false): `grown` covers the path since point `from`; `end` covers what moves
+ * with its last point (the arrowhead, or a zone's fill and closing edge, i.e. all of it). A
+ * repaint of the stroke within the union of the last `end`, `grown` and the new `end` shows the
+ * whole stroke as drawn afresh.
+ */
+export function growthBounds(stroke: Stroke, from: number): { grown: Box | null; end: Box | null } {
+  const style = stroke.style ?? PLAIN_STYLE;
+  const points = stroke.path.points;
+  const m = strokeMetrics(stroke.pen.width);
+  // Half the pen, the wave's swing, and a pixel for anti-aliasing.
+  const margin = stroke.pen.width / 2 + (style.line === 'wavy' ? m.amplitude : 0) + 2;
+  const grown = pointsBox(points, from - 1, margin);
+  if (style.zone) return { grown, end: pointsBox(points, 0, margin) };
+  const head = style.end === 'arrow' ? arrowHead(points, stroke.pen.width) : null;
+  if (!head) return { grown, end: null };
+  const corners = [0, 2, 4].map((i) => ({ x: head[i]!, y: head[i + 1]! }));
+  return { grown, end: pointsBox(corners, 0, 2) };
+}
+
 /** Draws every stroke, oldest first, each with its own pen and style. */
 export function drawStrokes(ctx: StrokeContext, strokes: readonly Stroke[], scale: number): void {
   for (const stroke of strokes) drawStroke(ctx, stroke, scale);

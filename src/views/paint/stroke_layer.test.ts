@@ -22,6 +22,11 @@ function fakeCanvas(width = 0, height = 0) {
     lineCap: '',
     lineJoin: '',
     globalCompositeOperation: 'source-over',
+    // A clipped repaint is modelled as a whole one: the clip itself is the browser's.
+    save: () => undefined,
+    restore: () => undefined,
+    rect: () => undefined,
+    clip: () => undefined,
     clearRect: () => lines.splice(0),
     beginPath: () => (current = { ink: ctx.strokeStyle, width: ctx.lineWidth, points: [] }),
     moveTo: (x: number, y: number) => current!.points.push(`${x},${y}`),
@@ -167,7 +172,10 @@ describe('StrokeLayer', () => {
 
   it('paints only the new segment of the live stroke on a move, never the finished ones', () => {
     const t = setUp();
-    for (let i = 0; i < 50; i++) t.stroke(i, 10);
+    for (let i = 0; i < 50; i++) {
+      t.stroke(i, 10);
+      t.frame();
+    }
     t.history.addPaint({ x: 0, y: 80 }, 0xff000000, 3);
     t.history.updatePaint({ x: 1, y: 80 });
     t.frame();
@@ -223,20 +231,21 @@ describe('StrokeLayer', () => {
 
   it('spreads a redraw too big for one frame over several and ends as a full redraw', () => {
     let clock = 0;
-    const t = setUp({ frameBudget: 20, frameMs: 5, now: () => (clock += 1) });
+    // Every frame seems long: the work per frame shrinks to its floor.
+    const t = setUp({ frameBudget: 200, frameMs: 5, now: () => (clock += 10) });
     const settle = () => {
       let frames = 0;
       for (; t.frames.length > 0; frames++) t.frames.splice(0).forEach((run) => run());
       return frames;
     };
-    for (let i = 0; i < 30; i++) t.stroke(i, 3);
+    for (let i = 0; i < 60; i++) t.stroke(i, 3);
     t.frame();
     settle();
     expect(t.visible()).toEqual(t.expected());
     t.layer.resize(100, 100, 3);
     const partial = t.visible().length;
     expect(partial).toBeGreaterThan(0);
-    expect(partial).toBeLessThan(30);
+    expect(partial).toBeLessThan(60);
     expect(settle()).toBeGreaterThan(1);
     expect(t.visible()).toEqual(
       t.history.strokes.map((s) => s.path.points.map((p) => `${p.x * 3},${p.y * 3}`)),

@@ -1,7 +1,15 @@
 import type { Stroke } from '../../data_models/paint';
 import type { PaintHistory } from '../../models/paint_data';
 import { DEFAULT_CACHE_OPTIONS, StrokeCache, type StrokeCacheOptions } from './stroke_cache';
-import { applyPen, drawStroke, drawStrokes, extendStroke } from './stroke_drawing';
+import {
+  applyPen,
+  drawStroke,
+  drawStrokes,
+  extendStroke,
+  growthBounds,
+  unionBox,
+  type Box,
+} from './stroke_drawing';
 
 /** Largest backing store of one layer canvas; bigger boards draw at a lower pixel ratio. */
 const MAX_CANVAS_PIXELS = 4096 * 4096;
@@ -58,6 +66,8 @@ export class StrokeLayer {
   private readonly strokeCache: StrokeCache;
   private liveStroke: Stroke | null = null;
   private livePainted = 0;
+  /** What moved with the live stroke's end in its last paint (see `growthBounds`). */
+  private liveEnd: Box | null = null;
 
   constructor(
     private readonly history: PaintHistory,
@@ -129,6 +139,22 @@ export class StrokeLayer {
     this.paintNow();
   };
 
+  private repaintLive(live: CanvasRenderingContext2D, stroke: Stroke, box: Box): void {
+    const s = this.scale;
+    const left = Math.max(0, Math.floor(box.left * s));
+    const top = Math.max(0, Math.floor(box.top * s));
+    const right = Math.min(this.live.width, Math.ceil(box.right * s));
+    const bottom = Math.min(this.live.height, Math.ceil(box.bottom * s));
+    if (right <= left || bottom <= top) return;
+    live.save();
+    live.beginPath();
+    live.rect(left, top, right - left, bottom - top);
+    live.clip();
+    live.clearRect(left, top, right - left, bottom - top);
+    drawStroke(live, stroke, s);
+    live.restore();
+  }
+
   /** Brings both canvases up to date with the history. */
   paintNow(): void {
     if (this.width === 0 || this.height === 0) return;
@@ -149,6 +175,7 @@ export class StrokeLayer {
       if (current) applyPen(live, current.pen, this.scale);
       this.liveStroke = current;
       this.livePainted = 0;
+      this.liveEnd = null;
     }
     this.stale = false;
     // An empty canvas is taken off the page: it would otherwise be one more board-sized
@@ -162,9 +189,11 @@ export class StrokeLayer {
     // the whole stroke. The live canvas holds only this stroke, so its pen stays set between frames.
     if (!extendStroke(live, current, this.scale, this.livePainted)) {
       // Translucent ink would darken where pieces overlap, and an arrowhead or a zone's closing
-      // edge moves with the finger: repaint the one live stroke whole.
-      live.clearRect(0, 0, this.live.width, this.live.height);
-      drawStroke(live, current, this.scale);
+      // edge moves with the finger: repaint the one live stroke, only where it changed.
+      const { grown, end } = growthBounds(current, this.livePainted);
+      const box = unionBox(unionBox(this.liveEnd, grown), end);
+      this.liveEnd = end;
+      if (box) this.repaintLive(live, current, box);
     }
     this.livePainted = last;
   }
