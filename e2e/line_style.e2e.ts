@@ -183,9 +183,37 @@ test('the arrowhead follows the finger without leaving old heads behind', async 
   expect(await inkAt(page, { x: 262, y: 200 })).toEqual([0, 0, 0, 0]);
   // Wider than the line only at the end.
   expect(await inkAt(page, { x: 258, y: 300 })).toEqual([0, 0, 0, 0]);
+  // Repainted piece by piece under the finger, the stroke is what it is drawn whole once lifted.
+  await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="paint-live"]')!;
+    (window as unknown as { live: ImageData }).live = canvas
+      .getContext('2d')!
+      .getImageData(0, 0, canvas.width, canvas.height);
+  });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Lifting announces nothing; a restored canvas makes the layer draw everything afresh.
+  await page.evaluate(() => {
+    document.querySelector('[data-testid="paint-strokes"]')!.dispatchEvent(new Event('contextrestored'));
+    return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
   await expect.poll(() => inkAt(page, { x: 250, y: 362 })).toEqual([0, 0, 0, 255]);
   expect(await inkAt(page, { x: 262, y: 200 })).toEqual([0, 0, 0, 0]);
+  const differences = await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]')!;
+    const done = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const live = (window as unknown as { live: ImageData }).live.data;
+    let inked = 0;
+    let differing = 0;
+    for (let i = 3; i < done.length; i += 4) {
+      if (done[i]! > 0) inked++;
+      const d = Math.abs(done[i]! - live[i]!);
+      // A path drawn in pieces may rasterise its edge a shade differently (anti-aliasing).
+      if (d > 16) differing++;
+    }
+    return { inked, differing };
+  });
+  expect(differences.inked).toBeGreaterThan(1000);
+  expect(differences.differing).toBeLessThan(differences.inked / 200);
 });
 
 test('a drag that starts on the ball moves it and draws nothing with a styled pen', async ({ page }) => {

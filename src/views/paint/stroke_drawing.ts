@@ -76,17 +76,56 @@ function closed(points: readonly PaintPoint[]): readonly PaintPoint[] {
   return first.x === last.x && first.y === last.y ? points : [...points, first];
 }
 
+function flat(points: readonly PaintPoint[]): Run {
+  const run: Run = [];
+  for (const { x, y } of points) run.push(x, y);
+  return run;
+}
+
+/**
+ * The pieces of `runs` made of segments that come within `margin` of `box`, each with one more
+ * segment on either side, so every join near the box is drawn as a join and not as two caps.
+ */
+function runsNear(runs: readonly Run[], box: Box, margin: number): Run[] {
+  const out: Run[] = [];
+  for (const run of runs) {
+    const segments = run.length / 2 - 1;
+    const near: boolean[] = [];
+    for (let k = 0; k < segments; k++) {
+      const x0 = run[2 * k]!;
+      const y0 = run[2 * k + 1]!;
+      const x1 = run[2 * k + 2]!;
+      const y1 = run[2 * k + 3]!;
+      near.push(
+        Math.max(x0, x1) + margin >= box.left &&
+          Math.min(x0, x1) - margin <= box.right &&
+          Math.max(y0, y1) + margin >= box.top &&
+          Math.min(y0, y1) - margin <= box.bottom,
+      );
+    }
+    let current: Run | null = null;
+    for (let k = 0; k < segments; k++) {
+      if (!(near[k] || near[k - 1] || near[k + 1])) current = null;
+      else if (current) current.push(run[2 * k + 2]!, run[2 * k + 3]!);
+      else out.push((current = run.slice(2 * k, 2 * k + 4)));
+    }
+  }
+  return out;
+}
+
 /**
  * Draws one stroke in its own pen and style. Coordinates and width are multiplied by `scale`,
- * so the same strokes fit any canvas. A stroke of one point draws nothing.
+ * so the same strokes fit any canvas. A stroke of one point draws nothing. With `within` (layer
+ * coordinates) only the line near that box is traced, for a repaint clipped to it: within the
+ * box the pixels are those of the whole stroke.
  */
-export function drawStroke(ctx: StrokeContext, stroke: Stroke, scale: number): void {
+export function drawStroke(ctx: StrokeContext, stroke: Stroke, scale: number, within?: Box): void {
   const points = stroke.path.points;
   if (points.length < 2) return;
   const style = stroke.style ?? PLAIN_STYLE;
   const { pen } = stroke;
   applyPen(ctx, pen, scale);
-  if (style === PLAIN_STYLE) {
+  if (style === PLAIN_STYLE && !within) {
     tracePolyline(ctx, points, scale);
     return;
   }
@@ -101,10 +140,12 @@ export function drawStroke(ctx: StrokeContext, stroke: Stroke, scale: number): v
     ctx.fill();
   }
   const m = strokeMetrics(pen.width);
-  if (style.line === 'dashed') traceRuns(ctx, dashRuns(outline, m.dash, m.gap), scale);
-  else if (style.line === 'wavy')
-    traceRuns(ctx, [wavePoints(outline, m.wavelength, m.amplitude, m.waveStep)], scale);
-  else tracePolyline(ctx, outline, scale);
+  let body: Run[];
+  if (style.line === 'dashed') body = dashRuns(outline, m.dash, m.gap);
+  else if (style.line === 'wavy') body = [wavePoints(outline, m.wavelength, m.amplitude, m.waveStep)];
+  else body = [flat(outline)];
+  if (within) body = runsNear(body, within, pen.width / 2 + 1);
+  if (body.length > 0) traceRuns(ctx, body, scale);
   if (style.end === 'arrow' && !style.zone) {
     const head = arrowHead(points, pen.width);
     if (head) {

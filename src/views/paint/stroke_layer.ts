@@ -151,7 +151,7 @@ export class StrokeLayer {
     live.rect(left, top, right - left, bottom - top);
     live.clip();
     live.clearRect(left, top, right - left, bottom - top);
-    drawStroke(live, stroke, s);
+    drawStroke(live, stroke, s, { left: left / s, top: top / s, right: right / s, bottom: bottom / s });
     live.restore();
   }
 
