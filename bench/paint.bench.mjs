@@ -31,7 +31,7 @@ async function fullRedrawBundle() {
       write: false,
       minify: true,
       lib: {
-        entry: 'src/models/paint_data.ts',
+        entry: 'bench/full_redraw_entry.mjs',
         formats: ['iife'],
         name: 'PaintBench',
         fileName: 'paint_bench',
@@ -226,7 +226,9 @@ export default async function (ctx) {
         const handler = performance.now() - t0;
         requestAnimationFrame(() => {
           g.clearRect(0, 0, canvas.width, canvas.height);
-          history.draw(g, { width, height }, scale);
+          g.fillStyle = 'rgba(0, 0, 0, 0)';
+          g.fillRect(0, 0, width * scale, height * scale);
+          window.PaintBench.drawStrokes(g, history.strokes, scale);
           g.getImageData(0, 0, 1, 1);
           resolve(handler + (performance.now() - frameStart));
         });

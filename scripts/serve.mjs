@@ -45,16 +45,44 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}
       res.writeHead(500).end(String(error));
     }
   });
-  return new Promise((resolveStart) => {
+  return new Promise((resolveStart, rejectStart) => {
+    server.once('error', rejectStart);
     server.listen(port, host, () => {
+      server.off('error', rejectStart);
       const address = server.address();
       resolveStart({ server, url: `http://${host}:${address.port}/` });
     });
   });
 }
 
+/** What to tell the person at the terminal when the server cannot listen; null when unforeseen. */
+export function listenFailure(error, port) {
+  const other = port >= 1024 && port < 65535 ? port + 1 : 4173;
+  const elsewhere = `serve on another port: PORT=${other} npm start (for the end-to-end tests: E2E_PORT=${other} npm test).`;
+  if (error?.code === 'EADDRINUSE')
+    return (
+      `Port ${port} is already in use: another \`npm start\`, a dev server or some other program is listening there.\n` +
+      `Stop that program, or ${elsewhere}`
+    );
+  if (error?.code === 'EACCES')
+    return `This system does not let a program listen on port ${port}.\nUse a port above 1023: ${elsewhere}`;
+  return null;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const port = Number(process.env.PORT ?? 4173);
-  const { url } = await startServer({ port });
-  console.log(`Trivelo is running at ${url}`);
+  const raw = process.env.PORT ?? '4173';
+  const port = Number(raw);
+  if (raw.trim() === '' || !Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a whole number from 0 to 65535, not "${raw}".`);
+    process.exit(1);
+  }
+  try {
+    const { url } = await startServer({ port });
+    console.log(`Trivelo is running at ${url}`);
+  } catch (error) {
+    const message = listenFailure(error, port);
+    if (!message) throw error;
+    console.error(message);
+    process.exit(1);
+  }
 }

@@ -1,19 +1,14 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Observable } from '../models/observable';
 import { Registry, type StateType } from './registry';
 
 const RegistryContext = createContext<Registry | null>(null);
 
+/**
+ * Lends the registry to the views below. It does not own it: whoever created the registry
+ * disposes it, once, so a remount (or StrictMode's second mount) keeps the same state objects.
+ */
 export function ProvidersScope({ registry, children }: { registry: Registry; children: ReactNode }) {
-  useEffect(() => () => registry.dispose(), [registry]);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
@@ -58,22 +53,14 @@ export function useSelect<T extends Observable, S>(type: StateType<T>, selector:
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
-/** Observes a shared state object: the view re-renders on every notification. */
+/**
+ * Observes a shared state object: the view re-renders on every notification. The snapshot is
+ * the object's own notification count, so a change between render and subscription is seen.
+ */
 export function useWatch<T extends Observable>(type: StateType<T>): T {
   const state = useRead(type);
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      state.addListener(() => {
-        version.current += 1;
-        onChange();
-      }),
-    [state],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
+  const version = () => state.version;
+  useSyncExternalStore(subscribe, version, version);
   return state;
 }

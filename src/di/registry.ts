@@ -18,7 +18,6 @@ export function register<T extends Observable>(type: StateType<T>, create: () =>
  */
 export class Registry {
   private readonly instances = new Map<StateType, Observable>();
-  private readonly created: StateType[] = [];
 
   constructor(private readonly registrations: readonly Registration[]) {}
 
@@ -29,18 +28,12 @@ export class Registry {
       if (!registration) throw new Error(`No provider registered for ${type.name}`);
       instance = registration.create();
       this.instances.set(type, instance);
-      this.created.push(type);
     }
     return instance as T;
   }
 
   has(type: StateType): boolean {
     return this.instances.has(type);
-  }
-
-  /** Types in the order they were first read. */
-  get creationOrder(): readonly StateType[] {
-    return this.created;
   }
 
   dispose(): void {

@@ -1,3 +1,5 @@
+import { Setting } from '../data_models/setting';
+
 /** Colours are 32-bit ARGB numbers (0xAARRGGBB). */
 export type Argb = number;
 
@@ -39,6 +41,22 @@ export function fetchOutsideCourtColor(index: number): Argb | undefined {
   return OUTSIDE_COURT[index];
 }
 
+/** A fresh install's settings: their court colours are the fallbacks below. */
+const DEFAULTS = new Setting();
+
+/** The pitch colour drawn for an index: its colour, or the default one outside the table. */
+export function fetchPitchColor(insideCourtColor: number): Argb {
+  return fetchInsideCourtColor(insideCourtColor) ?? INSIDE_COURT[DEFAULTS.insideCourtColor]!;
+}
+
+/**
+ * The surround colour shown for an index, on screen and in the export alike: its colour, or
+ * the default one outside the table (never stored by the settings screen).
+ */
+export function fetchSurroundColor(outsideCourtColor: number): Argb {
+  return fetchOutsideCourtColor(outsideCourtColor) ?? OUTSIDE_COURT[DEFAULTS.outsideCourtColor]!;
+}
+
 /** WCAG 2.0 relative luminance of an opaque colour. */
 export function relativeLuminance(color: Argb): number {
   const channel = (shift: number) => {
@@ -53,13 +71,9 @@ export function lineColorOn(color: Argb): Argb {
   return relativeLuminance(color) > 0.5 ? BLACK : WHITE;
 }
 
-/**
- * What the toolbar draws on the surround (glyphs, pen-button borders): the line colour of the
- * surround colour; white where the index has no colour.
- */
+/** What the toolbar draws on the surround (glyphs, pen-button borders): the line colour of the surround. */
 export function fetchSurroundLineColor(outsideCourtColor: number): Argb {
-  const surround = fetchOutsideCourtColor(outsideCourtColor);
-  return surround === undefined ? WHITE : lineColorOn(surround);
+  return lineColorOn(fetchSurroundColor(outsideCourtColor));
 }
 
 /** CSS colour text of an ARGB value. */

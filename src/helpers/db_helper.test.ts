@@ -136,6 +136,13 @@ describe('writes', () => {
     expect((await read).map((r) => r.name)).toEqual(['B', 'c']);
   });
 
+  it('reports a write the database refused to its caller', async () => {
+    vi.spyOn(port, 'run').mockRejectedValue(new Error('disk full'));
+    await expect(DBHelper.addPlayer(row({}))).rejects.toThrow('disk full');
+    await expect(DBHelper.updatePlayerInfo({ name: 'x' }, 1)).rejects.toThrow('disk full');
+    await expect(DBHelper.delete(1)).rejects.toThrow('disk full');
+  });
+
   it('updates only the columns given, a null value without a placeholder', async () => {
     const ids = await seed([row({ name: 'a', number: 3 }), row({ name: 'b', number: 4 })]);
     const before = await allRows();

@@ -75,11 +75,6 @@ export function setDatabasePort(next: SqlPort): void {
   makePort = () => next;
 }
 
-/** Writes issued without waiting: their failures go to the console only. */
-function issue(statement: Promise<void>): void {
-  statement.catch((error: unknown) => console.error('players: statement failed', error));
-}
-
 /** The only code that issues statements against the player database. */
 export const DBHelper = {
   /** The one open connection, opened (and on first use created) by its first statement. */
@@ -94,20 +89,21 @@ export const DBHelper = {
     return db.query(sql, [team]);
   },
 
-  /** Completes once the insert is issued; its outcome is not waited for. */
+  /**
+   * Writes complete when the database has run them and fail when it could not; statements
+   * run in the order they are issued, so a caller may issue a write and not wait for it.
+   */
   async addPlayer(row: Row): Promise<void> {
     const db = DBHelper.database();
     const keys = columnsOf(row);
     const sql = `INSERT OR REPLACE INTO players (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    issue(
-      db.run(
-        sql,
-        keys.map((key) => row[key] ?? null),
-      ),
+    await db.run(
+      sql,
+      keys.map((key) => row[key] ?? null),
     );
   },
 
-  /** Completes once the update is issued. A null value sets its column to NULL. */
+  /** A null value sets its column to NULL. */
   async updatePlayerInfo(values: Row, id: number): Promise<void> {
     const db = DBHelper.database();
     const keys = columnsOf(values);
@@ -118,7 +114,7 @@ export const DBHelper = {
       args.push(value);
       return `${key} = ?`;
     });
-    issue(db.run(`UPDATE OR FAIL players SET ${sets.join(', ')} WHERE id = ?`, [...args, id]));
+    await db.run(`UPDATE OR FAIL players SET ${sets.join(', ')} WHERE id = ?`, [...args, id]);
   },
 
   async updatePlayerInfoRaw(
@@ -142,9 +138,8 @@ export const DBHelper = {
     await DBHelper.database().run(UPDATE_WITHOUT_IMAGE, [name, number, position, id]);
   },
 
-  /** Completes once the delete is issued. */
   async delete(id: number): Promise<void> {
-    issue(DBHelper.database().run('DELETE FROM players WHERE id = ?', [id]));
+    await DBHelper.database().run('DELETE FROM players WHERE id = ?', [id]);
   },
 
   /** The database file's exact bytes (for the backup). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeStyle, PLAIN_STYLE } from '../data_models/paint';
-import { PaintController, PaintHistory, type PaintCanvas } from './paint_data';
+import { PaintController, PaintHistory } from './paint_data';
 
 const BLACK = 0xff000000;
 const RED = 0xfff44336;
@@ -164,47 +164,6 @@ describe('PaintHistory', () => {
     expect(history.generation).toBe(0);
     run([['add', 0, 0, BLACK, 6], ['end'], ['undo'], ['add', 0, 0, BLACK, 6], ['end'], ['clear']], history);
     expect(history.generation).toBe(2);
-  });
-
-  it('draws the background, then every stroke with its own pen at the given scale', () => {
-    const calls: string[] = [];
-    const ctx = {
-      set fillStyle(v: string) {
-        calls.push(`fill ${v}`);
-      },
-      set strokeStyle(v: string) {
-        calls.push(`ink ${v}`);
-      },
-      set lineWidth(v: number) {
-        calls.push(`width ${v}`);
-      },
-      set lineCap(v: string) {
-        calls.push(`cap ${v}`);
-      },
-      set lineJoin(v: string) {
-        calls.push(`join ${v}`);
-      },
-      fillRect: (x: number, y: number, w: number, h: number) => calls.push(`rect ${x} ${y} ${w} ${h}`),
-      beginPath: () => calls.push('begin'),
-      moveTo: (x: number, y: number) => calls.push(`M ${x} ${y}`),
-      lineTo: (x: number, y: number) => calls.push(`L ${x} ${y}`),
-      stroke: () => calls.push('stroke'),
-    } as unknown as PaintCanvas;
-    const history = run([['add', 1, 2, RED, 4], ['move', 3, 4], ['end'], ['add', 0, 0, BLACK, 2], ['end']]);
-    history.draw(ctx, { width: 100, height: 50 }, 2);
-    expect(calls).toEqual([
-      'fill rgba(0, 0, 0, 0)',
-      'rect 0 0 200 100',
-      'width 8',
-      'ink rgb(244, 67, 54)',
-      'cap round',
-      'join round',
-      'begin',
-      'M 2 4',
-      'L 6 8',
-      'stroke',
-      // A lone start point has no segment to draw.
-    ]);
   });
 });
 

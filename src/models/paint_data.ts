@@ -8,11 +8,7 @@ import {
   type StrokePen,
   type StrokeStyle,
 } from '../data_models/paint';
-import { css } from '../helpers/color_helper';
-import { drawStrokes, type StrokeContext } from '../views/paint/stroke_drawing';
 import { Observable } from './observable';
-
-export type PaintCanvas = StrokeContext & Pick<CanvasRenderingContext2D, 'fillStyle' | 'fillRect'>;
 
 /**
  * The strokes of the drawing, oldest first, and whether one is being drawn. Idle or drawing:
@@ -89,13 +85,6 @@ export class PaintHistory {
 
   backgroundColor(color: number): void {
     this._background = color >>> 0;
-  }
-
-  /** Fills the layer with the background, then draws every stroke; `scale` maps layer to canvas pixels. */
-  draw(ctx: PaintCanvas, size: { width: number; height: number }, scale = 1): void {
-    ctx.fillStyle = css(this._background);
-    ctx.fillRect(0, 0, size.width * scale, size.height * scale);
-    drawStrokes(ctx, this._strokes, scale);
   }
 }
 

@@ -197,7 +197,7 @@ describe('updatePlayerInfo', () => {
     expect(notified).toHaveLength(2);
   });
 
-  it('re-sorts after the edit and refuses a number that is not an integer', async () => {
+  it('re-sorts after the edit and refuses a number that is not an integer, changing nothing', async () => {
     await seed([
       { name: 'a', number: 1 },
       { name: 'b', number: 2 },
@@ -210,8 +210,30 @@ describe('updatePlayerInfo', () => {
         /uniform number/,
       );
     }
-    expect(a!.number).toBe(30);
+    expect(a).toMatchObject({ name: 'a', number: 30 });
     expect(await allRows()).toMatchObject([{ name: 'a', number: 30 }, { name: 'b' }]);
+  });
+
+  it('keeps a move in memory and logs a write the database refused, once', async () => {
+    await seed([{ name: 'a' }]);
+    const [a] = data.team1Players;
+    vi.spyOn(port, 'run').mockRejectedValueOnce(new Error('disk full'));
+    await data.updatePosition(a!, 3, 4);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(a).toMatchObject({ positionX: 3, positionY: 4 });
+    expect(console.error).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith('players: update failed', expect.any(Error));
+  });
+
+  it('changes nothing when the new photo cannot be read', async () => {
+    await seed([{ name: 'a', number: 1 }]);
+    const [a] = data.team1Players;
+    const unreadable = new PlayerData(() => Promise.reject(new Error('unreadable')));
+    await expect(unreadable.updatePlayerInfo(a!, 'b', '2', 'GK', new Blob(['x']), null, 0)).rejects.toThrow(
+      'unreadable',
+    );
+    expect(a).toMatchObject({ name: 'a', number: 1 });
+    expect(await allRows()).toMatchObject([{ name: 'a', number: 1 }]);
   });
 });
 

@@ -58,7 +58,7 @@ function parseNumber(text: string): number | undefined {
   return value;
 }
 
-/** Statements issued without waiting: a failure is only logged. */
+/** Writes the roster issues without waiting (memory already holds the change): a failure is logged. */
 function background(statement: Promise<void>): void {
   statement.catch((error: unknown) => console.error('players: update failed', error));
 }
@@ -167,7 +167,7 @@ export class PlayerData extends Observable {
     picture: Uint8Array | null,
     sortType: number,
   ): Promise<void> {
-    player.name = name;
+    // The typed number and the photo are checked first: a bad number or an unreadable photo changes nothing.
     const number = parseNumber(numberText);
     if (picture === null || imageFile !== null) {
       let newPhoto: Uint8Array | undefined;
@@ -175,6 +175,7 @@ export class PlayerData extends Observable {
         console.log('画像あり');
         newPhoto = await this.readFile(imageFile);
       }
+      player.name = name;
       player.number = number;
       player.position = position;
       player.picture = newPhoto;
@@ -182,6 +183,7 @@ export class PlayerData extends Observable {
       background(DBHelper.updatePlayerInfoRaw(name, number ?? null, position, newPhoto ?? null, id));
     } else {
       console.log('画像の編集がないため、画像の更新は除外する');
+      player.name = name;
       player.number = number;
       player.position = position;
       const id = requireId(player);

@@ -7,3 +7,13 @@ export async function lockPortrait(): Promise<void> {
     // Most browsers refuse outside full screen; the manifest asks for portrait there.
   }
 }
+
+/**
+ * Whether a phone or tablet is held sideways although the app asked for portrait: a browser tab
+ * that ignores the lock shows a landscape viewport. Only a touch-first device counts, so a wide
+ * desktop window is laid out as it is.
+ */
+export function isTurnedSideways(win: Window = window): boolean {
+  if (typeof win.matchMedia !== 'function') return false;
+  return win.innerWidth > win.innerHeight && win.matchMedia('(pointer: coarse)').matches;
+}

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { isTurnedSideways } from './orientation';
 
 export interface ScreenMetrics {
   width: number;
@@ -23,44 +24,85 @@ function insets(): { top: number; bottom: number } {
   return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
 }
 
+function same(a: ScreenMetrics, b: ScreenMetrics): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.topInset === b.topInset &&
+    a.bottomInset === b.bottomInset &&
+    a.devicePixelRatio === b.devicePixelRatio
+  );
+}
+
+/** The metrics the views see: an upright viewport's own, or the last upright ones while sideways. */
 let current: ScreenMetrics | null = null;
-function read(): ScreenMetrics {
+let sideways = false;
+/** Set by every resize: the next read measures again (the insets cost a style calculation). */
+let stale = true;
+const listeners = new Set<() => void>();
+let watching = false;
+
+function measure(): void {
+  stale = false;
+  sideways = isTurnedSideways();
+  if (sideways && current) return;
   const { top, bottom } = insets();
+  // Started sideways: the upright screen is about the viewport turned back, until the device is
+  // upright and shows its own.
+  const [width, height] = sideways
+    ? [window.innerHeight, window.innerWidth]
+    : [window.innerWidth, window.innerHeight];
   const next = {
-    width: window.innerWidth,
-    height: window.innerHeight,
+    width,
+    height,
     topInset: top,
     bottomInset: bottom,
     devicePixelRatio: window.devicePixelRatio || 1,
   };
-  if (
-    !current ||
-    current.width !== next.width ||
-    current.height !== next.height ||
-    current.topInset !== next.topInset ||
-    current.bottomInset !== next.bottomInset ||
-    current.devicePixelRatio !== next.devicePixelRatio
-  ) {
-    current = next;
-  }
-  return current;
+  if (!current || !same(current, next)) current = next;
+}
+
+function onResize(): void {
+  stale = true;
+  for (const listener of [...listeners]) listener();
+}
+
+function watch(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  // Kept for the life of the page, so a read without subscribers is never out of date.
+  window.addEventListener('resize', onResize);
+  window.visualViewport?.addEventListener('resize', onResize);
+  window.addEventListener('orientationchange', onResize);
+}
+
+function read(): ScreenMetrics {
+  watch();
+  if (stale || !current) measure();
+  return current!;
+}
+
+function readSideways(): boolean {
+  read();
+  return sideways;
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.visualViewport?.addEventListener('resize', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    window.visualViewport?.removeEventListener('resize', onChange);
-  };
+  watch();
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
-/** Screen size in CSS pixels, the safe-area insets and the pixel ratio; re-renders on change. */
+/**
+ * Screen size in CSS pixels, the safe-area insets and the pixel ratio; re-renders on change.
+ * The app is portrait only: while a touch device is held sideways in a browser that does not
+ * keep the page upright, these stay those of the device held upright.
+ */
 export function useScreenMetrics(): ScreenMetrics {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** The board area below the status bar and the 50-high header. */
-export function boardSize(m: ScreenMetrics): { boardWidth: number; boardHeight: number } {
-  return { boardWidth: m.width, boardHeight: m.height - (50 + m.topInset + m.bottomInset) };
+/** Whether the device is held sideways (see `isTurnedSideways`); re-renders on change. */
+export function useTurnedSideways(): boolean {
+  return useSyncExternalStore(subscribe, readSideways, () => false);
 }

@@ -67,8 +67,12 @@ describe('screen wake lock', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(new ScreenWakeLock(document, () => undefined).setEnabled(true)).resolves.toBeUndefined();
     const refusing = { request: vi.fn(() => Promise.reject(new DOMException('no', 'NotAllowedError'))) };
-    await expect(new ScreenWakeLock(document, () => refusing).setEnabled(true)).resolves.toBeUndefined();
+    const refused = new ScreenWakeLock(document, () => refusing);
+    await expect(refused.setEnabled(true)).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('wake lock refused', expect.any(DOMException));
+    // Switched off, so it asks no more when the next test makes the page visible.
+    await refused.setEnabled(false);
     warn.mockRestore();
   });
 });

@@ -23,3 +23,15 @@ export async function initSetting(
   await wait(START_UP_WAIT_MS);
   return true;
 }
+
+const started = new WeakMap<Registry, Promise<boolean>>();
+
+/** The start-up of the board of this registry, run once however often the board mounts. */
+export function startBoard(registry: Registry): Promise<boolean> {
+  let run = started.get(registry);
+  if (!run) {
+    run = initSetting(registry);
+    started.set(registry, run);
+  }
+  return run;
+}

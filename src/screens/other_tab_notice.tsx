@@ -6,6 +6,7 @@ import {
   whenTabLockHeld,
   type TabLockState,
 } from '../platform/sqlite/tab_lock';
+import { ScreenNotice } from './screen_notice';
 
 function subscribe(listener: () => void): () => void {
   void whenTabLockHeld();
@@ -21,27 +22,11 @@ export function useTabLockState(): TabLockState {
 export function OtherTabNotice() {
   const tr = useTr();
   return (
-    <div
-      role="alert"
-      data-testid="other-tab-notice"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        background: '#1D84B7',
-        color: '#FFFFFF',
-        fontSize: 18,
-        lineHeight: 1.5,
-        textAlign: 'center',
-      }}
-    >
+    <ScreenNotice testId="other-tab-notice">
       {tr(
         'Triveloは別のタブで開いています。そのタブを閉じてから、このページを再読み込みしてください。',
         'Trivelo is already open in another tab. Close it and reload this page.',
       )}
-    </div>
+    </ScreenNotice>
   );
 }

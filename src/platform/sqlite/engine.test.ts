@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFile, createMemoryPort } from './memory_port';
 
 const options = { path: '/databases/test.db', version: 1, createSql: 'CREATE TABLE t (v TEXT)' };
@@ -11,6 +11,18 @@ function damaged(): Uint8Array {
 }
 
 describe('the connection', () => {
+  // The library warns on the console for every statement the damaged file fails; here that is
+  // the point, so only those lines are kept off the test output.
+  beforeEach(() => {
+    const warn = console.warn.bind(console);
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('sqlite3_step() rc=')) warn(...args);
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('fails on a file it cannot read, never rewrites it, and tries again next time', async () => {
     const file = await createMemoryFile(damaged());
     const open = vi.spyOn(file, 'open');

@@ -1,12 +1,6 @@
 import type { Ball } from '../../data_models/ball';
 import { fetchDiameter } from '../../helpers/size_helper';
-import {
-  clampDropX,
-  LOG_ABOVE_TOP,
-  LOG_BELOW_BOTTOM,
-  LOG_IN_RANGE,
-  type DropPosition,
-} from '../player/token_scene';
+import { dropPosition, type DropPosition } from '../common/drop_position';
 
 /** The ball picture, relative to the app's base address. */
 export const BALL_IMAGE_PATH = 'assets/icons/soccer_ball.webp';
@@ -45,11 +39,7 @@ export function ballDropPosition(drop: BallDrop): DropPosition | null {
   const d = fetchDiameter(drop.ballSize);
   if (d === undefined) return null;
   const e = d + 4;
-  const top = drop.topInset + 50;
-  const x = clampDropX(drop.gx, drop.boardWidth, e);
-  if (drop.gy < top) return { x, y: 0, log: LOG_ABOVE_TOP };
-  if (drop.gy > drop.boardHeight + top - e) return { x, y: drop.boardHeight - e, log: LOG_BELOW_BOTTOM };
-  return { x, y: drop.gy - top, log: LOG_IN_RANGE };
+  return dropPosition({ ...drop, width: e, bottomReach: e, bottomRest: e });
 }
 
 /** Where a picture of w × h goes when fitted into a d × d box (aspect kept, centred). */

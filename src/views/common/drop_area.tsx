@@ -1,5 +1,5 @@
 import { useSelect } from '../../di/provider_hooks';
-import { css, fetchOutsideCourtColor } from '../../helpers/color_helper';
+import { css, fetchSurroundColor } from '../../helpers/color_helper';
 import { SettingData } from '../../models/setting_data';
 
 const DROP_TARGET = 'board';
@@ -15,7 +15,7 @@ export function DropArea() {
     <div
       className="board-layer"
       data-drop-target={DROP_TARGET}
-      style={{ background: css(fetchOutsideCourtColor(outside)) }}
+      style={{ background: css(fetchSurroundColor(outside)) }}
     />
   );
 }

@@ -1,11 +1,8 @@
 import type { CSSProperties } from 'react';
 
-export type GlyphStyle = 'solid' | 'regular';
+import { glyphFont, type GlyphStyle } from './glyphs';
 
-/** CSS font of a Font Awesome style (the faces are declared in index.css). */
-export function glyphFont(style: GlyphStyle, size: number): string {
-  return `${style === 'solid' ? 900 : 400} ${size}px "Font Awesome Free"`;
-}
+export type { GlyphStyle };
 
 /**
  * A Font Awesome glyph addressed by its code point. Decorative unless it has a `label`, which

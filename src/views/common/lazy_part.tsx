@@ -1,10 +1,19 @@
-import { Component, Suspense, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 /**
  * Shows code that loads on first use. A load that fails (no network and nothing cached)
- * leaves nothing on screen instead of taking the whole app down.
+ * leaves nothing on screen instead of taking the whole app down; when the network comes
+ * back, `onRetry` runs and the part tries again.
  */
-export class LazyPart extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class LazyPart extends Component<{ children: ReactNode; onRetry?: () => void }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -13,10 +22,66 @@ export class LazyPart extends Component<{ children: ReactNode }, { failed: boole
 
   componentDidCatch(error: unknown): void {
     console.error('could not load a part of the app', error);
+    window.addEventListener('online', this.onOnline);
   }
+
+  componentWillUnmount(): void {
+    window.removeEventListener('online', this.onOnline);
+  }
+
+  private readonly onOnline = () => {
+    window.removeEventListener('online', this.onOnline);
+    this.props.onRetry?.();
+    this.setState({ failed: false });
+  };
 
   render(): ReactNode {
     if (this.state.failed) return null;
     return <Suspense fallback={null}>{this.props.children}</Suspense>;
   }
+}
+
+/**
+ * A component whose code loads on first use, in a boundary of its own: one that fails to
+ * load takes nothing else with it, and loads again once the network is back. `load` is the
+ * same loader, for prefetching.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyPart<C extends ComponentType<any>>(load: () => Promise<{ default: C }>) {
+  // A lazy component keeps its failed load for good: a retry needs a fresh one.
+  let loaded = lazy(load);
+  function Part(props: ComponentProps<C>) {
+    const [attempt, setAttempt] = useState(0);
+    const Loaded = loaded;
+    const retry = () => {
+      loaded = lazy(load);
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <LazyPart key={attempt} onRetry={retry}>
+        <Loaded {...props} />
+      </LazyPart>
+    );
+  }
+  return { load, Part };
+}
+
+/**
+ * Runs `run` when the browser is idle, `delay` ms from now at the earliest (within `timeout`
+ * ms of idle waiting; after `fallback` ms where idle callbacks are missing). Returns a cancel.
+ */
+export function whenIdle(
+  run: () => void,
+  { delay = 0, timeout, fallback }: { delay?: number; timeout: number; fallback: number },
+): () => void {
+  let idle = 0;
+  const schedule = () => {
+    idle = window.requestIdleCallback?.(run, { timeout }) ?? window.setTimeout(run, fallback);
+  };
+  const later = delay > 0 ? window.setTimeout(schedule, delay) : (schedule(), 0);
+  return () => {
+    window.clearTimeout(later);
+    if (window.cancelIdleCallback) window.cancelIdleCallback(idle);
+    else window.clearTimeout(idle);
+  };
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../../l10n/localizations_context';
-import { useNavigator } from '../../screens/navigator';
+import { useNavigator } from './navigator';
 
 /** A pushed full page: a title bar with a back control, then the content. */
 export function PageScaffold({ title, children }: { title: string; children?: ReactNode }) {

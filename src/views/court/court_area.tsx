@@ -1,7 +1,8 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useSelect } from '../../di/provider_hooks';
 import { SettingData } from '../../models/setting_data';
-import { boardSize, useScreenMetrics } from '../../platform/screen_metrics';
+import { boardSize } from '../../helpers/board_metrics';
+import { useScreenMetrics } from '../../platform/screen_metrics';
 import { fetchCourtShapes } from './court_geometry';
 import type { Size } from './court_shapes';
 import { drawCourt } from './draw_court';

@@ -1,10 +1,4 @@
-import { Setting } from '../../data_models/setting';
-import {
-  fetchInsideCourtColor,
-  fetchOutsideCourtColor,
-  lineColorOn,
-  type Argb,
-} from '../../helpers/color_helper';
+import { fetchPitchColor, fetchSurroundColor, lineColorOn, type Argb } from '../../helpers/color_helper';
 import { Circle, DotWidget, HalfCircle, HalfCircleForHorizontalCourt, PenaltyArcArea } from './arc_markings';
 import type { CourtEnv } from './court_env';
 import {
@@ -37,8 +31,6 @@ export interface CourtInput {
   outsideCourtColor: number;
 }
 
-const DEFAULTS = new Setting();
-
 /**
  * The pitch and surround colours of two court colour indices. An index outside the tables
  * (never stored by the settings screen) falls back to the default colour, so the pitch is
@@ -49,9 +41,8 @@ export function fetchCourtColors(
   outsideCourtColor: number,
 ): { pitch: Argb; surround: Argb } {
   return {
-    pitch: fetchInsideCourtColor(insideCourtColor) ?? fetchInsideCourtColor(DEFAULTS.insideCourtColor)!,
-    surround:
-      fetchOutsideCourtColor(outsideCourtColor) ?? fetchOutsideCourtColor(DEFAULTS.outsideCourtColor)!,
+    pitch: fetchPitchColor(insideCourtColor),
+    surround: fetchSurroundColor(outsideCourtColor),
   };
 }
 

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProvidersScope } from '../../di/provider_hooks';
 import { createRegistry } from '../../di/providers';
 import { LocalizationsProvider } from '../../l10n/localizations_context';
-import { AppNavigator } from '../../screens/navigator';
-import { SnapshotController } from './snapshot_controller';
+import { AppNavigator } from '../common/navigator';
+import { SnapshotController } from '../board/snapshot_controller';
 import { headerIconSize } from './components/header_icon_button';
 import { HeaderWidget, isExportShown } from './header_widget';
 

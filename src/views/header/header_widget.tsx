@@ -1,21 +1,22 @@
-import { lazy, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useRead, useSelect } from '../../di/provider_hooks';
-import { css, fetchOutsideCourtColor, fetchSurroundLineColor } from '../../helpers/color_helper';
+import { css, fetchSurroundColor, fetchSurroundLineColor } from '../../helpers/color_helper';
 import { useTr } from '../../l10n/localizations_context';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { useNavigator } from '../../screens/navigator';
-import { LazyPart } from '../common/lazy_part';
+import { useNavigator } from '../common/navigator';
+import { ADD_PLAYER_GLYPH } from '../common/glyphs';
+import { lazyPart, whenIdle } from '../common/lazy_part';
 import { ColorSettingButton } from './components/color_setting_button';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
 import { LineStyleSettingButton } from './components/line_style_setting_button';
 import { LineThicknessSettingButton } from './components/line_thickness_setting_button';
-import type { SnapshotController } from './snapshot_controller';
+import type { SnapshotController } from '../board/snapshot_controller';
 
 export const GLYPHS = {
   settings: { codePoint: 61459, glyphStyle: 'solid' },
-  addPlayer: { codePoint: 62004, glyphStyle: 'solid' },
+  addPlayer: { codePoint: ADD_PLAYER_GLYPH, glyphStyle: 'solid' },
   export: { codePoint: 61488, glyphStyle: 'solid' },
   drawingMode: { codePoint: 62211, glyphStyle: 'solid' },
   undo: { codePoint: 61666, glyphStyle: 'solid' },
@@ -32,11 +33,13 @@ export function isExportShown(isDrawingMode: boolean, screenWidth: number): bool
 // Dialogs and pushed pages load on first use (and are prefetched once the board is idle),
 // so the first screen carries no dialog code.
 const PREFETCH_AFTER_MS = 3000;
-const loadAddPlayerDialog = () => import('./add_player_dialog');
-const loadScreenshotDialog = () => import('./screenshot_dialog');
 const loadSettingPage = () => import('../setting/setting_page');
-const AddPlayerDialog = lazy(() => loadAddPlayerDialog().then((m) => ({ default: m.AddPlayerDialog })));
-const ScreenshotDialog = lazy(() => loadScreenshotDialog().then((m) => ({ default: m.ScreenshotDialog })));
+const AddPlayerDialog = lazyPart(() =>
+  import('./add_player_dialog').then((m) => ({ default: m.AddPlayerDialog })),
+);
+const ScreenshotDialog = lazyPart(() =>
+  import('./screenshot_dialog').then((m) => ({ default: m.ScreenshotDialog })),
+);
 
 export interface HeaderWidgetProps {
   boardHeight: number;
@@ -64,7 +67,7 @@ const GROUP_STYLE = { minWidth: 0 } as const;
 
 type OpenDialog = 'addPlayer' | 'screenshot' | null;
 
-/** The 50-high toolbar above the board. */
+/** The toolbar above the board (HEADER_HEIGHT high). */
 export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: HeaderWidgetProps) {
   const tr = useTr();
   const paintController = useRead(PaintController);
@@ -72,7 +75,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   const navigator = useNavigator();
   const { width } = useScreenMetrics();
   const outside = useSelect(SettingData, (s) => s.setting.outsideCourtColor);
-  const surround = fetchOutsideCourtColor(outside);
+  const surround = fetchSurroundColor(outside);
   const contrast = css(fetchSurroundLineColor(outside));
   const size = headerIconSize(width);
   const wide = width > 500;
@@ -81,20 +84,11 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
 
   useEffect(() => {
     const prefetch = () => {
-      void loadAddPlayerDialog();
-      void loadScreenshotDialog();
-      void loadSettingPage();
+      for (const load of [AddPlayerDialog.load, ScreenshotDialog.load, loadSettingPage])
+        void load().catch(() => undefined);
     };
     // Not before the board is up: the first screen loads no dialog code.
-    let idle = 0;
-    const later = window.setTimeout(() => {
-      idle = window.requestIdleCallback?.(prefetch, { timeout: 4000 }) ?? window.setTimeout(prefetch, 0);
-    }, PREFETCH_AFTER_MS);
-    return () => {
-      window.clearTimeout(later);
-      if (window.cancelIdleCallback) window.cancelIdleCallback(idle);
-      else window.clearTimeout(idle);
-    };
+    return whenIdle(prefetch, { delay: PREFETCH_AFTER_MS, timeout: 4000, fallback: 0 });
   }, []);
 
   const open = (which: Exclude<OpenDialog, null>) => {
@@ -150,18 +144,16 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         {button(GLYPHS.clear, tr('消去', 'Clear'), () => paintController.clear())}
         {gap(15)}
       </div>
-      <LazyPart>
-        {everOpened.has('addPlayer') && (
-          <AddPlayerDialog open={dialog === 'addPlayer'} onClose={close} boardHeight={boardHeight} />
-        )}
-        {everOpened.has('screenshot') && (
-          <ScreenshotDialog
-            open={dialog === 'screenshot'}
-            onClose={close}
-            snapshotController={snapshotController}
-          />
-        )}
-      </LazyPart>
+      {everOpened.has('addPlayer') && (
+        <AddPlayerDialog.Part open={dialog === 'addPlayer'} onClose={close} boardHeight={boardHeight} />
+      )}
+      {everOpened.has('screenshot') && (
+        <ScreenshotDialog.Part
+          open={dialog === 'screenshot'}
+          onClose={close}
+          snapshotController={snapshotController}
+        />
+      )}
     </div>
   );
 }

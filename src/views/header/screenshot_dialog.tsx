@@ -3,8 +3,8 @@ import { useTr } from '../../l10n/localizations_context';
 import { defaultImageSink, type ImageSink } from '../../platform/image_sink';
 import { AppDialog, DialogOption } from '../common/app_dialog';
 import { showMessage } from '../common/message_box';
-import { renderBoardPng } from './board_snapshot';
-import type { SnapshotController } from './snapshot_controller';
+import { renderBoardPng } from '../board/board_snapshot';
+import type { SnapshotController } from '../board/snapshot_controller';
 
 export const SNAPSHOT_DELAY_MS = 10;
 export const SAVED_MESSAGE_MS = 2000;

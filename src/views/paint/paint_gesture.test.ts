@@ -83,15 +83,37 @@ describe('PaintGesture', () => {
     expect(t.controller.paintHistory.strokes[0]?.pen).toEqual({ color: 0xfff44336, width: 6 });
   });
 
-  it('ends a stroke cut short by a cancel or by leaving drawing mode, so undo still works', () => {
-    for (const cut of ['cancel', 'detach'] as const) {
+  it('ends a stroke cut short by a cancel, a lost capture, a release off the layer or leaving drawing mode, so undo still works', () => {
+    for (const cut of [
+      'cancel',
+      'lost capture',
+      'release elsewhere',
+      'cancel elsewhere',
+      'detach',
+    ] as const) {
       const t = setUp();
-      t.send('pointerdown', 0, 0);
-      t.send('pointermove', 0, 30);
+      t.send('pointerdown', 0, 0, { kind: 'pen' });
+      t.send('pointermove', 0, 30, { kind: 'pen' });
       if (cut === 'cancel') t.send('pointercancel', 0, 30);
+      else if (cut === 'lost capture') t.send('lostpointercapture', 0, 30, { kind: 'pen' });
+      else if (cut === 'release elsewhere')
+        document.body.dispatchEvent(pointer('pointerup', 500, 900, { kind: 'pen' }));
+      else if (cut === 'cancel elsewhere')
+        window.dispatchEvent(pointer('pointercancel', 0, 0, { kind: 'pen' }));
       else t.gesture.detach();
+      expect(t.controller.paintHistory.isDrawing, cut).toBe(false);
       t.controller.undo();
-      expect(t.points()).toEqual([]);
+      expect(t.points(), cut).toEqual([]);
+      t.gesture.detach();
     }
+  });
+
+  it('a release of another pointer elsewhere leaves the stroke going', () => {
+    const t = setUp();
+    t.send('pointerdown', 0, 0);
+    t.send('pointermove', 0, 30);
+    document.body.dispatchEvent(pointer('pointerup', 10, 10, { id: 2 }));
+    expect(t.controller.paintHistory.isDrawing).toBe(true);
+    t.gesture.detach();
   });
 });

@@ -26,7 +26,7 @@ interface Tracked {
  * The one-finger pan of the drawing layer. Once the pointer has moved past the drag slop the drag
  * is a stroke: it begins where the pointer went down, with the pen read from the settings at that
  * moment, and runs through every sample since (the slop only tells a tap from a stroke); each move
- * extends it; lifting (or a cancelled pointer) ends it. The layer follows one pointer at a
+ * extends it; lifting anywhere, a cancelled pointer or a lost capture ends it. The layer follows one pointer at a
  * time: other fingers on it are ignored until that one lifts (a finger holding a token elsewhere
  * does not count).
  */
@@ -44,6 +44,7 @@ export class PaintGesture {
     this.element.addEventListener('pointermove', this.onMove);
     this.element.addEventListener('pointerup', this.onUp);
     this.element.addEventListener('pointercancel', this.onUp);
+    this.element.addEventListener('lostpointercapture', this.onUp);
   }
 
   /** Stops listening; a stroke still being drawn ends here so undo and clear keep working. */
@@ -52,6 +53,7 @@ export class PaintGesture {
     this.element.removeEventListener('pointermove', this.onMove);
     this.element.removeEventListener('pointerup', this.onUp);
     this.element.removeEventListener('pointercancel', this.onUp);
+    this.element.removeEventListener('lostpointercapture', this.onUp);
     this.finish();
   }
 
@@ -67,6 +69,10 @@ export class PaintGesture {
       top: rect.top,
       started: false,
     };
+    // A release anywhere ends the stroke, also where the capture failed and the pointer
+    // is lifted off the layer (the layer then never hears it).
+    window.addEventListener('pointerup', this.onUp);
+    window.addEventListener('pointercancel', this.onUp);
     try {
       this.element.setPointerCapture(event.pointerId);
     } catch {
@@ -106,6 +112,8 @@ export class PaintGesture {
   };
 
   private finish(): void {
+    window.removeEventListener('pointerup', this.onUp);
+    window.removeEventListener('pointercancel', this.onUp);
     if (this.tracked?.started) this.controller.paintHistory.endPaint();
     this.tracked = null;
   }

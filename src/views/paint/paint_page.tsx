@@ -18,7 +18,7 @@ const CANVAS_STYLE = {
 export function PaintPage() {
   const shared = useRead(PaintController);
   const [paintController] = useState(shared);
-  return <Painter paintController={paintController} />;
+  return <DrawingSurface paintController={paintController} />;
 }
 
 /**
@@ -26,7 +26,7 @@ export function PaintPage() {
  * drawing mode. Out of drawing mode it takes no pointer events at all, so the board beneath
  * and the tokens above behave as if it were not there.
  */
-export function Painter({ paintController }: { paintController: PaintController }) {
+export function DrawingSurface({ paintController }: { paintController: PaintController }) {
   const settingData = useRead(SettingData);
   const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
   const { devicePixelRatio } = useScreenMetrics();

@@ -1,9 +1,9 @@
-import { lazy, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useSelect } from '../../di/provider_hooks';
 import { css, fetchSurroundLineColor } from '../../helpers/color_helper';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { LazyPart } from '../common/lazy_part';
+import { lazyPart, whenIdle } from '../common/lazy_part';
 import { penButtonSide } from './pen';
 
 export interface PenDialogProps {
@@ -15,7 +15,7 @@ type DialogLoader = () => Promise<{ default: ComponentType<PenDialogProps> }>;
 
 /** Loads a pen dialog on first use; the same loader prefetches it once the button shows. */
 export function lazyPenDialog(load: DialogLoader) {
-  return { load, Dialog: lazy(load) };
+  return lazyPart(load);
 }
 
 interface PenButtonProps {
@@ -42,14 +42,12 @@ function PenButtonBody({ label, dialog, squareStyle, children }: PenButtonProps)
   const [opened, setOpened] = useState(false);
   const side = penButtonSide(width);
   const border = css(fetchSurroundLineColor(outside));
-  const { load, Dialog } = dialog;
+  const { load, Part: Dialog } = dialog;
 
-  useEffect(() => {
-    const prefetch = () => void load().catch(() => undefined);
-    const idle =
-      window.requestIdleCallback?.(prefetch, { timeout: 3000 }) ?? window.setTimeout(prefetch, 1000);
-    return () => (window.cancelIdleCallback ? window.cancelIdleCallback(idle) : window.clearTimeout(idle));
-  }, [load]);
+  useEffect(
+    () => whenIdle(() => void load().catch(() => undefined), { timeout: 3000, fallback: 1000 }),
+    [load],
+  );
 
   return (
     <>
@@ -96,11 +94,7 @@ function PenButtonBody({ label, dialog, squareStyle, children }: PenButtonProps)
           {children}
         </span>
       </button>
-      {opened && (
-        <LazyPart>
-          <Dialog open={open} onClose={() => setOpen(false)} />
-        </LazyPart>
-      )}
+      {opened && <Dialog open={open} onClose={() => setOpen(false)} />}
     </>
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PaintHistory } from '../../models/paint_data';
+import { canvasScale } from '../../helpers/board_metrics';
 import { DEFAULT_CACHE_OPTIONS, type StrokeCacheOptions } from './stroke_cache';
-import { StrokeLayer, canvasScale } from './stroke_layer';
+import { StrokeLayer } from './stroke_layer';
 
 type Line = { ink: string; width: number; points: string[] };
 

@@ -1,5 +1,6 @@
 import type { Stroke } from '../../data_models/paint';
 import type { PaintHistory } from '../../models/paint_data';
+import { canvasScale } from '../../helpers/board_metrics';
 import { DEFAULT_CACHE_OPTIONS, StrokeCache, type StrokeCacheOptions } from './stroke_cache';
 import {
   applyPen,
@@ -10,15 +11,6 @@ import {
   unionBox,
   type Box,
 } from './stroke_drawing';
-
-/** Largest backing store of one layer canvas; bigger boards draw at a lower pixel ratio. */
-const MAX_CANVAS_PIXELS = 4096 * 4096;
-
-export function canvasScale(width: number, height: number, devicePixelRatio: number): number {
-  const area = width * height;
-  if (area <= 0) return devicePixelRatio;
-  return Math.min(devicePixelRatio, Math.sqrt(MAX_CANVAS_PIXELS / area));
-}
 
 interface Scheduler {
   request: (run: () => void) => number;

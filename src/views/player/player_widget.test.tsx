@@ -5,7 +5,7 @@ import type { Player } from '../../data_models/player';
 import { ProvidersScope } from '../../di/provider_hooks';
 import { createRegistry } from '../../di/providers';
 import { LocalizationsProvider } from '../../l10n/localizations_context';
-import { AppNavigator } from '../../screens/navigator';
+import { AppNavigator } from '../common/navigator';
 import { PlayerWidget } from './player_widget';
 
 const player = (extra: Partial<Player> = {}): Player => ({

@@ -1,15 +1,15 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import type { Player } from '../../data_models/player';
-import { useRead, useWatch } from '../../di/provider_hooks';
+import { useRead, useSelect } from '../../di/provider_hooks';
 import { css } from '../../helpers/color_helper';
 import { APP_FONT } from '../../helpers/fit_text';
 import { useTr } from '../../l10n/localizations_context';
 import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
-import { useNavigator } from '../../screens/navigator';
+import { useNavigator } from '../common/navigator';
 import { consumeDragClick, startDrag } from '../common/drag_source';
 import { PlayerSettingScreen } from '../player_setting/player_setting_screen';
-import { photoUrl, tokenDropPosition, tokenScene } from './token_scene';
+import { photoUrl, tokenDropPosition, tokenScene, type TokenSetting } from './token_scene';
 
 export interface PlayerWidgetProps {
   team: number;
@@ -20,14 +20,28 @@ export interface PlayerWidgetProps {
   topInset: number;
 }
 
+/** Only the settings a token draws: other changes (the pen, say) leave every token alone. */
+function tokenSetting({ setting }: SettingData): TokenSetting {
+  return {
+    playerSize: setting.playerSize,
+    team1Color: setting.team1Color,
+    team2Color: setting.team2Color,
+    team1PlayerNameColor: setting.team1PlayerNameColor,
+    team2PlayerNameColor: setting.team2PlayerNameColor,
+    showItemType: setting.showItemType,
+    isShowPlayerName: setting.isShowPlayerName,
+  };
+}
+
 /** The token of one player on the board: drag it to move the player, tap it to edit the player. */
 export function PlayerWidget({ team, player, name, boardWidth, boardHeight, topInset }: PlayerWidgetProps) {
-  const settingData = useWatch(SettingData);
+  const settingData = useRead(SettingData);
+  const setting = useSelect(SettingData, tokenSetting);
   const playerData = useRead(PlayerData);
   const navigator = useNavigator();
   const tr = useTr();
   if (!player.isShowPlayer) return null;
-  const scene = tokenScene(player, team, name, settingData.setting);
+  const scene = tokenScene(player, team, name, setting);
   if (!scene) return null;
   const { disc, label, name: nameBlock } = scene;
 

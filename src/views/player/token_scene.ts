@@ -10,6 +10,7 @@ import {
 } from '../../helpers/color_helper';
 import { APP_FONT, fitFontSize, fontCss, measureWidth } from '../../helpers/fit_text';
 import { fetchDiameter, fetchLabelFontSize, fetchNameFontSize } from '../../helpers/size_helper';
+import { dropPosition, type DropPosition } from '../common/drop_position';
 
 export type Measure = (text: string, font: string) => number;
 
@@ -102,6 +103,18 @@ export function wrapText(text: string, font: string, maxWidth: number, measure: 
   return lines.filter((l, i) => l !== '' || i === 0);
 }
 
+/** The settings a token is drawn by. */
+export type TokenSetting = Pick<
+  Setting,
+  | 'playerSize'
+  | 'team1Color'
+  | 'team2Color'
+  | 'team1PlayerNameColor'
+  | 'team2PlayerNameColor'
+  | 'showItemType'
+  | 'isShowPlayerName'
+>;
+
 /**
  * Geometry and look of a player's token by the settings; none when the size index has no
  * diameter (such a token is not drawn and does not move).
@@ -110,7 +123,7 @@ export function tokenScene(
   player: Player,
   team: number,
   name: string,
-  setting: Setting,
+  setting: TokenSetting,
   measure: Measure = measureWidth,
 ): TokenScene | null {
   const d = fetchDiameter(setting.playerSize);
@@ -195,24 +208,6 @@ export interface TokenDrop {
   topInset: number;
 }
 
-export interface DropPosition {
-  x: number;
-  y: number;
-  /** The diagnostic line of the vertical decision. */
-  log: string;
-}
-
-export const LOG_ABOVE_TOP = 'Yが上の端を超えている';
-export const LOG_BELOW_BOTTOM = 'Yが下の端を超えている';
-export const LOG_IN_RANGE = 'Yは範囲内';
-
-/** Clamps a horizontal drop to [0, boardWidth − w]. */
-export function clampDropX(gx: number, boardWidth: number, w: number): number {
-  if (gx <= 0) return 0;
-  if (gx > boardWidth - w) return boardWidth - w;
-  return gx;
-}
-
 /**
  * The board position of a token dropped with its copy's top-left corner at (gx, gy); none
  * when the size index has no diameter.
@@ -222,12 +217,7 @@ export function tokenDropPosition(drop: TokenDrop): DropPosition | null {
   const n = fetchNameFontSize(drop.playerSize);
   if (d === undefined || n === undefined) return null;
   const h = drop.isShowPlayerName ? n + 2 : 0;
-  const top = drop.topInset + 50;
-  const x = clampDropX(drop.gx, drop.boardWidth, d);
-  if (drop.gy < top) return { x, y: 0, log: LOG_ABOVE_TOP };
-  if (drop.gy > drop.boardHeight + top - (d + h))
-    return { x, y: drop.boardHeight - (d + h + 4), log: LOG_BELOW_BOTTOM };
-  return { x, y: drop.gy - top, log: LOG_IN_RANGE };
+  return dropPosition({ ...drop, width: d, bottomReach: d + h, bottomRest: d + h + 4 });
 }
 
 function circle(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number) {

@@ -5,7 +5,7 @@ import { SettingData } from '../../../models/setting_data';
 import { lazyPenDialog, PenSettingButton } from '../../paint/pen_button';
 
 const colorDialog = lazyPenDialog(() =>
-  import('../../common/components/color_picker_widget').then((m) => ({ default: m.ColorPickerDialog })),
+  import('../../paint/color_picker_widget').then((m) => ({ default: m.ColorPickerDialog })),
 );
 
 /** Pen colour button of the toolbar (shown only in drawing mode): a square of the pen colour. */

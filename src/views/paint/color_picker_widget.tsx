@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { useRead, useSelect } from '../../../di/provider_hooks';
-import { css } from '../../../helpers/color_helper';
-import { useTr } from '../../../l10n/localizations_context';
-import { PaintController } from '../../../models/paint_data';
-import { SettingData } from '../../../models/setting_data';
-import { PEN_COLORS } from '../../paint/pen';
-import type { PenDialogProps } from '../../paint/pen_button';
-import { AppDialog } from '../app_dialog';
+import { useRead, useSelect } from '../../di/provider_hooks';
+import { css } from '../../helpers/color_helper';
+import { useTr } from '../../l10n/localizations_context';
+import { PaintController } from '../../models/paint_data';
+import { SettingData } from '../../models/setting_data';
+import { PEN_COLORS } from './pen';
+import type { PenDialogProps } from './pen_button';
+import { AppDialog } from '../common/app_dialog';
 
 const FAINT_BORDER = css(0x1a000000);
 

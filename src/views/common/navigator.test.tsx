@@ -2,7 +2,7 @@
 import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { LocalizationsProvider } from '../l10n/localizations_context';
+import { LocalizationsProvider } from '../../l10n/localizations_context';
 import { AppNavigator, useNavigator } from './navigator';
 
 function Primary() {

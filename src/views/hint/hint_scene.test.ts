@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitHintTexts, hintLayout } from './empty_board_hint';
+import { fitHintTexts, hintLayout } from './hint_scene';
 
 /** Every character is as wide as the font size: easy widths to reason about. */
 const measure = (text: string, font: string) => text.length * Number(/(\d+)px/.exec(font)![1]);

@@ -2,7 +2,8 @@ import type { Ball } from '../../data_models/ball';
 import type { Player } from '../../data_models/player';
 import type { Setting } from '../../data_models/setting';
 import { ballScene, drawBall, loadBallImage } from '../ball/ball_scene';
-import { decodePhoto, drawToken, tokenScene, type Measure, type TokenScene } from './token_scene';
+import { decodePhoto, drawToken, tokenScene, type Measure, type TokenScene } from '../player/token_scene';
+import type { Painter } from './board_layers';
 
 export interface BoardItems {
   team1Players: readonly Player[];
@@ -26,26 +27,26 @@ export function tokenScenes(items: BoardItems, measure?: Measure): TokenScene[] 
 
 type BallPicture = Parameters<typeof drawBall>[3];
 
-/**
- * Paints every token and then the ball into a canvas whose origin is the board's top-left
- * corner, as the board shows them; `scale` is canvas pixels per logical pixel. Pictures are
- * decoded first; a photo that cannot be decoded leaves its ring empty.
- */
-export async function drawBoardItems(
-  ctx: CanvasRenderingContext2D,
+/** Decodes the photos, then paints every token; a photo that cannot be decoded leaves its ring empty. */
+export async function tokensPainter(
   items: BoardItems,
-  scale: number,
-  load: { photo: (bytes: Uint8Array) => Promise<CanvasImageSource>; ball: () => Promise<BallPicture> } = {
-    photo: decodePhoto,
-    ball: loadBallImage,
-  },
-): Promise<void> {
+  photo: (bytes: Uint8Array) => Promise<CanvasImageSource> = decodePhoto,
+): Promise<Painter> {
   const scenes = tokenScenes(items);
+  const photos = await Promise.all(
+    scenes.map((s) => (s.photo ? photo(s.photo).catch(() => undefined) : undefined)),
+  );
+  return (ctx, scale) => scenes.forEach((scene, i) => drawToken(ctx, scene, scale, photos[i]));
+}
+
+/** Loads the ball picture, then paints the ball; nothing when it has no size or no picture. */
+export async function ballPainter(
+  items: Pick<BoardItems, 'ball' | 'setting'>,
+  load: () => Promise<BallPicture> = loadBallImage,
+): Promise<Painter> {
   const ball = ballScene(items.ball, items.setting.ballSize);
-  const [photos, ballImage] = await Promise.all([
-    Promise.all(scenes.map((s) => (s.photo ? load.photo(s.photo).catch(() => undefined) : undefined))),
-    ball ? load.ball().catch(() => undefined) : undefined,
-  ]);
-  scenes.forEach((scene, i) => drawToken(ctx, scene, scale, photos[i]));
-  if (ball && ballImage) drawBall(ctx, ball, scale, ballImage);
+  const image = ball ? await load().catch(() => undefined) : undefined;
+  return (ctx, scale) => {
+    if (ball && image) drawBall(ctx, ball, scale, image);
+  };
 }

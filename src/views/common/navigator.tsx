@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 
-const AppTheme = lazy(() => import('../theme'));
+const AppTheme = lazy(() => import('../../theme'));
 
 interface Route {
   key: number;

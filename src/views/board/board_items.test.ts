@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Player } from '../../data_models/player';
 import { Setting } from '../../data_models/setting';
-import { drawBoardItems } from './board_items';
+import { ballPainter, tokensPainter, type BoardItems } from './board_items';
+
+/** The tokens, then the ball, as the board's layers paint them. */
+async function drawBoardItems(
+  ctx: CanvasRenderingContext2D,
+  items: BoardItems,
+  scale: number,
+  load: { photo: (bytes: Uint8Array) => Promise<CanvasImageSource>; ball: () => Promise<never> },
+) {
+  const painters = await Promise.all([tokensPainter(items, load.photo), ballPainter(items, load.ball)]);
+  for (const paint of painters) paint(ctx, scale);
+}
 
 const player = (name: string, extra: Partial<Player> = {}): Player => ({
   team: 0,
@@ -30,7 +41,7 @@ function recordingCanvas() {
   return { ctx, drawn };
 }
 
-describe('drawBoardItems', () => {
+describe('token and ball painters', () => {
   it('draws team 1, then team 2, then the ball, leaving hidden players out', async () => {
     const { ctx, drawn } = recordingCanvas();
     const setting = Object.assign(new Setting(), { isShowPlayerName: true });

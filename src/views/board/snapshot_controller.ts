@@ -1,22 +1,24 @@
 import type { Registry } from '../../di/registry';
 
-/** What the board lends the export while it is on screen. */
-export interface SnapshotSource {
+/** One frame of the board: the shared state and the sizes it is laid out at. */
+export interface BoardFrame {
   registry: Registry;
   boardWidth: number;
   boardHeight: number;
   /** Width and height of the whole window (the pitch sizes its markings by it). */
   screenWidth: number;
   screenHeight: number;
+  /** Height of the status bar above the toolbar (drops are measured from below both). */
+  topInset: number;
   /** Active locale tag, for the texts drawn on the board (the empty-board hint). */
   locale: string;
 }
 
-/** Handle on the board's snapshot container; empty while the board is not shown. */
+/** Handle on the board on screen, which lends the export its current frame. */
 export class SnapshotController {
-  private source: (() => SnapshotSource) | null = null;
+  private source: (() => BoardFrame) | null = null;
 
-  attach(source: () => SnapshotSource): () => void {
+  attach(source: () => BoardFrame): () => void {
     this.source = source;
     return () => {
       if (this.source === source) this.source = null;
@@ -24,7 +26,7 @@ export class SnapshotController {
   }
 
   /** The board as it is now, or null while it is not laid out (e.g. still loading). */
-  current(): SnapshotSource | null {
+  current(): BoardFrame | null {
     return this.source ? this.source() : null;
   }
 }

@@ -1,9 +1,7 @@
-import { APP_FONT, fitFontSize, fontCss, measureWidth } from '../helpers/fit_text';
-import { normalizedLanguageCode } from '../l10n/app_localizations';
-import { useTr } from '../l10n/localizations_context';
-import { FaGlyph, glyphFont } from '../views/common/fa_glyph';
+import { APP_FONT, fitFontSize, fontCss, measureWidth } from '../../helpers/fit_text';
+import { normalizedLanguageCode } from '../../l10n/app_localizations';
+import { ADD_PLAYER_GLYPH, glyphFont } from '../common/glyphs';
 
-export const ADD_PLAYER_GLYPH = 62004;
 export const HINT_HEIGHT = 75;
 export const HINT_GAP = 10;
 /** The standard icon size. */
@@ -47,45 +45,6 @@ export function fitHintTexts(layout: HintLayout, family: string, measure = measu
       ? fitFontSize({ text, family, fontSize: layout.fontSize, maxWidth: share(i) }, measure)
       : layout.fontSize;
   return [size(0, layout.before), size(1, layout.after)];
-}
-
-/** The bar in the middle of an empty board that points at the add-player button. */
-export function EmptyBoardHint({
-  screenWidth,
-  screenHeight,
-  locale,
-}: {
-  screenWidth: number;
-  screenHeight: number;
-  locale: string;
-}) {
-  const tr = useTr();
-  const layout = hintLayout(screenWidth, screenHeight, locale);
-  const [beforeSize, afterSize] = fitHintTexts(layout, APP_FONT);
-  return (
-    <div className="board-layer board-hint-layer">
-      <div
-        className="board-hint"
-        data-testid="empty-board-hint"
-        style={{ width: layout.width, height: layout.height }}
-      >
-        {layout.before && (
-          <>
-            <span style={{ fontSize: beforeSize }}>{layout.before}</span>
-            <span style={{ width: HINT_GAP }} />
-          </>
-        )}
-        <FaGlyph
-          codePoint={ADD_PLAYER_GLYPH}
-          size={HINT_ICON_SIZE}
-          color="#fff"
-          label={tr('選手を追加', 'Add new player')}
-        />
-        <span style={{ width: HINT_GAP }} />
-        <span style={{ fontSize: afterSize }}>{layout.after}</span>
-      </div>
-    </div>
-  );
 }
 
 /** Paints the hint bar, centred on a board of the given size, as the screen shows it. */

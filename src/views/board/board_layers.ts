@@ -1,0 +1,100 @@
+import { css, fetchSurroundColor } from '../../helpers/color_helper';
+import { BallData } from '../../models/ball_data';
+import { PaintController } from '../../models/paint_data';
+import { PlayerData } from '../../models/player_data';
+import { SettingData } from '../../models/setting_data';
+import { drawCourt, fetchCourtShapes } from '../court/court_picture';
+import { drawEmptyBoardHint, hintLayout } from '../hint/hint_scene';
+import { drawDrawing } from '../paint/stroke_layer';
+import { ballPainter, tokensPainter } from './board_items';
+import type { BoardFrame } from './snapshot_controller';
+
+/** Paints one layer into a canvas whose origin is the board's top-left; `scale` is canvas pixels per logical pixel. */
+export type Painter = (ctx: CanvasRenderingContext2D, scale: number) => void;
+
+/** Whether the board shows the empty-board hint: while neither team has a player. */
+export function isBoardEmpty(players: Pick<PlayerData, 'team1PlayerCount' | 'team2PlayerCount'>): boolean {
+  return players.team1PlayerCount === 0 && players.team2PlayerCount === 0;
+}
+
+const nothing: Painter = () => undefined;
+
+/**
+ * The layers of the board, bottom to top. The screen stacks one view per layer in this order
+ * (see board_view.tsx) and the export paints them in this order, each from the frame's state:
+ * a layer added here shows on screen and in the picture alike. `paint` first loads what the
+ * layer needs (pictures), so every layer loads at once and then they paint in order.
+ */
+export const BOARD_LAYERS = [
+  {
+    name: 'surround',
+    paint: ({ registry, boardWidth, boardHeight }: BoardFrame): Painter => {
+      const color = css(fetchSurroundColor(registry.read(SettingData).setting.outsideCourtColor));
+      return (ctx, scale) => {
+        ctx.save();
+        ctx.scale(scale, scale);
+        ctx.fillStyle = color;
+        ctx.fillRect(0, 0, boardWidth, boardHeight);
+        ctx.restore();
+      };
+    },
+  },
+  {
+    name: 'court',
+    paint: (frame: BoardFrame): Painter => {
+      const { courtType, insideCourtColor, outsideCourtColor } = frame.registry.read(SettingData).setting;
+      const shapes = fetchCourtShapes({
+        screenSize: { width: frame.screenWidth, height: frame.screenHeight },
+        boardSize: { width: frame.boardWidth, height: frame.boardHeight },
+        courtType,
+        insideCourtColor,
+        outsideCourtColor,
+      });
+      return (ctx, scale) => drawCourt(ctx, shapes, scale);
+    },
+  },
+  {
+    name: 'strokes',
+    paint: ({ registry }: BoardFrame): Painter => {
+      const drawing = registry.read(PaintController).paintHistory;
+      return (ctx, scale) => drawDrawing(ctx, drawing, scale);
+    },
+  },
+  {
+    name: 'hint',
+    paint: (frame: BoardFrame): Painter => {
+      if (!isBoardEmpty(frame.registry.read(PlayerData))) return nothing;
+      const layout = hintLayout(frame.screenWidth, frame.screenHeight, frame.locale);
+      return (ctx, scale) => drawEmptyBoardHint(ctx, layout, frame.boardWidth, frame.boardHeight, scale);
+    },
+  },
+  {
+    name: 'tokens',
+    paint: ({ registry }: BoardFrame): Promise<Painter> => {
+      const players = registry.read(PlayerData);
+      return tokensPainter({
+        team1Players: players.team1Players,
+        team2Players: players.team2Players,
+        ball: registry.read(BallData).ball,
+        setting: registry.read(SettingData).setting,
+      });
+    },
+  },
+  {
+    name: 'ball',
+    paint: ({ registry }: BoardFrame): Promise<Painter> =>
+      ballPainter({ ball: registry.read(BallData).ball, setting: registry.read(SettingData).setting }),
+  },
+] as const;
+
+export type BoardLayerName = (typeof BOARD_LAYERS)[number]['name'];
+
+/** Paints the whole board of a frame, layer by layer, as the screen shows it (never the toolbar). */
+export async function paintBoard(
+  ctx: CanvasRenderingContext2D,
+  frame: BoardFrame,
+  scale: number,
+): Promise<void> {
+  const painters = await Promise.all(BOARD_LAYERS.map((layer) => layer.paint(frame)));
+  for (const paint of painters) paint(ctx, scale);
+}

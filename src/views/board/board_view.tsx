@@ -1,0 +1,120 @@
+import type { ComponentType } from 'react';
+import { useSelect } from '../../di/provider_hooks';
+import { useTr } from '../../l10n/localizations_context';
+import type { Player } from '../../data_models/player';
+import { BallData } from '../../models/ball_data';
+import { PlayerData } from '../../models/player_data';
+import { BallWidget } from '../ball/ball_widget';
+import { DropArea } from '../common/drop_area';
+import { CourtArea } from '../court/court_area';
+import { EmptyBoardHint } from '../hint/empty_board_hint';
+import { PaintPage } from '../paint/paint_page';
+import { PlayerWidget } from '../player/player_widget';
+import { BOARD_LAYERS, isBoardEmpty, type BoardLayerName } from './board_layers';
+import type { BoardFrame } from './snapshot_controller';
+
+/** What each layer's view gets: the frame's sizes (the state it reads itself). */
+export type BoardLayerProps = Omit<BoardFrame, 'registry'>;
+
+interface LayerView {
+  View: ComponentType<BoardLayerProps>;
+  /** Shown while the board is still loading (the pitch is not drawn again when loading ends). */
+  whileLoading?: boolean;
+}
+
+/** The view of each layer in BOARD_LAYERS; the stack takes their order from there. */
+const LAYER_VIEWS: Record<BoardLayerName, LayerView> = {
+  surround: { View: DropArea, whileLoading: true },
+  court: { View: CourtArea, whileLoading: true },
+  strokes: { View: PaintPage },
+  hint: { View: HintLayer },
+  tokens: { View: TokenLayer },
+  ball: { View: BallLayer },
+};
+
+/** The board on screen: one view per layer, stacked in the order of BOARD_LAYERS. */
+export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boolean }) {
+  const tr = useTr();
+  return (
+    <div
+      className="board-stack"
+      data-testid={loaded ? 'board' : 'board-loading'}
+      style={{ width: frame.boardWidth, height: frame.boardHeight }}
+    >
+      {BOARD_LAYERS.map(({ name }) => {
+        const { View, whileLoading } = LAYER_VIEWS[name];
+        return loaded || whileLoading ? <View key={name} {...frame} /> : null;
+      })}
+      {!loaded && (
+        <div className="board-layer board-busy">
+          <div className="busy-indicator" role="progressbar" aria-label={tr('読み込み中', 'Loading')} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function HintLayer({ screenWidth, screenHeight, locale }: BoardLayerProps) {
+  const empty = useSelect(PlayerData, isBoardEmpty);
+  return empty ? (
+    <EmptyBoardHint screenWidth={screenWidth} screenHeight={screenHeight} locale={locale} />
+  ) : null;
+}
+
+/** The tokens: team 1, then team 2 above it. */
+export function TokenLayer(props: BoardLayerProps) {
+  const [count1, count2] = useSelect(PlayerData, (p) => [p.team1PlayerCount, p.team2PlayerCount]);
+  const slots = (team: 0 | 1, count: number) =>
+    Array.from({ length: count }, (_, index) => (
+      <TokenSlot key={`${team}-${index}`} team={team} index={index} {...props} />
+    ));
+  return (
+    <>
+      {slots(0, count1)}
+      {slots(1, count2)}
+    </>
+  );
+}
+
+/**
+ * One observer per list index: shows whichever player is at that index now. Players change in
+ * place, so it selects the player together with every field the token draws.
+ */
+function TokenSlot({
+  team,
+  index,
+  boardWidth,
+  boardHeight,
+  topInset,
+}: BoardLayerProps & { team: 0 | 1; index: number }) {
+  const [player] = useSelect(PlayerData, (p): [Player | undefined, ...unknown[]] => {
+    const at = (team === 0 ? p.team1Players : p.team2Players)[index];
+    return at
+      ? [at, at.name, at.number, at.position, at.picture, at.positionX, at.positionY, at.isShowPlayer]
+      : [undefined];
+  });
+  if (!player) return null;
+  return (
+    <PlayerWidget
+      team={team}
+      player={player}
+      name={player.name ?? ''}
+      boardWidth={boardWidth}
+      boardHeight={boardHeight}
+      topInset={topInset}
+    />
+  );
+}
+
+function BallLayer({ boardWidth, boardHeight, topInset }: BoardLayerProps) {
+  const [x, y] = useSelect(BallData, (b) => [b.ball.positionX ?? 0, b.ball.positionY ?? 0]);
+  return (
+    <BallWidget
+      positionX={x}
+      positionY={y}
+      boardWidth={boardWidth}
+      boardHeight={boardHeight}
+      topInset={topInset}
+    />
+  );
+}
