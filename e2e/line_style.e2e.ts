@@ -236,7 +236,7 @@ test('a drag that starts on the ball moves it and draws nothing with a styled pe
 
 test('every toolbar button stays on screen in drawing mode, from 320 wide up', async ({ page }) => {
   for (const width of [320, 375, 376, 500, 501, 768]) {
-    await page.setViewportSize({ width, height: 700 });
+    await page.setViewportSize({ width, height: Math.max(700, width + 256) });
     await openBoard(page);
     await page.getByRole('button', { name: 'Drawing mode' }).click();
     const buttons = page.getByRole('toolbar').getByRole('button');

@@ -73,8 +73,18 @@ async function fullRedraw(page: Page) {
   await page.evaluate(() =>
     document.querySelector('[data-testid="paint-strokes"]')!.dispatchEvent(new Event('contextrestored')),
   );
-  await frames(page, 4);
-  return picture(page);
+  return settled(page);
+}
+
+/** The picture once it stops changing (a big redraw is spread over frames). */
+async function settled(page: Page) {
+  let last = await picture(page);
+  for (;;) {
+    await frames(page, 3);
+    const next = await picture(page);
+    if (next.bytes.join() === last.bytes.join()) return next;
+    last = next;
+  }
 }
 
 test('undo past checkpoints, clear and undo after a clear look exactly like a full redraw', async ({
@@ -89,7 +99,7 @@ test('undo past checkpoints, clear and undo after a clear look exactly like a fu
   await page.getByRole('dialog').getByRole('button', { name: 'Zone', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   await drawStrokes(page, 90, 40, 7);
-  await frames(page);
+  await settled(page);
 
   const undo = page.getByRole('button', { name: 'Undo' });
   for (const presses of [1, 20, 30]) {
@@ -97,7 +107,7 @@ test('undo past checkpoints, clear and undo after a clear look exactly like a fu
       await undo.click();
       await frames(page, 1);
     }
-    const shown = await picture(page);
+    const shown = await settled(page);
     expect(shown.inked).toBeGreaterThan(1000);
     expect(shown.bytes).toEqual((await fullRedraw(page)).bytes);
   }
@@ -107,9 +117,9 @@ test('undo past checkpoints, clear and undo after a clear look exactly like a fu
   await frames(page);
   expect((await picture(page)).inked).toBe(0);
   await drawStrokes(page, 30, 40, 11);
+  await settled(page);
   await undo.click();
-  await frames(page);
-  const shown = await picture(page);
+  const shown = await settled(page);
   expect(shown.inked).toBeGreaterThan(1000);
   expect(shown.bytes).toEqual((await fullRedraw(page)).bytes);
 });
