@@ -78,7 +78,20 @@ async function run(ctx, label, draw) {
   return size;
 }
 
+/** The same resize with nothing drawn: what the rest of the board costs. */
+async function emptyResize(ctx) {
+  const page = await ctx.browser.newPage(PHONE);
+  await page.goto(ctx.url);
+  await page.getByTestId('board').waitFor({ timeout: 15_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const resize = await timeResize(page, 400);
+  await page.close();
+  ctx.report('resize, nothing drawn: longest frame (the board without strokes)', resize.longest, 'ms');
+}
+
 export default async function (ctx) {
+  await emptyResize(ctx);
   await run(ctx, '1000 plain strokes', (page) => drawStrokes(page, { count: STROKES, points: POINTS }));
   const bytes = await run(ctx, '1000 styled strokes', (page) =>
     drawStyledStrokes(page, { count: STROKES, points: POINTS }),
