@@ -13,7 +13,14 @@
 // (the app's own PaintHistory.draw, built from the sources for this run only) onto a canvas of
 // the same size and pixel ratio on each move, timed the same way.
 import { build } from 'vite';
-import { chooseLineStyle, drawStyledStrokes, installPointer } from './stroke_helpers.mjs';
+import {
+  chooseLineStyle,
+  drawStrokes,
+  drawStyledStrokes,
+  installPointer,
+  percentile,
+  strokePaths,
+} from './stroke_helpers.mjs';
 import { fileURLToPath } from 'node:url';
 
 const STROKES = 1000;
@@ -40,32 +47,6 @@ async function fullRedrawBundle() {
   });
   const outputs = Array.isArray(out) ? out : [out];
   return outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk').code;
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/** Runs in the page: the same pseudo-random strokes for both sides. */
-function strokePaths(count, points, width, height) {
-  let seed = 12345;
-  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const paths = [];
-  for (let s = 0; s < count; s++) {
-    let x = 30 + random() * (width - 60);
-    let y = 30 + random() * (height - 60);
-    let angle = random() * Math.PI * 2;
-    const path = [];
-    for (let i = 0; i < points; i++) {
-      angle += (random() - 0.5) * 0.6;
-      x = Math.min(width - 5, Math.max(5, x + Math.cos(angle) * 5));
-      y = Math.min(height - 5, Math.max(5, y + Math.sin(angle) * 5));
-      path.push([x, y]);
-    }
-    paths.push(path);
-  }
-  return paths;
 }
 
 /** Timed moves of a live stroke; see the method above. */
@@ -162,32 +143,11 @@ export default async function (ctx) {
   const page = await openBoard(ctx);
 
   // Draw the finished strokes through the layer's own pointer handling.
+  await installPointer(page);
+  await drawStrokes(page, { count: STROKES, points: POINTS });
   await page.evaluate(
-    ({ source, count, points }) => {
-      const strokePaths = new Function(`return (${source})`)();
-      const layer = document.querySelector('[data-layer="paint"]');
-      const rect = layer.getBoundingClientRect();
-      // A finger event at a point of the layer, kept for the timed part below.
-      window.__benchPointer = (target, type, x, y) =>
-        target.dispatchEvent(
-          new PointerEvent(type, {
-            pointerId: 7,
-            pointerType: 'touch',
-            isPrimary: true,
-            clientX: rect.left + x,
-            clientY: rect.top + y,
-            bubbles: true,
-          }),
-        );
-      const send = (type, [x, y]) => window.__benchPointer(layer, type, x, y);
-      for (const path of strokePaths(count, points, rect.width, rect.height)) {
-        send('pointerdown', path[0]);
-        for (const p of path) send('pointermove', p);
-        send('pointerup', path[path.length - 1]);
-      }
-      window.__benchPaths = { source, count, points, width: rect.width, height: rect.height };
-      return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    },
+    ({ source, count, points }) =>
+      (window.__benchPaths = { source, count, points, ...window.__benchLayerSize }),
     { source: strokePaths.toString(), count: STROKES, points: POINTS },
   );
 
