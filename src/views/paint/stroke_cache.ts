@@ -1,5 +1,5 @@
 import type { Stroke } from '../../data_models/paint';
-import { drawStroke } from './stroke_drawing';
+import { drawStroke, strokeBounds, unionBox, type Box } from './stroke_drawing';
 
 /** The canvas operations the cache needs from its own canvas and from its checkpoints. */
 export type CacheCanvas = Pick<HTMLCanvasElement, 'width' | 'height'> & {
@@ -62,6 +62,8 @@ interface Checkpoint {
 export class StrokeCache {
   private count = 0;
   private top: Stroke | undefined = undefined;
+  /** The strokes in the picture, in order, with where each inked. */
+  private pictured: { stroke: Stroke; box: Box | null }[] = [];
   private sinceCheckpoint = 0;
   private checkpoints: Checkpoint[] = [];
   private spare: CacheCanvas[] = [];
@@ -98,6 +100,7 @@ export class StrokeCache {
     this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
     this.count = 0;
     this.top = undefined;
+    this.pictured = [];
     this.sinceCheckpoint = 0;
     this.release();
   }
@@ -125,13 +128,14 @@ export class StrokeCache {
     // An undo back to a checkpoint is finished in its frame, so the board never shows it half done.
     let budget = this.budget;
     if (!this.isPrefixOf(strokes, count, this.count, this.top)) {
-      this.restart(ctx, strokes, count);
+      this.restart(ctx, strokes, count, scale);
       if (this.count > 0) budget = Math.max(budget, 2 * checkpointInterval);
     }
     let work = 0;
     while (this.count < count) {
       const stroke = strokes[this.count]!;
       drawStroke(ctx, stroke, scale);
+      this.pictured[this.count] = { stroke, box: strokeBounds(stroke) };
       this.count++;
       this.top = stroke;
       const cost = strokeCost(stroke);
@@ -156,8 +160,17 @@ export class StrokeCache {
     return n <= count && (n === 0 || strokes[n - 1] === top);
   }
 
-  /** Puts the newest valid checkpoint at or below `count` on the canvas (or clears it). */
-  private restart(ctx: CanvasRenderingContext2D, strokes: readonly Stroke[], count: number): void {
+  /**
+   * Puts the newest valid checkpoint at or below `count` on the canvas (or clears it). When the
+   * picture still holds that checkpoint's strokes, only where the strokes drawn after it inked is
+   * copied back: everywhere else the two are the same.
+   */
+  private restart(
+    ctx: CanvasRenderingContext2D,
+    strokes: readonly Stroke[],
+    count: number,
+    scale: number,
+  ): void {
     this.checkpoints = this.checkpoints.filter((c) => {
       // The browser may drop a canvas's memory under pressure: such a checkpoint is blank.
       const ctx = c.canvas.getContext('2d');
@@ -170,14 +183,30 @@ export class StrokeCache {
     if (count === 0) this.release();
     const from = this.checkpoints[this.checkpoints.length - 1];
     if (from) {
-      ctx.globalCompositeOperation = 'copy';
-      ctx.drawImage(from.canvas as CanvasImageSource, 0, 0);
-      ctx.globalCompositeOperation = 'source-over';
+      const holds = from.count <= this.count && this.pictured[from.count - 1]?.stroke === from.top;
+      let changed: Box | null = null;
+      for (let i = from.count; holds && i < this.count; i++)
+        changed = unionBox(changed, this.pictured[i]!.box);
+      ctx.save();
+      if (holds && changed) {
+        const left = Math.max(0, Math.floor(changed.left * scale));
+        const top = Math.max(0, Math.floor(changed.top * scale));
+        ctx.beginPath();
+        ctx.rect(left, top, Math.ceil(changed.right * scale) - left, Math.ceil(changed.bottom * scale) - top);
+        ctx.clip();
+      }
+      if (!holds || changed) {
+        // 'copy' replaces what is under the clip, transparent pixels included.
+        ctx.globalCompositeOperation = 'copy';
+        ctx.drawImage(from.canvas as CanvasImageSource, 0, 0);
+      }
+      ctx.restore();
     } else {
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     }
     this.count = from?.count ?? 0;
     this.top = from?.top;
+    this.pictured.length = this.count;
     this.sinceCheckpoint = 0;
   }
 

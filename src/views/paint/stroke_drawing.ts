@@ -237,6 +237,12 @@ export function growthBounds(stroke: Stroke, from: number): { grown: Box | null;
   return { grown, end: pointsBox(corners, 0, 2) };
 }
 
+/** Everything a stroke can ink, in layer coordinates (null for a stroke without points). */
+export function strokeBounds(stroke: Stroke): Box | null {
+  const { grown, end } = growthBounds(stroke, 0);
+  return unionBox(grown, end);
+}
+
 /** Draws every stroke, oldest first, each with its own pen and style. */
 export function drawStrokes(ctx: StrokeContext, strokes: readonly Stroke[], scale: number): void {
   for (const stroke of strokes) drawStroke(ctx, stroke, scale);

@@ -22,12 +22,6 @@ const animationFrames: Scheduler = {
   cancel: (id) => cancelAnimationFrame(id),
 };
 
-/**
- * Paints the drawing onto two stacked canvases: finished strokes go once into the lower one,
- * which is repainted whole only after undo, clear or a size change; the stroke under the finger
- * lives on the upper one and gets only its new segments. At most one paint per animation frame.
- * What the user sees equals drawing every stroke afresh on each move.
- */
 function show(canvas: HTMLCanvasElement, shown: boolean): void {
   const display = shown ? '' : 'none';
   if (canvas.style.display !== display) canvas.style.display = display;
@@ -48,6 +42,13 @@ export function drawDrawing(ctx: CanvasRenderingContext2D, history: PaintHistory
   else drawStrokes(ctx, strokes, scale);
 }
 
+/**
+ * Paints the drawing onto two stacked canvases: finished strokes go once into the lower one
+ * (`StrokeCache`: after an undo it restarts from a checkpoint, after a size change it redraws
+ * all, spread over frames when that is big); the stroke under the finger lives on the upper one
+ * and gets only its new pieces, or a repaint where it changed. At most one paint per animation
+ * frame. What the user sees equals drawing every stroke afresh on each move.
+ */
 export class StrokeLayer {
   private width = 0;
   private height = 0;
