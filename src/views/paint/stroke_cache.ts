@@ -120,7 +120,9 @@ export class StrokeCache {
     if (!ctx) return true;
     const { frameMs, frameBudget, checkpointInterval } = this.options;
     const start = this.options.now();
-    if (this.spreadSince !== null) {
+    // Each redraw starts from the configured work and learns from its own frames.
+    if (this.spreadSince === null) this.budget = frameBudget;
+    else {
       const frame = start - this.spreadSince;
       if (frame > frameMs) this.budget = Math.max(100, (this.budget * frameMs) / frame);
       else if (frame < frameMs / 2) this.budget = Math.min(16 * frameBudget, this.budget * 1.5);
