@@ -37,10 +37,13 @@ export const DEFAULT_CACHE_OPTIONS: StrokeCacheOptions = {
   frameMs: 50,
 };
 
-/** Rough drawing work of a stroke: its points, plus a fixed part for setting up its pen. */
+/**
+ * Rough drawing work of a stroke: its points (more for dashes and waves, which have more pieces,
+ * and for zones, whose fill covers an area), plus a fixed part for setting up its pen.
+ */
 export function strokeCost(stroke: Stroke): number {
   const style = stroke.style;
-  const factor = style && (style.line !== 'solid' || style.zone) ? 2 : 1;
+  const factor = !style ? 1 : (style.line === 'solid' ? 1 : 2) * (style.zone ? 2 : 1);
   return 8 + stroke.path.points.length * factor;
 }
 
