@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { makeStyle, type StrokeStyle } from '../../data_models/paint';
 import { PaintController } from '../../models/paint_data';
 import { PaintGesture } from './paint_gesture';
 
@@ -12,7 +13,7 @@ function pointer(type: string, x: number, y: number, init: { id?: number; kind?:
   return event;
 }
 
-function setUp(pen = { color: 0xff000000, width: 6 }) {
+function setUp(pen: { color: number; width: number; style?: StrokeStyle } = { color: 0xff000000, width: 6 }) {
   const element = document.createElement('div');
   const controller = new PaintController();
   const gesture = new PaintGesture(element, controller, () => pen);
@@ -63,12 +64,15 @@ describe('PaintGesture', () => {
     expect(t.points()).toEqual([]);
   });
 
-  it('reads the pen from the settings when the stroke begins and ignores a second finger', () => {
+  it('reads the pen and style from the settings when the stroke begins and ignores a second finger', () => {
     const t = setUp();
+    const arrow = makeStyle({ end: 'arrow' });
     t.send('pointerdown', 0, 0);
     t.pen.color = 0xfff44336;
+    t.pen.style = arrow;
     t.send('pointermove', 0, 20);
     t.pen.width = 15;
+    t.pen.style = makeStyle({ zone: true });
     t.send('pointerdown', 50, 50, { id: 2 });
     t.send('pointermove', 50, 90, { id: 2 });
     t.send('pointermove', 0, 40);
@@ -81,6 +85,7 @@ describe('PaintGesture', () => {
       ],
     ]);
     expect(t.controller.paintHistory.strokes[0]?.pen).toEqual({ color: 0xfff44336, width: 6 });
+    expect(t.controller.paintHistory.strokes[0]?.style).toBe(arrow);
   });
 
   it('ends a stroke cut short by a cancel, a lost capture, a release off the layer or leaving drawing mode, so undo still works', () => {
