@@ -25,10 +25,13 @@ export default defineConfig({
       use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
     },
   ],
+  // The app and the local cloud beside it; ready once the app can learn the cloud's addresses.
   webServer: {
     command: `node scripts/serve.mjs`,
     env: { PORT: String(PORT) },
-    url: `http://127.0.0.1:${PORT}/`,
+    url: `http://127.0.0.1:${PORT}/local-cloud.json`,
     reuseExistingServer: false,
+    timeout: 90_000,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
 });

@@ -1,11 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './scripts/sw_plugin.mjs';
+import { localCloudPlugin } from './dev/cloud/vite_plugin.mjs';
 
 export default defineConfig({
   base: './',
-  plugins: [react(), serviceWorkerPlugin()],
-  build: { target: 'es2022', sourcemap: false },
+  plugins: [react(), serviceWorkerPlugin(), localCloudPlugin()],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The second page is the sign-in callback: it hands the provider's answer to the app.
+    rollupOptions: { input: { main: 'index.html', oauth_callback: 'oauth_callback.html' } },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },

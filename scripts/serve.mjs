@@ -1,9 +1,12 @@
 // Serves the production build from dist/ on 127.0.0.1. Used by `npm start`, the
-// end-to-end tests and the benchmarks.
+// end-to-end tests and the benchmarks. Run as a program it also starts the local cloud
+// (unless the build was given Google settings) and tells the app where it is through
+// /local-cloud.json; it stops the cloud when it ends.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RUNTIME_CONFIG_PATH } from '../dev/cloud/paths.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,11 +23,25 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-export function startServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}) {
+/**
+ * `runtime`: an optional `{ path, get() }` answered with the JSON `get()` returns (the local
+ * cloud's addresses, known only once the server listens).
+ */
+export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', runtime } = {}) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
+      if (runtime && url.pathname === runtime.path) {
+        const value = runtime.get();
+        if (!value) {
+          res.writeHead(503).end();
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+        res.end(JSON.stringify(value));
+        return;
+      }
       let path = normalize(join(base, decodeURIComponent(url.pathname)));
       if (path !== base && !path.startsWith(base + sep)) {
         res.writeHead(403).end();
@@ -55,6 +72,32 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}
   });
 }
 
+/** Serves the build with the local cloud beside it; resolves once both are up. */
+export async function startServerWithLocalCloud({ root = 'dist', port = 0, host = '127.0.0.1' } = {}) {
+  let cloud = null;
+  const { server, url } = await startServer({
+    root,
+    port,
+    host,
+    runtime: { path: RUNTIME_CONFIG_PATH, get: () => cloud?.runtimeConfig },
+  });
+  const { startLocalCloud } = await import('../dev/cloud/local_cloud.mjs');
+  const origin = new URL(url).origin;
+  cloud = await startLocalCloud({ appOrigins: [origin, origin.replace('127.0.0.1', 'localhost')] });
+  return {
+    server,
+    url,
+    cloud,
+    async close() {
+      await cloud.close();
+      await new Promise((done) => {
+        server.closeAllConnections?.();
+        server.close(() => done());
+      });
+    },
+  };
+}
+
 /** What to tell the person at the terminal when the server cannot listen; null when unforeseen. */
 export function listenFailure(error, port) {
   const other = port >= 1024 && port < 65535 ? port + 1 : 4173;
@@ -77,8 +120,24 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(1);
   }
   try {
-    const { url } = await startServer({ port });
-    console.log(`Trivelo is running at ${url}`);
+    if (process.env.VITE_GOOGLE_CLIENT_ID) {
+      const { url } = await startServer({ port });
+      console.log(`Trivelo is running at ${url}`);
+    } else {
+      const running = await startServerWithLocalCloud({ port });
+      console.log(
+        `Trivelo is running at ${running.url} (local cloud: sign-in ${running.cloud.runtimeConfig.google.issuers[0]})`,
+      );
+      let stopping = false;
+      const stop = () => {
+        if (stopping) return;
+        stopping = true;
+        void running.close().finally(() => process.exit(0));
+      };
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+      process.on('SIGHUP', stop);
+    }
   } catch (error) {
     const message = listenFailure(error, port);
     if (!message) throw error;

@@ -28,7 +28,11 @@ self.addEventListener('fetch', (event) => {
   const isPage = request.mode === 'navigate';
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
-      const cached = await cache.match(isPage ? './' : request, { ignoreSearch: isPage });
+      // A page of the build (the sign-in callback) is served as itself, any other address
+      // as the app.
+      const cached = isPage
+        ? ((await cache.match(request, { ignoreSearch: true })) ?? (await cache.match('./')))
+        : await cache.match(request);
       if (cached) return cached;
       return fetch(request);
     }),

@@ -2,17 +2,16 @@ import { BallData } from '../models/ball_data';
 import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
+import { UserData } from '../models/user_data';
 import { register, Registry, type Registration } from './registry';
 
-/**
- * The shared state objects, in registration order. Each is created at its first use.
- * The account session joins as the fifth with the cloud backup.
- */
+/** The shared state objects, in registration order. Each is created at its first use. */
 export const globalProviders: readonly Registration[] = [
   register(PlayerData, () => new PlayerData()),
   register(BallData, () => new BallData()),
   register(PaintController, () => new PaintController()),
   register(SettingData, () => new SettingData()),
+  register(UserData, () => new UserData()),
 ];
 
 export function createRegistry(registrations: readonly Registration[] = globalProviders): Registry {

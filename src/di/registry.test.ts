@@ -3,11 +3,18 @@ import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
 import { BallData } from '../models/ball_data';
+import { UserData } from '../models/user_data';
 import { createRegistry, globalProviders } from './providers';
 
 describe('registry of shared state', () => {
-  it('registers the roster, ball, drawing and settings in that order', () => {
-    expect(globalProviders.map((r) => r.type)).toEqual([PlayerData, BallData, PaintController, SettingData]);
+  it('registers the roster, ball, drawing, settings and account session in that order', () => {
+    expect(globalProviders.map((r) => r.type)).toEqual([
+      PlayerData,
+      BallData,
+      PaintController,
+      SettingData,
+      UserData,
+    ]);
   });
 
   it('creates nothing before the first read, then keeps the same instance', () => {

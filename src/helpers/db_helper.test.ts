@@ -223,4 +223,59 @@ describe('database file', () => {
     ).rejects.toThrow(/not an SQLite database/);
     expect((await DBHelper.fetchPlayers(0, 0)).map((r) => r.name)).toEqual(['kept']);
   });
+
+  it.each([
+    [
+      'a database without the players table',
+      async () => other('CREATE TABLE notes (text TEXT)'),
+      /no players table/,
+    ],
+    [
+      'a database cut off after its first page',
+      async () => (await withPhotos()).slice(0, 4096),
+      /damaged|malformed|corrupt|disk image/i,
+    ],
+  ])('refuses %s and keeps the file', async (_case, bytes, error) => {
+    const replacement = await bytes();
+    await seed([row({ name: 'kept' })]);
+    await expect(DBHelper.replaceDatabaseFile(replacement)).rejects.toThrow(error);
+    expect((await DBHelper.fetchPlayers(0, 0)).map((r) => r.name)).toEqual(['kept']);
+  });
+
+  it('takes a player database that holds further tables, and keeps them', async () => {
+    const bytes = await other(
+      `${CREATE_PLAYERS_TABLE}; CREATE TABLE boards (id INTEGER PRIMARY KEY, name TEXT)`,
+      [
+        "INSERT INTO players (team, name) VALUES (0, 'restored')",
+        "INSERT INTO boards (name) VALUES ('4-4-2')",
+      ],
+    );
+    await seed([row({ name: 'local' })]);
+    await DBHelper.replaceDatabaseFile(bytes);
+    expect((await DBHelper.fetchPlayers(0, 0)).map((r) => r.name)).toEqual(['restored']);
+    expect(await port.query('SELECT name FROM boards')).toEqual([{ name: '4-4-2' }]);
+  });
 });
+
+/** The bytes of another database, made with `createSql` and filled by `statements`. */
+async function other(createSql: string, statements: string[] = []): Promise<Uint8Array> {
+  const db = await createMemoryPort({ path: '/databases/other.db', version: 1, createSql });
+  for (const sql of statements) await db.run(sql);
+  return db.readFile();
+}
+
+/** A player database of several pages: a few players with 20 kB photos. */
+async function withPhotos(): Promise<Uint8Array> {
+  const db = await createMemoryPort({
+    path: '/databases/photos.db',
+    version: 1,
+    createSql: CREATE_PLAYERS_TABLE,
+  });
+  for (let i = 0; i < 5; i++) {
+    await db.run('INSERT INTO players (team, name, picture) VALUES (0, ?, ?)', [
+      `P${i}`,
+      new Uint8Array(20_000).map((_, j) => (i + j) % 256),
+    ]);
+  }
+  return db.readFile();
+}

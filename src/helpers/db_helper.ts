@@ -149,10 +149,11 @@ export const DBHelper = {
 
   /**
    * Replaces the database file by `bytes` (a restore): the connection is closed, the file
-   * written and reopened, so the next read sees the new content. Bytes that are not an
-   * SQLite database are refused and the file is left as it was.
+   * written and reopened, so the next read sees the new content. Bytes that are not a
+   * readable SQLite database with a `players` table are refused and the file is left as it
+   * was; other tables beside it are kept.
    */
   async replaceDatabaseFile(bytes: Uint8Array): Promise<void> {
-    await DBHelper.database().replaceFile(bytes);
+    await DBHelper.database().replaceFile(bytes, 'players');
   },
 };

@@ -36,8 +36,8 @@ export class SqlClient implements SqlPort {
     return bytes;
   }
 
-  async replaceFile(bytes: Uint8Array): Promise<void> {
-    await this.send({ op: 'replace', bytes });
+  async replaceFile(bytes: Uint8Array, requiredTable?: string): Promise<void> {
+    await this.send({ op: 'replace', bytes, requiredTable });
   }
 
   private async send(

@@ -44,6 +44,24 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
     return db;
   }
 
+  /** The written file must open, pass SQLite's quick check and hold the required table. */
+  async function checkFile(path: string, requiredTable: string | undefined): Promise<void> {
+    const opened = await file.open(path);
+    try {
+      const check = String(opened.selectValue('PRAGMA quick_check'));
+      if (check !== 'ok') throw new Error(`database file is damaged: ${check}`);
+      if (requiredTable) {
+        const found = opened.selectValue(
+          "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?",
+          [requiredTable],
+        );
+        if (Number(found) !== 1) throw new Error(`database file has no ${requiredTable} table`);
+      }
+    } finally {
+      opened.close();
+    }
+  }
+
   function close(): void {
     db?.close();
     db = null;
@@ -89,6 +107,7 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
         close();
         await file.write(path, request.bytes);
         try {
+          await checkFile(path, request.requiredTable);
           await connection();
         } catch (error) {
           if (previous) {

@@ -15,8 +15,12 @@ export interface SqlPort {
   run(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** The database file's exact bytes. */
   readFile(): Promise<Uint8Array>;
-  /** Replaces the database file by the given bytes; the next statement sees the new content. */
-  replaceFile(bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the database file by the given bytes; the next statement sees the new content.
+   * Bytes that do not open as a sound database holding `requiredTable` are refused and the
+   * file is left as it was.
+   */
+  replaceFile(bytes: Uint8Array, requiredTable?: string): Promise<void>;
 }
 
 /** How the database file is opened: its path, and the create step run on a new file. */
@@ -32,7 +36,7 @@ export type SqlRequest =
   | { id: number; op: 'open'; options: OpenOptions }
   | { id: number; op: 'query' | 'run'; sql: string; args: SqlValue[] }
   | { id: number; op: 'read' }
-  | { id: number; op: 'replace'; bytes: Uint8Array };
+  | { id: number; op: 'replace'; bytes: Uint8Array; requiredTable?: string };
 
 export type SqlResponse =
   | { id: number; ok: true; columns?: string[]; values?: SqlValue[][]; bytes?: Uint8Array }

@@ -39,8 +39,20 @@ export function createWorkerPort(options: OpenOptions): SqlPort {
           return;
         }
         pending.set(request.id, resolve);
-        void worker.then((w) => w.postMessage(request));
+        void worker.then((w) => w.postMessage(request, transferable(request)));
       }),
     options,
   );
+}
+
+/**
+ * A replacement's bytes move to the worker instead of being copied, so a restore holds the
+ * file once. Only a buffer the bytes fill whole is moved; the caller no longer needs it.
+ */
+function transferable(request: SqlRequest): Transferable[] {
+  if (request.op !== 'replace') return [];
+  const { buffer, byteOffset, byteLength } = request.bytes;
+  return buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength
+    ? [buffer]
+    : [];
 }

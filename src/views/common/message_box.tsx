@@ -1,19 +1,29 @@
 import { useEffect, useState } from 'react';
 
-type Show = (text: string, ms: number) => void;
+export interface MessageOptions {
+  /** Text size; 18 unless given. */
+  fontSize?: number;
+}
+
+type Show = (text: string, ms: number, options: MessageOptions) => void;
 let show: Show | null = null;
 
 /** Shows a transient message box in the middle of the screen for `ms` milliseconds. */
-export function showMessage(text: string, ms: number): void {
-  show?.(text, ms);
+export function showMessage(text: string, ms: number, options: MessageOptions = {}): void {
+  show?.(text, ms, options);
 }
 
 /** Mount once near the root; renders the current message, if any. */
 export function MessageBoxHost() {
-  const [message, setMessage] = useState<{ text: string; until: number; key: number } | null>(null);
+  const [message, setMessage] = useState<{
+    text: string;
+    until: number;
+    key: number;
+    fontSize?: number;
+  } | null>(null);
   useEffect(() => {
     let key = 0;
-    show = (text, ms) => setMessage({ text, until: ms, key: ++key });
+    show = (text, ms, options) => setMessage({ text, until: ms, key: ++key, fontSize: options.fontSize });
     return () => {
       show = null;
     };
@@ -31,7 +41,9 @@ export function MessageBoxHost() {
       </div>
       {message && (
         <div className="message-box-layer" aria-hidden="true">
-          <div className="message-box">{message.text}</div>
+          <div className="message-box" style={message.fontSize ? { fontSize: message.fontSize } : undefined}>
+            {message.text}
+          </div>
         </div>
       )}
     </>

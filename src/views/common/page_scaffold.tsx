@@ -2,18 +2,25 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../l10n/localizations_context';
 import { useNavigator } from './navigator';
 
-/** A pushed full page: a title bar with a back control, then the content. */
-export function PageScaffold({ title, children }: { title: string; children?: ReactNode }) {
+/** The title bar's back control: pops the page. */
+export function BackButton() {
   const { pop } = useNavigator();
   const tr = useTr();
   return (
+    <button type="button" className="page-scaffold__back" aria-label={tr('戻る', 'Back')} onClick={pop}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+      </svg>
+    </button>
+  );
+}
+
+/** A pushed full page: a title bar with a back control, then the content. */
+export function PageScaffold({ title, children }: { title: string; children?: ReactNode }) {
+  return (
     <div className="page-scaffold">
       <header className="page-scaffold__bar">
-        <button type="button" className="page-scaffold__back" aria-label={tr('戻る', 'Back')} onClick={pop}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
-        </button>
+        <BackButton />
         <h1 className="page-scaffold__title">{title}</h1>
       </header>
       <main className="page-scaffold__body">{children}</main>
