@@ -80,7 +80,8 @@ export class StrokeLayer {
     const strokes = this.history.strokes;
     const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
     if (this.stale || scale !== this.scale || !this.strokeCache.shows(strokes, finished)) return false;
-    if (ctx.canvas.width !== this.cache.width || ctx.canvas.height !== this.cache.height) return false;
+    const target = ctx.canvas as HTMLCanvasElement | undefined;
+    if (!target || target.width !== this.cache.width || target.height !== this.cache.height) return false;
     ctx.drawImage(this.cache, 0, 0);
     return true;
   }
