@@ -98,3 +98,59 @@ export async function pixelAt(page: Page, x: number, y: number): Promise<string>
     return `rgb(${r}, ${g}, ${b})`;
   }, png.toString('base64'));
 }
+
+/**
+ * The stored preferences as the app keeps them (IndexedDB, raw tagged JSON by key without its
+ * prefix); null before the app has ever written them.
+ */
+export async function storedPreferences(page: Page): Promise<Record<string, string> | null> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string> | null>((resolve, reject) => {
+        const open = indexedDB.open('trivelo-preferences', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('values').objectStore('values');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            const entries = Object.fromEntries(
+              keys.result.map((key, i) => [String(key).replace(/^trivelo\./, ''), values.result[i]]),
+            );
+            if (!('__format' in entries)) return resolve(null);
+            delete entries.__format;
+            resolve(entries);
+          };
+        };
+      }),
+  );
+}
+
+/** Writes raw stored preference values (junk included) where the app reads them at its next start. */
+export async function writeStoredPreferences(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('trivelo-preferences', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          const store = tx.objectStore('values');
+          store.put('1', '__format');
+          for (const [key, value] of Object.entries(values)) {
+            store.put(value, `trivelo.${key}`);
+            localStorage.setItem(`trivelo.${key}`, value);
+          }
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openBoard, seedPreferences, touchDrag, type Point } from './helpers';
+import {
+  openBoard,
+  seedPreferences,
+  storedPreferences,
+  touchDrag,
+  writeStoredPreferences,
+  type Point,
+} from './helpers';
 
 type Rgba = [number, number, number, number];
 const NONE: Rgba = [0, 0, 0, 0];
@@ -230,10 +237,9 @@ test('presets and the slider set the width, shown rounded down to one decimal', 
   await expect(value).toHaveText('Thickness：7.3');
   const bar = (await dialog.getByTestId('thickness-bar').boundingBox())!;
   expect(bar.height).toBeCloseTo(7.35, 1);
-  const stored = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('trivelo.paintThickness') ?? 'null'),
-  );
-  expect(stored.double).toBeCloseTo(7.35, 6);
+  await expect
+    .poll(async () => JSON.parse((await storedPreferences(page))?.paintThickness ?? 'null')?.double)
+    .toBeCloseTo(7.35, 6);
 });
 
 test('the pen buttons are outlined in the line colour of the surround', async ({ page }) => {
@@ -244,7 +250,7 @@ test('the pen buttons are outlined in the line colour of the surround', async ({
     const square = page.getByRole('button', { name }).getByTestId('pen-button-square');
     await expect(square).toHaveCSS('box-shadow', 'rgb(0, 0, 0) 0px 0px 0px 1.5px inset');
   }
-  await page.evaluate(() => localStorage.setItem('trivelo.outsideCourtColor', JSON.stringify({ int: 3 })));
+  await writeStoredPreferences(page, { outsideCourtColor: JSON.stringify({ int: 3 }) });
   await page.reload();
   await page.getByTestId('board').waitFor();
   await page.getByRole('button', { name: 'Drawing mode' }).click();

@@ -7,6 +7,7 @@ import { HEADER_HEIGHT } from './helpers/board_metrics';
 import { APP_FONT } from './helpers/fit_text';
 import { APP_TITLE, MyApp } from './my_app';
 import { lockPortrait } from './platform/orientation';
+import { defaultPreferences } from './platform/preferences';
 
 function main(): void {
   document.title = APP_TITLE;
@@ -14,6 +15,8 @@ function main(): void {
   document.documentElement.style.setProperty('--header-height', `${HEADER_HEIGHT}px`);
   // Start the database worker now: loading SQLite overlaps the first render and the settings.
   DBHelper.database();
+  // Likewise the preferences: they are read once, while the first frame is built.
+  defaultPreferences();
   const started = lockPortrait();
   void started.then(() => {
     // The shared state lives as long as the page: created here, disposed here, once.

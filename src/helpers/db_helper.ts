@@ -1,7 +1,8 @@
-import { DATABASES_PATH, type Row, type SqlPort, type SqlValue } from '../platform/sqlite/port';
+import { DATABASES_PATH, SqlError, type Row, type SqlPort, type SqlValue } from '../platform/sqlite/port';
 import { createWorkerPort } from '../platform/sqlite/worker_port';
 
 export type { Row, SqlValue };
+export { SqlError };
 
 export const DB_FILE_NAME = 'trivelo.db';
 export const DB_VERSION = 1;
@@ -73,6 +74,22 @@ let makePort: () => SqlPort = () =>
 export function setDatabasePort(next: SqlPort): void {
   port = next;
   makePort = () => next;
+}
+
+const failureListeners = new Set<(error: unknown) => void>();
+
+/**
+ * Hears about every write the roster issued without waiting that failed (a full disk, a file
+ * gone bad): nobody waits for those, so this is the only way their failure reaches the coach.
+ */
+export function onUnsavedChange(listener: (error: unknown) => void): () => void {
+  failureListeners.add(listener);
+  return () => failureListeners.delete(listener);
+}
+
+/** Tells the listeners of `onUnsavedChange` that a write nobody waited for failed. */
+export function reportUnsaved(error: unknown): void {
+  for (const listener of [...failureListeners]) listener(error);
 }
 
 /** The only code that issues statements against the player database. */
@@ -155,5 +172,15 @@ export const DBHelper = {
    */
   async replaceDatabaseFile(bytes: Uint8Array): Promise<void> {
     await DBHelper.database().replaceFile(bytes, 'players');
+  },
+
+  /** The file's bytes as they are, also when it cannot be read as a database (to keep a copy). */
+  async copyDatabaseFile(): Promise<Uint8Array> {
+    return DBHelper.database().copyFile();
+  },
+
+  /** Puts a new, empty player database in place of the file. Only on the coach's word. */
+  async startNewDatabase(): Promise<void> {
+    await DBHelper.database().resetFile();
   },
 };

@@ -41,24 +41,30 @@ describe('BallData', () => {
     expect(storage.getItem('trivelo.ballPositionY')).toBe('{"double":40.5}');
   });
 
-  it('does not notify when the store cannot be reached, but keeps the position in memory', async () => {
+  it('shows a drop even when the store cannot be reached', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const ballData = new BallData((): Preferences => {
       throw new Error('no store');
     });
     const notified = vi.fn();
     ballData.addListener(notified);
-    await expect(ballData.updatePosition(5, 6)).rejects.toThrow('no store');
+    await ballData.updatePosition(5, 6);
     expect(ballData.ball).toEqual({ positionX: 5, positionY: 6 });
-    expect(notified).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
   });
 
-  it('ends the load with an error on a broken stored value and keeps the constructed position', async () => {
+  it('reads a broken or non-finite stored coordinate as its default', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { ballData, notified } = setUp({
-      'trivelo.ballPositionX': '{"double":3}',
+      'trivelo.ballPositionX': '{"double":1e999}',
       'trivelo.ballPositionY': '{"bool":true}',
     });
-    await expect(ballData.fetchBallInfo()).rejects.toThrow();
+    await ballData.fetchBallInfo();
     expect(ballData.ball).toEqual({ positionX: 100, positionY: 200 });
-    expect(notified).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });

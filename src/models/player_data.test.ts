@@ -5,10 +5,12 @@ import {
   DB_VERSION,
   DBHelper,
   getDbPath,
+  onUnsavedChange,
   setDatabasePort,
+  SqlError,
   type Row,
 } from '../helpers/db_helper';
-import { createMemoryPort } from '../platform/sqlite/memory_port';
+import { createMemoryFile, createMemoryPort } from '../platform/sqlite/memory_port';
 import type { SqlPort } from '../platform/sqlite/port';
 import { PlayerData } from './player_data';
 
@@ -17,6 +19,12 @@ let data: PlayerData;
 let notified: { team1: Player[]; team2: Player[] }[];
 
 beforeEach(async () => {
+  // SQLite warns on the console for every statement a damaged file fails (it keeps the console
+  // it first saw, so this comes before the first database).
+  const warn = console.warn.bind(console);
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('sqlite3_step() rc=')) warn(...args);
+  });
   port = await createMemoryPort({ path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAYERS_TABLE });
   setDatabasePort(port);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -270,5 +278,69 @@ describe('sortList', () => {
 
     await data.fetchPlayers(3);
     expect(numbers(data.team1Players)).toEqual([9, 5, null]);
+  });
+});
+
+describe('a roster that cannot be kept', () => {
+  /** A header that claims a database, followed by pages of noise. */
+  const damagedFile = () => {
+    const bytes = new Uint8Array(8192).map((_, i) => (i * 7919) % 251);
+    bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+    return bytes;
+  };
+
+  async function onDamagedFile() {
+    const bytes = damagedFile();
+    const file = await createMemoryFile(bytes);
+    const damagedPort = await createMemoryPort(
+      { path: getDbPath(), version: DB_VERSION, createSql: CREATE_PLAYERS_TABLE },
+      file,
+    );
+    setDatabasePort(damagedPort);
+    const write = vi.spyOn(file, 'write');
+    return { bytes, damagedPort, write };
+  }
+
+  it('a damaged file: the board goes on in memory, adds are counted as not kept, the file stays as it is', async () => {
+    const { bytes, damagedPort, write } = await onDamagedFile();
+    const unsaved = vi.fn();
+    const off = onUnsavedChange(unsaved);
+    await expect(data.fetchPlayers(2)).resolves.toBeUndefined();
+    expect(data.storage).toBe('damaged');
+    await data.addPlayer(1, 300, 2);
+    await data.addPlayer(1, 300, 2);
+    const [first, second] = data.team2Players;
+    expect([first!.name, second!.name, data.unkeptAdds]).toEqual(['Player1', 'Player2', 2]);
+    await data.updatePosition(first!, 40, 50);
+    await data.updateSwitch(second!);
+    await data.deletePlayer(second!);
+    expect(data.team2Players).toEqual([expect.objectContaining({ positionX: 40, positionY: 50 })]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Nothing was written, so nothing failed to be written either.
+    expect(unsaved).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+    expect(await damagedPort.copyFile()).toEqual(bytes);
+    off();
+
+    // A new roster, on the coach's word, keeps the players of the session.
+    await data.startNewRoster(2);
+    expect(data.storage).toBe('ok');
+    expect(
+      (await damagedPort.query('SELECT name, positionX, positionY FROM players')).map((r) => r.name),
+    ).toEqual(['Player1']);
+    expect(data.team2Players).toEqual([expect.objectContaining({ id: 1, positionX: 40, positionY: 50 })]);
+  });
+
+  it('a failed write is told as an unsaved change', async () => {
+    const unsaved = vi.fn();
+    const off = onUnsavedChange(unsaved);
+    await seed([{ name: 'a' }]);
+    const player = data.team1Players[0]!;
+    vi.spyOn(port, 'run').mockRejectedValue(new SqlError('disk I/O error', 'failed'));
+    await data.updatePosition(player, 1, 2);
+    await data.updatePlayerInfo(player, 'b', '', '', null, null, 2);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(unsaved).toHaveBeenCalledTimes(2);
+    off();
   });
 });

@@ -1,5 +1,5 @@
 import type { Player } from '../data_models/player';
-import { DBHelper, type Row } from '../helpers/db_helper';
+import { DBHelper, reportUnsaved, SqlError, type Row } from '../helpers/db_helper';
 import { Observable } from './observable';
 
 /** Reads the file a photo was prepared in (set up by the photo port). */
@@ -58,9 +58,37 @@ function parseNumber(text: string): number | undefined {
   return value;
 }
 
-/** Writes the roster issues without waiting (memory already holds the change): a failure is logged. */
+/**
+ * Writes the roster issues without waiting (memory already holds the change): a failure is
+ * logged and told as an unsaved change.
+ */
 function background(statement: Promise<void>): void {
-  statement.catch((error: unknown) => console.error('players: update failed', error));
+  statement.catch((error: unknown) => {
+    console.error('players: update failed', error);
+    reportUnsaved(error);
+  });
+}
+
+/**
+ * Whether the roster is kept: in the player database (`ok`), or for this session only because
+ * the file cannot be read (`damaged`, left as it is until the coach decides) or the browser
+ * has no place for it (`unavailable`).
+ */
+export type RosterStorage = 'ok' | 'damaged' | 'unavailable';
+
+/** The row that keeps a record (a new row: no id). */
+function playerRow(player: Player): Row {
+  return {
+    team: player.team,
+    name: player.name ?? null,
+    number: player.number ?? null,
+    position: player.position ?? null,
+    note: '',
+    picture: player.picture ?? null,
+    positionX: player.positionX ?? null,
+    positionY: player.positionY ?? null,
+    isShowPlayer: player.isShowPlayer ? 1 : 0,
+  };
 }
 
 function requireId(player: Player): number {
@@ -78,6 +106,11 @@ export class PlayerData extends Observable {
   imageSize = 0;
   picture: Uint8Array | null = null;
 
+  private _storage: RosterStorage = 'ok';
+  private _unkeptAdds = 0;
+  // Records of a roster that lives in memory only get ids of their own, below zero.
+  private nextSessionId = -1;
+
   constructor(private readonly readFile: ReadFile = async (f) => new Uint8Array(await f.arrayBuffer())) {
     super();
   }
@@ -94,16 +127,51 @@ export class PlayerData extends Observable {
   get team2PlayerCount(): number {
     return this._team2Players.length;
   }
+  get storage(): RosterStorage {
+    return this._storage;
+  }
+  /** How many players were added that could not be kept (each one is told to the coach). */
+  get unkeptAdds(): number {
+    return this._unkeptAdds;
+  }
+  private get kept(): boolean {
+    return this._storage === 'ok';
+  }
 
   async fetchPlayers(sortType: number): Promise<void> {
     this.notifyListeners();
-    const team1 = await DBHelper.fetchPlayers(0, sortType);
-    const team2 = await DBHelper.fetchPlayers(1, sortType);
+    let team1: Row[];
+    let team2: Row[];
+    try {
+      team1 = await DBHelper.fetchPlayers(0, sortType);
+      team2 = await DBHelper.fetchPlayers(1, sortType);
+    } catch (error) {
+      if (!(error instanceof SqlError) || error.code === 'failed') throw error;
+      // The board goes on with the roster in memory; the file is left as it is.
+      console.error(`players: the roster cannot be kept (${error.code})`, error);
+      this._storage = error.code;
+      for (const player of [...this._team1Players, ...this._team2Players]) player.id ??= this.nextSessionId--;
+      this.sortInMemory(sortType);
+      this.notifyListeners();
+      return;
+    }
     const next1 = team1.map(rowToPlayer);
     const next2 = team2.map(rowToPlayer);
     this._team1Players = next1;
     this._team2Players = next2;
+    this._storage = 'ok';
     this.notifyListeners();
+  }
+
+  /**
+   * Replaces a damaged player database by a new one holding the players of this session (the
+   * coach has kept a copy of the old file first).
+   */
+  async startNewRoster(sortType: number): Promise<void> {
+    const carried = [...this._team1Players, ...this._team2Players];
+    await DBHelper.startNewDatabase();
+    for (const player of carried) background(DBHelper.addPlayer(playerRow(player)));
+    await this.fetchPlayers(sortType);
   }
 
   async addPlayer(team: number, positionY: number, sortType: number): Promise<void> {
@@ -119,8 +187,10 @@ export class PlayerData extends Observable {
       positionY: team === 0 ? 0 : positionY,
       isShowPlayer: 1,
     };
-    background(DBHelper.addPlayer(row));
+    if (this.kept) background(DBHelper.addPlayer(row));
+    else this._unkeptAdds++;
     list.push({
+      id: this.kept ? undefined : this.nextSessionId--,
       team: row.team as number,
       name: row.name as string,
       number: n + 1,
@@ -136,13 +206,15 @@ export class PlayerData extends Observable {
   async updatePosition(player: Player, x: number, y: number): Promise<void> {
     player.positionX = x;
     player.positionY = y;
-    background(DBHelper.updatePlayerInfo({ positionX: x, positionY: y }, requireId(player)));
+    const id = requireId(player);
+    if (this.kept) background(DBHelper.updatePlayerInfo({ positionX: x, positionY: y }, id));
     this.notifyListeners();
   }
 
   async updateSwitch(player: Player): Promise<void> {
     player.isShowPlayer = !player.isShowPlayer;
-    background(DBHelper.updatePlayerInfo({ isShowPlayer: player.isShowPlayer ? 1 : 0 }, requireId(player)));
+    const id = requireId(player);
+    if (this.kept) background(DBHelper.updatePlayerInfo({ isShowPlayer: player.isShowPlayer ? 1 : 0 }, id));
     console.log('DB更新完了');
     this.notifyListeners();
   }
@@ -154,7 +226,8 @@ export class PlayerData extends Observable {
       const index2 = this._team2Players.indexOf(player);
       if (index2 >= 0) this._team2Players.splice(index2, 1);
     }
-    background(DBHelper.delete(requireId(player)));
+    const id = requireId(player);
+    if (this.kept) background(DBHelper.delete(id));
     this.notifyListeners();
   }
 
@@ -180,14 +253,15 @@ export class PlayerData extends Observable {
       player.position = position;
       player.picture = newPhoto;
       const id = requireId(player);
-      background(DBHelper.updatePlayerInfoRaw(name, number ?? null, position, newPhoto ?? null, id));
+      if (this.kept)
+        background(DBHelper.updatePlayerInfoRaw(name, number ?? null, position, newPhoto ?? null, id));
     } else {
       console.log('画像の編集がないため、画像の更新は除外する');
       player.name = name;
       player.number = number;
       player.position = position;
       const id = requireId(player);
-      background(DBHelper.updatePlayerInfoRawWithoutImage(name, number ?? null, position, id));
+      if (this.kept) background(DBHelper.updatePlayerInfoRawWithoutImage(name, number ?? null, position, id));
     }
     await this.sortList(sortType);
     console.log('========選手情報の登録処理終了=======');
@@ -196,12 +270,16 @@ export class PlayerData extends Observable {
 
   async sortList(sortType: number): Promise<void> {
     console.log('ソート処理');
+    this.sortInMemory(sortType);
+    this.notifyListeners();
+  }
+
+  private sortInMemory(sortType: number): void {
     const sort = Number.isInteger(sortType) ? SORTS[sortType] : undefined;
     if (sort) {
       const compare = comparator(sort);
       this._team1Players.sort(compare);
       this._team2Players.sort(compare);
     }
-    this.notifyListeners();
   }
 }

@@ -120,23 +120,6 @@ describe('SettingData loads', () => {
     expect({ ...setting }).toEqual({ ...new Setting() });
     expect(notified).toHaveBeenCalledTimes(1);
   });
-
-  it.each([
-    ['playerSize', { bool: true }, 'getPlayerSize', 'playerSize'],
-    ['isShowwPlayer', { int: 1 }, 'getShowSettiingState', 'isShowPlayerName'],
-    ['team2Color', { double: 2.5 }, 'getColorState', 'team2Color'],
-    ['paintThickness', { int: 6 }, 'getPaintSetting', 'paintColor'],
-    ['courtType', 'not json', 'getCourtType', 'courtType'],
-  ] as const)(
-    'a stored %s of the wrong type fails its load without a change',
-    async (key, value, op, field) => {
-      const { data, setting, notified } = makeSettings({ [key]: value, paintColor: { int: 4294198070 } });
-      const load = (data[op] as (key: string) => Promise<void>).call(data, key);
-      await expect(load).rejects.toThrow();
-      expect(setting[field]).toBe(new Setting()[field]);
-      expect(notified).not.toHaveBeenCalled();
-    },
-  );
 });
 
 describe('SettingData line style', () => {
@@ -155,13 +138,13 @@ describe('SettingData line style', () => {
     ['unknown numbers', { paintLine: { int: 7 }, paintEnd: { int: -1 } }, PLAIN_STYLE],
     ['keys of the wrong type', { paintLine: { bool: true }, paintZone: 'not json' }, PLAIN_STYLE],
   ] as const)('loads %s', async (_name, values, expected) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { data, setting } = makeSettings({ ...values, paintColor: { int: 4294198070 } });
     await data.getPaintSetting();
     expect(setting.paintStyle).toEqual(expected);
     // A broken style key never costs the pen its colour.
     expect(setting.paintColor).toBe(0xfff44336);
-    errors.mockRestore();
+    warn.mockRestore();
   });
 
   it('saves into three keys of its own and reads them back', async () => {
@@ -179,36 +162,67 @@ describe('SettingData line style', () => {
   });
 });
 
-describe('SettingData initSetting failures', () => {
-  it('survives a failed load of step 1', async () => {
-    const { data, setting } = makeSettings({ playerSize: { bool: true }, sortType: { int: 1 } });
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+describe('SettingData with bad stored values', () => {
+  const BAD = {
+    isShowwPlayer: { int: 1 },
+    isSleepLock: 'junk',
+    team1Color: { int: 1e9 },
+    team2Color: { double: 2.5 },
+    team1PlayerNameColor: '',
+    team2PlayerNameColor: { int: 7 },
+    insideCourtColor: { bool: true },
+    outsideCourtColor: { int: -1 },
+    showItemType: 'NaN',
+    playerSize: { int: 1e9 },
+    ballSize: { int: -5 },
+    paintColor: { double: 1.5 },
+    paintThickness: '{"double":1e999}',
+    courtType: 'not json',
+    sortType: { int: 9 },
+    isShowPlayerSettingScreenWhenTapping: { int: 0 },
+  };
+
+  it('reads every key as its default and finishes the start-up', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { data, setting } = makeSettings(BAD);
     await expect(data.initSetting()).resolves.toBeUndefined();
     await settle();
-    expect(setting.sortType).toBe(1);
-    expect(setting.playerSize).toBe(1);
-    expect(errors).toHaveBeenCalled();
-    errors.mockRestore();
+    expect({ ...setting }).toEqual(LOAD_DEFAULTS);
+    expect(warn).toHaveBeenCalledTimes(Object.keys(BAD).length);
+    warn.mockRestore();
   });
 
-  it.each([
-    ['a quiet read of step 3', { sortType: { bool: true } }],
-    ['the pen load of step 4', { paintColor: { double: 1.5 } }],
-  ])('fails on %s', async (_, values) => {
-    const { data } = makeSettings(values);
-    await expect(data.initSetting()).rejects.toThrow();
+  it('puts the defaults back in the store with the next save', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { data, storage } = makeSettings({ playerSize: { int: 1e9 }, sortType: 'junk' });
+    await data.initSetting();
+    await settle();
+    expect(storage.getItem('trivelo.playerSize')).toBe('{"int":1000000000}');
+    await data.saveCourtType(1);
+    expect(stored(storage, 'playerSize')).toEqual({ int: 1 });
+    expect(stored(storage, 'sortType')).toEqual({ int: 2 });
+    expect(stored(storage, 'courtType')).toEqual({ int: 1 });
+    warn.mockRestore();
   });
 
-  it('fails when the store itself cannot be reached', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('a store that fails on every read gives the defaults', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const denied = () => Promise.reject(new DOMException('denied', 'SecurityError'));
     const data = new SettingData({
-      preferences: () => {
-        throw new Error('no store');
-      },
+      preferences: () => ({
+        getInt: denied,
+        getBool: denied,
+        getDouble: denied,
+        setInt: denied,
+        setBool: denied,
+        setDouble: denied,
+      }),
       wakeLock: () => ({ setEnabled: async () => {} }),
     });
-    await expect(data.initSetting()).rejects.toThrow('no store');
-    errors.mockRestore();
+    await expect(data.initSetting()).resolves.toBeUndefined();
+    await settle();
+    expect({ ...data.setting }).toEqual(LOAD_DEFAULTS);
+    warn.mockRestore();
   });
 });
 

@@ -2,6 +2,7 @@ import { makeStyle, STROKE_ENDS, STROKE_LINES, type StrokeStyle } from '../data_
 import { Setting } from '../data_models/setting';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { defaultWakeLock, type WakeLock } from '../platform/wake_lock';
+import { CheckedPreferences } from './checked_preferences';
 import { Observable } from './observable';
 
 type ColorKey = 'team1Color' | 'team2Color' | 'insideCourtColor' | 'outsideCourtColor';
@@ -26,20 +27,22 @@ export interface SettingDeps {
 /** Holds the one Setting record and keeps it in the preferences store. */
 export class SettingData extends Observable {
   readonly setting = new Setting();
+  private readonly prefs: CheckedPreferences;
 
   constructor(
     private readonly deps: SettingDeps = { preferences: defaultPreferences, wakeLock: defaultWakeLock },
   ) {
     super();
+    this.prefs = new CheckedPreferences(() => deps.preferences());
   }
 
-  private async store(): Promise<Preferences> {
-    return this.deps.preferences();
+  private async store(): Promise<CheckedPreferences> {
+    return this.prefs;
   }
 
   async getSleepSettingState(): Promise<void> {
     const prefs = await this.store();
-    this.setting.isSleepLock = (await prefs.getBool('isSleepLock')) ?? false;
+    this.setting.isSleepLock = await prefs.read('isSleepLock');
     await this.deps.wakeLock().setEnabled(this.setting.isSleepLock);
     this.notifyListeners();
   }
@@ -47,62 +50,50 @@ export class SettingData extends Observable {
   async getColorState(key: string): Promise<void> {
     if (LOADABLE_COLOR_KEYS.includes(key)) {
       const prefs = await this.store();
-      const value = await prefs.getInt(key);
       const k = key as ColorKey;
-      this.setting[k] = value ?? new Setting()[k];
+      this.setting[k] = await prefs.read(k);
     }
     this.notifyListeners();
   }
 
   async getShowSettiingState(): Promise<void> {
     const prefs = await this.store();
-    this.setting.isShowPlayerName = (await prefs.getBool('isShowwPlayer')) ?? true;
+    this.setting.isShowPlayerName = await prefs.read('isShowwPlayer');
     this.notifyListeners();
   }
 
   async getShowItemType(): Promise<void> {
-    await this.loadInt('showItemType', 0);
+    await this.loadInt('showItemType');
   }
 
   async getPlayerSize(): Promise<void> {
-    await this.loadInt('playerSize', 1);
+    await this.loadInt('playerSize');
   }
 
   async getCourtType(): Promise<void> {
-    await this.loadInt('courtType', 0);
+    await this.loadInt('courtType');
   }
 
   async getBallSize(): Promise<void> {
-    await this.loadInt('ballSize', 1);
+    await this.loadInt('ballSize');
   }
 
   async getPaintSetting(): Promise<void> {
     const prefs = await this.store();
-    const color = (await prefs.getInt('paintColor')) ?? 0xff000000;
-    const thickness = (await prefs.getDouble('paintThickness')) ?? 6.0;
+    const color = await prefs.read('paintColor');
+    const thickness = await prefs.read('paintThickness');
     this.setting.paintColor = color >>> 0;
     this.setting.paintThickness = thickness;
     this.setting.paintStyle = await this.readPaintStyle(prefs);
     this.notifyListeners();
   }
 
-  /** The stored line style; a key that is absent or unreadable gives that part of the plain line. */
-  private async readPaintStyle(prefs: Preferences): Promise<StrokeStyle> {
-    const read = async <T>(get: () => Promise<T | null>): Promise<T | null> => {
-      try {
-        return await get();
-      } catch (error) {
-        console.error('line style not read', error);
-        return null;
-      }
-    };
-    const line = await read(() => prefs.getInt('paintLine'));
-    const end = await read(() => prefs.getInt('paintEnd'));
-    const zone = await read(() => prefs.getBool('paintZone'));
+  /** The stored line style; a key that is absent or cannot be used gives that part of the plain line. */
+  private async readPaintStyle(prefs: CheckedPreferences): Promise<StrokeStyle> {
     return makeStyle({
-      line: STROKE_LINES[line ?? 0],
-      end: STROKE_ENDS[end ?? 0],
-      zone: zone ?? false,
+      line: STROKE_LINES[await prefs.read('paintLine')],
+      end: STROKE_ENDS[await prefs.read('paintEnd')],
+      zone: await prefs.read('paintZone'),
     });
   }
 
@@ -117,9 +108,9 @@ export class SettingData extends Observable {
     await prefs.setBool('paintZone', next.zone);
   }
 
-  private async loadInt(key: 'showItemType' | 'playerSize' | 'courtType' | 'ballSize', absent: number) {
+  private async loadInt(key: 'showItemType' | 'playerSize' | 'courtType' | 'ballSize') {
     const prefs = await this.store();
-    this.setting[key] = (await prefs.getInt(key)) ?? absent;
+    this.setting[key] = await prefs.read(key);
     this.notifyListeners();
   }
 
@@ -137,11 +128,12 @@ export class SettingData extends Observable {
     void quiet(this.getBallSize());
     const prefs = await this.store();
     // Read quietly; the pen load's notification publishes these four too.
-    this.setting.team1PlayerNameColor = (await prefs.getInt('team1PlayerNameColor')) ?? 6;
-    this.setting.team2PlayerNameColor = (await prefs.getInt('team2PlayerNameColor')) ?? 6;
-    this.setting.sortType = (await prefs.getInt('sortType')) ?? 2;
-    this.setting.isShowPlayerSettingScreenWhenTapping =
-      (await prefs.getBool('isShowPlayerSettingScreenWhenTapping')) ?? true;
+    this.setting.team1PlayerNameColor = await prefs.read('team1PlayerNameColor');
+    this.setting.team2PlayerNameColor = await prefs.read('team2PlayerNameColor');
+    this.setting.sortType = await prefs.read('sortType');
+    this.setting.isShowPlayerSettingScreenWhenTapping = await prefs.read(
+      'isShowPlayerSettingScreenWhenTapping',
+    );
     await this.getPaintSetting();
   }
 

@@ -22,7 +22,8 @@ function canShareFile(nav: ShareNavigator, file: File): boolean {
   );
 }
 
-function download(png: Blob, fileName: string): void {
+/** Hands the coach a file through the browser's download. */
+export function downloadFile(png: Blob, fileName: string): void {
   const url = URL.createObjectURL(png);
   const link = document.createElement('a');
   link.href = url;
@@ -50,7 +51,7 @@ export class WebImageSink implements ImageSink {
         throw error;
       }
     }
-    download(png, fileName);
+    downloadFile(png, fileName);
     return true;
   }
 
@@ -65,7 +66,7 @@ export class WebImageSink implements ImageSink {
       return;
     }
     // No file sharing here (desktop and headless browsers): hand the coach the file instead.
-    download(png, fileName);
+    downloadFile(png, fileName);
   }
 }
 

@@ -70,6 +70,12 @@ export class StoragePreferences implements Preferences {
 /** In-memory storage, used where no localStorage exists. */
 export class MemoryStorage {
   readonly map = new Map<string, string>();
+  get length(): number {
+    return this.map.size;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
   getItem(key: string): string | null {
     return this.map.get(key) ?? null;
   }
@@ -78,20 +84,266 @@ export class MemoryStorage {
   }
 }
 
+type Mirror = Pick<Storage, 'getItem' | 'setItem' | 'key' | 'length'>;
+
+/** Where the values are kept for good: written through to disk, not when the browser gets round to it. */
+export interface DurableStore {
+  /** Every stored entry, or null when the store has never been written (the first start). */
+  load(): Promise<Map<string, string> | null>;
+  /** Writes the entries in one go; resolves once they are on disk. */
+  put(entries: ReadonlyMap<string, string>): Promise<void>;
+}
+
+/**
+ * How well the values are kept: on disk at once (`durable`), in localStorage only, which the
+ * browser writes lazily (`mirror`), or for this page only (`memory`).
+ */
+export type PreferencesHealth = 'durable' | 'mirror' | 'memory';
+
+const PREFIX = 'trivelo.';
+const MARKER = '__format';
+
+/**
+ * The preferences of the app. Read once at start and kept in memory, so every read is
+ * immediate. A write changes memory and the localStorage mirror at once (the first frame of
+ * the next start reads the mirror) and goes to the durable store in the background: writes
+ * that come together share one transaction, and one transaction is in flight at a time. A
+ * value is on disk a few milliseconds after it was set. On the first start the values
+ * already in localStorage move over.
+ */
+export class DurablePreferences implements Preferences {
+  private readonly values = new Map<string, string>();
+  private readonly typed: StoragePreferences;
+  private pending = new Map<string, string>();
+  private inFlight: Promise<void> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private mirrorBroken = false;
+  private readonly failureListeners = new Set<(error: unknown) => void>();
+  private _health: PreferencesHealth = 'memory';
+  /** Resolves once the stored values are in memory; never fails. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    private durable: DurableStore | null,
+    private readonly mirror: Mirror | null,
+  ) {
+    this.typed = new StoragePreferences(
+      { getItem: (key) => this.values.get(key) ?? null, setItem: (key, value) => this.write(key, value) },
+      PREFIX,
+    );
+    this.ready = this.load();
+  }
+
+  get health(): PreferencesHealth {
+    return this._health;
+  }
+
+  /** Called with the error whenever values could not be kept. */
+  onWriteFailed(listener: (error: unknown) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  /** Resolves once every value set so far has reached the durable store (or failed to). */
+  async flushed(): Promise<void> {
+    while (this.timer || this.inFlight || this.pending.size) {
+      if (this.timer) {
+        clearTimeout(this.timer);
+        this.flush();
+      }
+      await this.inFlight;
+    }
+  }
+
+  private async load(): Promise<void> {
+    let stored: Map<string, string> | null = null;
+    if (this.durable) {
+      try {
+        stored = await this.durable.load();
+      } catch (error) {
+        console.warn('preferences: the durable store cannot be opened; using localStorage', error);
+        this.durable = null;
+      }
+    }
+    const mirrored = this.readMirror();
+    if (stored) {
+      for (const [key, value] of stored) this.values.set(key, value);
+      // Bring the mirror up to date: a value on disk may not have reached it before a kill.
+      for (const [key, value] of stored) if (mirrored?.get(key) !== value) this.writeMirror(key, value);
+    } else {
+      for (const [key, value] of mirrored ?? []) this.values.set(key, value);
+      // The values move over now; an empty store is marked with its first write.
+      if (this.durable && this.values.size > 0) {
+        for (const [key, value] of this.values) this.pending.set(key, value);
+        this.flush();
+      }
+    }
+    this._health = this.durable ? 'durable' : this.mirror && !this.mirrorBroken ? 'mirror' : 'memory';
+  }
+
+  private readMirror(): Map<string, string> | null {
+    if (!this.mirror || this.mirrorBroken) return null;
+    try {
+      const entries = new Map<string, string>();
+      for (let i = 0; i < this.mirror.length; i++) {
+        const key = this.mirror.key(i);
+        if (key === null || !key.startsWith(PREFIX)) continue;
+        const value = this.mirror.getItem(key);
+        if (value !== null) entries.set(key, value);
+      }
+      return entries;
+    } catch (error) {
+      this.mirrorBroken = true;
+      console.warn('preferences: localStorage cannot be read', error);
+      return null;
+    }
+  }
+
+  private writeMirror(key: string, value: string): boolean {
+    if (!this.mirror || this.mirrorBroken) return false;
+    try {
+      this.mirror.setItem(key, value);
+      return true;
+    } catch (error) {
+      // Only worth a word when the mirror is all there is.
+      if (!this.durable) this.reportFailure(error);
+      else console.warn('preferences: localStorage refused a value', error);
+      return false;
+    }
+  }
+
+  private write(key: string, value: string): void {
+    this.values.set(key, value);
+    this.writeMirror(key, value);
+    if (!this.durable) return;
+    this.pending.set(key, value);
+    // Values set in the same task (the two coordinates of a drop) go in one transaction.
+    this.timer ??= setTimeout(() => this.flush(), 0);
+  }
+
+  private flush(): void {
+    this.timer = null;
+    if (this.inFlight || this.pending.size === 0 || !this.durable) return;
+    const batch = this.pending;
+    this.pending = new Map();
+    // The mark that the values live here now goes with every write: a first write that
+    // failed must not leave the next start reading localStorage alone.
+    batch.set(MARKER, '1');
+    this.inFlight = this.durable
+      .put(batch)
+      .catch((error: unknown) => this.reportFailure(error))
+      .finally(() => {
+        this.inFlight = null;
+        this.flush();
+      });
+  }
+
+  private reportFailure(error: unknown): void {
+    console.error('preferences: values could not be kept', error);
+    for (const listener of [...this.failureListeners]) listener(error);
+  }
+
+  async getInt(key: string) {
+    await this.ready;
+    return this.typed.getInt(key);
+  }
+  async getBool(key: string) {
+    await this.ready;
+    return this.typed.getBool(key);
+  }
+  async getDouble(key: string) {
+    await this.ready;
+    return this.typed.getDouble(key);
+  }
+  async setInt(key: string, value: number) {
+    await this.ready;
+    return this.typed.setInt(key, value);
+  }
+  async setBool(key: string, value: boolean) {
+    await this.ready;
+    return this.typed.setBool(key, value);
+  }
+  async setDouble(key: string, value: number) {
+    await this.ready;
+    return this.typed.setDouble(key, value);
+  }
+}
+
+const IDB_NAME = 'trivelo-preferences';
+const IDB_STORE = 'values';
+
+function requested<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** The durable store in IndexedDB: one object store of raw values, committed with strict durability. */
+export class IndexedDbStore implements DurableStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly factory: IDBFactory) {}
+
+  private open(): Promise<IDBDatabase> {
+    return (this.db ??= new Promise((resolve, reject) => {
+      const request = this.factory.open(IDB_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('preferences store blocked by an older page'));
+    }));
+  }
+
+  async load(): Promise<Map<string, string> | null> {
+    const db = await this.open();
+    const store = db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE);
+    const [keys, values] = await Promise.all([requested(store.getAllKeys()), requested(store.getAll())]);
+    const entries = new Map<string, string>();
+    keys.forEach((key, i) => {
+      if (typeof key === 'string' && typeof values[i] === 'string') entries.set(key, values[i] as string);
+    });
+    if (!entries.delete(MARKER)) return null;
+    return entries;
+  }
+
+  async put(entries: ReadonlyMap<string, string>): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
+    const store = tx.objectStore(IDB_STORE);
+    for (const [key, value] of entries) store.put(value, key);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('preferences write aborted'));
+    });
+  }
+}
+
 /** localStorage, or null where there is none or the browser refuses it (blocked site data). */
 function browserStorage(): Storage | null {
   try {
     return typeof localStorage !== 'undefined' ? localStorage : null;
   } catch {
-    console.warn('localStorage is not available; settings last only until the page is closed');
+    console.warn('localStorage is not available');
     return null;
   }
 }
 
-let shared: Preferences | null = null;
-export function defaultPreferences(): Preferences {
+function browserDurableStore(): DurableStore | null {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB ? new IndexedDbStore(indexedDB) : null;
+  } catch {
+    console.warn('IndexedDB is not available');
+    return null;
+  }
+}
+
+let shared: DurablePreferences | null = null;
+/** The app's preferences; the first call starts reading them. */
+export function defaultPreferences(): DurablePreferences {
   if (!shared) {
-    shared = new StoragePreferences(browserStorage() ?? new MemoryStorage());
+    shared = new DurablePreferences(browserDurableStore(), browserStorage());
   }
   return shared;
 }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { initPlugin } from '../platform/tracking_authorization';
 import { useScreenMetrics } from '../platform/screen_metrics';
 import { OtherTabNotice, useTabLockState } from './other_tab_notice';
+import { StorageNotices } from './storage_notices';
 import { TacticBoardPage } from './tactic_board_page';
 
 /** Hosts the board screen for the life of the app, clear of the bottom and side insets. */
@@ -20,6 +21,7 @@ export function HomePage() {
       ) : (
         <TacticBoardPage topInset={topInset} bottomInset={bottomInset} />
       )}
+      <StorageNotices />
     </div>
   );
 }

@@ -1,4 +1,12 @@
-import type { OpenOptions, Row, SqlPort, SqlRequest, SqlResponse, SqlValue } from './port';
+import {
+  SqlError,
+  type OpenOptions,
+  type Row,
+  type SqlPort,
+  type SqlRequest,
+  type SqlResponse,
+  type SqlValue,
+} from './port';
 
 export type Transport = (request: SqlRequest) => Promise<SqlResponse>;
 
@@ -40,11 +48,21 @@ export class SqlClient implements SqlPort {
     await this.send({ op: 'replace', bytes, requiredTable });
   }
 
+  async copyFile(): Promise<Uint8Array> {
+    const bytes = (await this.send({ op: 'copy' })).bytes;
+    if (!bytes) throw new Error('database file not read');
+    return bytes;
+  }
+
+  async resetFile(): Promise<void> {
+    await this.send({ op: 'reset' });
+  }
+
   private async send(
     request: DistributiveOmit<SqlRequest, 'id'>,
   ): Promise<Extract<SqlResponse, { ok: true }>> {
     const response = await this.transport({ ...request, id: this.nextId++ } as SqlRequest);
-    if (!response.ok) throw new Error(response.error);
+    if (!response.ok) throw new SqlError(response.error, response.code ?? 'failed');
     return response;
   }
 }

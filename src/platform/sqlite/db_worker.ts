@@ -2,7 +2,7 @@
 // the tab and runs its statements in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createSqlEngine, type DbFile } from './engine';
-import { DATABASES_PATH, type SqlRequest } from './port';
+import { DATABASES_PATH, UNAVAILABLE_ERROR, type SqlRequest } from './port';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -17,6 +17,11 @@ let pool: Pool | null = null;
  */
 async function filePool(): Promise<Pool> {
   if (pool) return pool;
+  if (!hasFileSystem()) {
+    const error = new Error('this browser offers no origin-private file system');
+    error.name = UNAVAILABLE_ERROR;
+    throw error;
+  }
   const api = await sqlite3;
   let lastError: unknown;
   for (let attempt = 0; attempt < 10; attempt++) {
@@ -29,10 +34,22 @@ async function filePool(): Promise<Pool> {
       return pool;
     } catch (error) {
       lastError = error;
+      // A refusal (blocked site data) does not go away by waiting.
+      if ((error as Error)?.name === 'SecurityError') break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
   throw lastError;
+}
+
+function hasFileSystem(): boolean {
+  const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    !!handle &&
+    'createSyncAccessHandle' in handle.prototype
+  );
 }
 
 const file: DbFile = {
@@ -46,6 +63,9 @@ const file: DbFile = {
   },
   async write(path, bytes) {
     await (await filePool()).importDb(path, bytes);
+  },
+  async remove(path) {
+    (await filePool()).unlink(path);
   },
 };
 

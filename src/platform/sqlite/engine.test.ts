@@ -43,4 +43,20 @@ describe('the connection', () => {
     await port.run("INSERT INTO t VALUES ('more')");
     expect(await port.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
   });
+
+  it('is reported as damaged, can be copied as it is, and gives way to a new database only on request', async () => {
+    const bytes = damaged();
+    const file = await createMemoryFile(bytes);
+    const port = await createMemoryPort(options, file);
+    await expect(port.query('SELECT * FROM t')).rejects.toMatchObject({ code: 'damaged' });
+    expect(await port.copyFile()).toEqual(bytes);
+    await port.resetFile();
+    await port.run("INSERT INTO t VALUES ('new')");
+    expect(await port.query('SELECT v FROM t')).toEqual([{ v: 'new' }]);
+  });
+
+  it('a statement that fails for another reason is not called damaged', async () => {
+    const port = await createMemoryPort(options);
+    await expect(port.run('INSERT INTO missing VALUES (1)')).rejects.toMatchObject({ code: 'failed' });
+  });
 });

@@ -1,14 +1,23 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { OpenOptions, SqlRequest, SqlResponse, SqlValue } from './port';
+import {
+  UNAVAILABLE_ERROR,
+  type OpenOptions,
+  type SqlErrorCode,
+  type SqlRequest,
+  type SqlResponse,
+  type SqlValue,
+} from './port';
 
 /** Where the database file lives: opened as a database, or read and written whole. */
 export interface DbFile {
   /** Opens the file as a database, creating an empty one when it does not exist. */
   open(path: string): Database | Promise<Database>;
-  /** The file's bytes; `db` is the open connection, if any. */
+  /** The file's bytes; `db` is the open connection, or null when the file cannot be opened. */
   read(path: string, db: Database | null): Uint8Array;
   /** Replaces the file's content; called with the connection closed. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file; called with the connection closed. */
+  remove(path: string): Promise<void>;
 }
 
 /**
@@ -94,6 +103,19 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
         if (!options) throw new Error('database not configured');
         return { id: request.id, ok: true, bytes: file.read(options.path, await connection()) };
       }
+      case 'copy': {
+        if (!options) throw new Error('database not configured');
+        const path = options.path;
+        const open = await connection().catch(() => null);
+        return { id: request.id, ok: true, bytes: file.read(path, open) };
+      }
+      case 'reset': {
+        if (!options) throw new Error('database not configured');
+        close();
+        await file.remove(options.path);
+        await connection();
+        return { id: request.id, ok: true };
+      }
       case 'replace': {
         if (!options) throw new Error('database not configured');
         if (!isDatabaseImage(request.bytes)) throw new Error('not an SQLite database file');
@@ -124,7 +146,12 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
   return (request) => {
     const result = queue
       .then(() => handle(request))
-      .catch((error: unknown): SqlResponse => ({ id: request.id, ok: false, error: errorText(error) }));
+      .catch((error: unknown): SqlResponse => ({
+        id: request.id,
+        ok: false,
+        error: errorText(error),
+        code: errorCode(error),
+      }));
     queue = result;
     return result;
   };
@@ -137,6 +164,18 @@ export function isDatabaseImage(bytes: Uint8Array): boolean {
   if (bytes.length < 512) return false;
   for (let i = 0; i < HEADER.length; i++) if (bytes[i] !== HEADER.charCodeAt(i)) return false;
   return true;
+}
+
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+function errorCode(error: unknown): SqlErrorCode {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === UNAVAILABLE_ERROR || name === 'SecurityError') return 'unavailable';
+  const rc = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof rc === 'number' && ((rc & 0xff) === SQLITE_CORRUPT || (rc & 0xff) === SQLITE_NOTADB))
+    return 'damaged';
+  return 'failed';
 }
 
 function errorText(error: unknown): string {

@@ -34,11 +34,15 @@ export async function createMemoryFile(initial: Uint8Array | null = null): Promi
       return db;
     },
     read(_path, db) {
-      if (!db) throw new Error('database not open');
-      return api.capi.sqlite3_js_db_export(db);
+      if (db) return api.capi.sqlite3_js_db_export(db);
+      if (!stored) throw new Error('no database file');
+      return stored.slice();
     },
     async write(_path, bytes) {
       stored = bytes.slice();
+    },
+    async remove() {
+      stored = null;
     },
   };
 }

@@ -21,7 +21,31 @@ export interface SqlPort {
    * file is left as it was.
    */
   replaceFile(bytes: Uint8Array, requiredTable?: string): Promise<void>;
+  /** The file's bytes as they are, also when it cannot be opened as a database. */
+  copyFile(): Promise<Uint8Array>;
+  /** Puts a new, empty database in the file's place. */
+  resetFile(): Promise<void>;
 }
+
+/**
+ * Why a request failed: the file is not a database this connection can read (`damaged`),
+ * the browser has no place to keep it (`unavailable`), or anything else (`failed`, a full
+ * disk among them).
+ */
+export type SqlErrorCode = 'damaged' | 'unavailable' | 'failed';
+
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly code: SqlErrorCode,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}
+
+/** The name the worker gives an error when the browser offers no origin-private file system. */
+export const UNAVAILABLE_ERROR = 'StorageUnavailableError';
 
 /** How the database file is opened: its path, and the create step run on a new file. */
 export interface OpenOptions {
@@ -35,12 +59,12 @@ export interface OpenOptions {
 export type SqlRequest =
   | { id: number; op: 'open'; options: OpenOptions }
   | { id: number; op: 'query' | 'run'; sql: string; args: SqlValue[] }
-  | { id: number; op: 'read' }
+  | { id: number; op: 'read' | 'copy' | 'reset' }
   | { id: number; op: 'replace'; bytes: Uint8Array; requiredTable?: string };
 
 export type SqlResponse =
   | { id: number; ok: true; columns?: string[]; values?: SqlValue[][]; bytes?: Uint8Array }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: false; error: string; code?: SqlErrorCode };
 
 /** The app's databases directory: one fixed directory of the database file pool. */
 export const DATABASES_PATH = '/databases';

@@ -12,7 +12,7 @@ export function createWorkerPort(options: OpenOptions): SqlPort {
 
   const failAll = (reason: string) => {
     broken = reason;
-    for (const [id, resolve] of pending) resolve({ id, ok: false, error: reason });
+    for (const [id, resolve] of pending) resolve({ id, ok: false, error: reason, code: 'unavailable' });
     pending.clear();
   };
 
@@ -35,7 +35,7 @@ export function createWorkerPort(options: OpenOptions): SqlPort {
     (request: SqlRequest) =>
       new Promise<SqlResponse>((resolve) => {
         if (broken) {
-          resolve({ id: request.id, ok: false, error: broken });
+          resolve({ id: request.id, ok: false, error: broken, code: 'unavailable' });
           return;
         }
         pending.set(request.id, resolve);

@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import { useId, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, type ReactNode } from 'react';
 import { useTr } from '../../l10n/localizations_context';
 import AppTheme from '../../theme';
 
@@ -82,4 +82,44 @@ export function DialogOption({ label, onClick }: { label: string; onClick: () =>
       {label}
     </button>
   );
+}
+
+export interface ChoiceGuard {
+  /** Runs `work` unless a choice is still working or the dialog has been closed since it opened. */
+  choose(work: () => unknown): void;
+  /** Closes the dialog; no option runs again until it is opened anew. */
+  close(): void;
+}
+
+/**
+ * One choice per opening of a dialog. A closing dialog stays on screen while it fades out,
+ * so a double tap would otherwise reach the same option twice. A choice that leaves the
+ * dialog open (a share) frees the options again once its work has finished. Pass `close`
+ * as the dialog's `onClose` so the close button and a tap outside count too.
+ */
+export function useChoiceGuard(open: boolean, onClose: () => void): ChoiceGuard {
+  const state = useRef({ busy: false, closed: !open });
+  useEffect(() => {
+    if (open) state.current = { busy: false, closed: false };
+    else state.current.closed = true;
+  }, [open]);
+  const close = useCallback(() => {
+    state.current.closed = true;
+    onClose();
+  }, [onClose]);
+  const choose = useCallback((work: () => unknown) => {
+    const current = state.current;
+    if (current.busy || current.closed) return;
+    current.busy = true;
+    let result: unknown;
+    try {
+      result = work();
+    } catch (error) {
+      result = Promise.reject(error);
+    }
+    void Promise.resolve(result)
+      .catch((error: unknown) => console.error('dialog choice failed', error))
+      .finally(() => (current.busy = false));
+  }, []);
+  return { choose, close };
 }

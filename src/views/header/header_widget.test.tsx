@@ -54,7 +54,8 @@ describe('settings button', () => {
     const gear = screen.getByRole('button', { name: 'Settings' });
     fireEvent.click(gear);
     fireEvent.click(gear);
-    await screen.findByRole('heading', { name: 'Settings' });
+    // The page's code loads on first use; on a busy machine that can take more than a second.
+    await screen.findByRole('heading', { name: 'Settings' }, { timeout: 5000 });
     expect(screen.getAllByRole('heading', { name: 'Settings' })).toHaveLength(1);
     expect(refreshBoard).not.toHaveBeenCalled();
 

@@ -1,7 +1,7 @@
 import { fileStamp, preciseNow } from '../../helpers/time_stamp';
 import { useTr } from '../../l10n/localizations_context';
 import { defaultImageSink, type ImageSink } from '../../platform/image_sink';
-import { AppDialog, DialogOption } from '../common/app_dialog';
+import { AppDialog, DialogOption, useChoiceGuard } from '../common/app_dialog';
 import { showMessage } from '../common/message_box';
 import { renderBoardPng } from '../board/board_snapshot';
 import type { SnapshotController } from '../board/snapshot_controller';
@@ -42,16 +42,18 @@ export function ScreenshotDialog({
 }) {
   const tr = useTr();
   const savedText = tr('画像を保存しました', 'Image Saved.');
+  // A double tap saves or shares once; a share leaves the dialog open for another.
+  const guard = useChoiceGuard(open, onClose);
 
   const save = async () => {
     try {
       const png = await takeSnapshot(snapshotController);
       if (!png) {
-        onClose();
+        guard.close();
         return;
       }
       const saved = await sink.saveToGallery(png, screenshotName(preciseNow()));
-      onClose();
+      guard.close();
       if (saved) showMessage(savedText, SAVED_MESSAGE_MS);
     } catch (error) {
       console.error('saving the board image failed', error);
@@ -62,7 +64,7 @@ export function ScreenshotDialog({
     try {
       const png = await takeSnapshot(snapshotController);
       if (!png) {
-        onClose();
+        guard.close();
         return;
       }
       await sink.shareFile(png, SHARED_FILE_NAME);
@@ -72,9 +74,9 @@ export function ScreenshotDialog({
   };
 
   return (
-    <AppDialog open={open} onClose={onClose} title={tr('スクリーンショット', 'Screenshot')}>
-      <DialogOption label={tr('画像を保存', 'Save a screenshot')} onClick={() => void save()} />
-      <DialogOption label={tr('画像をシェア', 'Share a screenshot')} onClick={() => void share()} />
+    <AppDialog open={open} onClose={guard.close} title={tr('スクリーンショット', 'Screenshot')}>
+      <DialogOption label={tr('画像を保存', 'Save a screenshot')} onClick={() => guard.choose(save)} />
+      <DialogOption label={tr('画像をシェア', 'Share a screenshot')} onClick={() => guard.choose(share)} />
     </AppDialog>
   );
 }

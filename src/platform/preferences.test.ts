@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DurablePreferences, MemoryStorage, type DurableStore } from './preferences';
+
+/** A durable store over a map; `puts` records each transaction, `fail` makes the next ones fail. */
+function durableStore(initial: Record<string, string> | null = null) {
+  const store: DurableStore & { disk: Map<string, string> | null; puts: string[][]; fail: Error | null } = {
+    disk: initial ? new Map(Object.entries(initial)) : null,
+    puts: [],
+    fail: null,
+    async load(): Promise<Map<string, string> | null> {
+      if (!store.disk) return null;
+      const entries = new Map(store.disk);
+      return entries.delete('__format') ? entries : null;
+    },
+    async put(entries: ReadonlyMap<string, string>) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (store.fail) throw store.fail;
+      store.puts.push([...entries.keys()].filter((key) => key !== '__format'));
+      store.disk ??= new Map();
+      for (const [key, value] of entries) store.disk.set(key, value);
+    },
+  };
+  return store;
+}
+
+const mirrorOf = (entries: Record<string, string>) => {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(entries)) storage.setItem(key, value);
+  return storage;
+};
+
+describe('DurablePreferences', () => {
+  it('moves the values of localStorage over on the first start, and reads them from disk later', async () => {
+    const mirror = mirrorOf({ 'trivelo.ballSize': '{"int":3}', 'other.app': 'x' });
+    const disk = durableStore();
+    const first = new DurablePreferences(disk, mirror);
+    expect(await first.getInt('ballSize')).toBe(3);
+    await first.flushed();
+    expect(Object.fromEntries(disk.disk!)).toEqual({ 'trivelo.ballSize': '{"int":3}', __format: '1' });
+
+    // Later the disk holds the truth; a value that never reached localStorage goes back there.
+    disk.disk!.set('trivelo.ballSize', '{"int":4}');
+    const second = new DurablePreferences(disk, mirror);
+    expect(await second.getInt('ballSize')).toBe(4);
+    expect(mirror.getItem('trivelo.ballSize')).toBe('{"int":4}');
+    expect(second.health).toBe('durable');
+
+    // A first start with nothing to move writes nothing until the first value is set.
+    const empty = durableStore();
+    const fresh = new DurablePreferences(empty, new MemoryStorage());
+    await fresh.flushed();
+    expect(empty.disk).toBeNull();
+    await fresh.setInt('courtType', 1);
+    await fresh.flushed();
+    expect(Object.fromEntries(empty.disk!)).toEqual({ 'trivelo.courtType': '{"int":1}', __format: '1' });
+  });
+
+  it('a write is in memory and localStorage at once, and on disk in one transaction with its neighbours', async () => {
+    const disk = durableStore({ __format: '1' });
+    const mirror = new MemoryStorage();
+    const prefs = new DurablePreferences(disk, mirror);
+    await prefs.ready;
+    const x = prefs.setDouble('ballPositionX', 30);
+    const y = prefs.setDouble('ballPositionY', 40.5);
+    await Promise.all([x, y]);
+    expect(await prefs.getDouble('ballPositionX')).toBe(30);
+    expect(mirror.getItem('trivelo.ballPositionY')).toBe('{"double":40.5}');
+    expect(disk.puts).toEqual([]);
+    await prefs.flushed();
+    expect(disk.puts).toEqual([['trivelo.ballPositionX', 'trivelo.ballPositionY']]);
+    // While one transaction is on its way, later values wait and go together.
+    await prefs.setInt('ballSize', 0);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    await prefs.setInt('ballSize', 2);
+    await prefs.setInt('playerSize', 3);
+    await prefs.flushed();
+    expect(disk.puts.slice(1)).toEqual([['trivelo.ballSize'], ['trivelo.ballSize', 'trivelo.playerSize']]);
+    expect(disk.disk!.get('trivelo.ballSize')).toBe('{"int":2}');
+  });
+
+  it('tells its listeners when a value cannot be kept, and keeps it for the session', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const disk = durableStore({ __format: '1' });
+    const prefs = new DurablePreferences(disk, null);
+    const failed = vi.fn();
+    prefs.onWriteFailed(failed);
+    disk.fail = new DOMException('full', 'QuotaExceededError');
+    await prefs.setBool('isSleepLock', true);
+    await prefs.flushed();
+    expect(failed).toHaveBeenCalledWith(disk.fail);
+    expect(await prefs.getBool('isSleepLock')).toBe(true);
+    errors.mockRestore();
+  });
+
+  it('falls back to localStorage, then to memory, when the stores refuse', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const broken: DurableStore = {
+      load: () => Promise.reject(new DOMException('denied', 'SecurityError')),
+      put: () => Promise.reject(new Error('never called')),
+    };
+    const onlyMirror = new DurablePreferences(broken, mirrorOf({ 'trivelo.courtType': '{"int":1}' }));
+    expect(await onlyMirror.getInt('courtType')).toBe(1);
+    expect(onlyMirror.health).toBe('mirror');
+
+    const denied = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+    const deniedStorage = { getItem: denied, setItem: denied, key: denied, length: 1 };
+    const memory = new DurablePreferences(broken, deniedStorage);
+    expect(await memory.getInt('courtType')).toBeNull();
+    await memory.setInt('courtType', 1);
+    expect(await memory.getInt('courtType')).toBe(1);
+    expect(memory.health).toBe('memory');
+    warn.mockRestore();
+  });
+});
