@@ -76,11 +76,14 @@ async function fullRedraw(page: Page) {
   return settled(page);
 }
 
-/** The picture once it stops changing (a big redraw is spread over frames). */
+/**
+ * The picture once it stops changing. A big redraw is spread over frames, and one after an undo
+ * is done off the page and shown at its end: a quiet stretch of 60 frames outlasts either here.
+ */
 async function settled(page: Page) {
   let last = await picture(page);
   for (;;) {
-    await frames(page, 3);
+    await frames(page, 60);
     const next = await picture(page);
     if (next.bytes.join() === last.bytes.join()) return next;
     last = next;

@@ -71,6 +71,13 @@ export class StrokeCache {
   private checkpoints: Checkpoint[] = [];
   private spare: CacheCanvas[] = [];
   private budget: number;
+  /**
+   * Where a redraw after an undo is drawn while it takes several frames: the canvas keeps
+   * showing the board as it was until the redraw is done, instead of strokes reappearing.
+   */
+  private offscreen: CacheCanvas | null = null;
+  /** Whether the canvas on the page shows any stroke. */
+  private inked = false;
   /** When the previous frame of a spread redraw began, or null when none is under way. */
   private spreadSince: number | null = null;
 
@@ -81,9 +88,18 @@ export class StrokeCache {
     this.budget = options.frameBudget;
   }
 
-  /** How many finished strokes the picture shows. */
+  /** How many finished strokes the picture shows (or will, once a redraw off the page is done). */
   get shown(): number {
     return this.count;
+  }
+
+  /** Whether the canvas on the page shows any stroke. */
+  get hasInk(): boolean {
+    return this.inked;
+  }
+
+  private get target(): CacheCanvas {
+    return this.offscreen ?? this.canvas;
   }
 
   get checkpointCount(): number {
@@ -101,6 +117,8 @@ export class StrokeCache {
   /** The canvas was cleared (resized or lost): start over, without checkpoints. */
   reset(): void {
     this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this.offscreen = null;
+    this.inked = false;
     this.count = 0;
     this.top = undefined;
     this.pictured = [];
@@ -119,23 +137,24 @@ export class StrokeCache {
    * big for this frame and goes on in the next call.
    */
   update(strokes: readonly Stroke[], count: number, scale: number): boolean {
-    const ctx = this.canvas.getContext('2d');
-    if (!ctx) return true;
+    if (!this.canvas.getContext('2d')) return true;
     const { frameMs, frameBudget, checkpointInterval } = this.options;
     const start = this.options.now();
     // Each redraw starts from the configured work and learns from its own frames.
     if (this.spreadSince === null) this.budget = frameBudget;
     else {
       const frame = start - this.spreadSince;
-      if (frame > frameMs) this.budget = Math.max(100, (this.budget * frameMs) / frame);
+      if (frame > frameMs) this.budget = Math.max(300, (this.budget * frameMs) / frame);
       else if (frame < frameMs / 2) this.budget = Math.min(16 * frameBudget, this.budget * 1.5);
     }
     // An undo back to a checkpoint is finished in its frame, so the board never shows it half done.
     let budget = this.budget;
     if (!this.isPrefixOf(strokes, count, this.count, this.top)) {
-      this.restart(ctx, strokes, count, scale);
+      this.restart(strokes, count, scale, budget);
       if (this.count > 0) budget = Math.max(budget, 2 * checkpointInterval);
     }
+    const ctx = this.target.getContext('2d');
+    if (!ctx) return true;
     let work = 0;
     while (this.count < count) {
       const stroke = strokes[this.count]!;
@@ -149,16 +168,23 @@ export class StrokeCache {
       if (this.sinceCheckpoint >= checkpointInterval) this.takeCheckpoint();
       if (this.count < count && work >= budget) {
         this.spreadSince = start;
+        if (!this.offscreen) this.inked = this.count > 0;
         return false;
       }
     }
     this.spreadSince = null;
+    if (this.offscreen) {
+      copyOnto(this.canvas, this.offscreen);
+      if (this.spare.length < 2) this.spare.push(this.offscreen);
+      this.offscreen = null;
+    }
+    this.inked = this.count > 0;
     return true;
   }
 
   /** Whether the picture shows exactly `strokes[0, count)`. */
   shows(strokes: readonly Stroke[], count: number): boolean {
-    return this.count === count && this.isPrefixOf(strokes, count, this.count, this.top);
+    return !this.offscreen && this.count === count && this.isPrefixOf(strokes, count, this.count, this.top);
   }
 
   private isPrefixOf(strokes: readonly Stroke[], count: number, n: number, top: Stroke | undefined) {
@@ -170,12 +196,7 @@ export class StrokeCache {
    * picture still holds that checkpoint's strokes, only where the strokes drawn after it inked is
    * copied back: everywhere else the two are the same.
    */
-  private restart(
-    ctx: CanvasRenderingContext2D,
-    strokes: readonly Stroke[],
-    count: number,
-    scale: number,
-  ): void {
+  private restart(strokes: readonly Stroke[], count: number, scale: number, budget: number): void {
     this.checkpoints = this.checkpoints.filter((c) => {
       // The browser may drop a canvas's memory under pressure: such a checkpoint is blank.
       const ctx = c.canvas.getContext('2d');
@@ -187,6 +208,22 @@ export class StrokeCache {
     });
     if (count === 0) this.release();
     const from = this.checkpoints[this.checkpoints.length - 1];
+    // A redraw that will take several frames goes off the page while the board keeps its look.
+    let work = 0;
+    for (let i = from?.count ?? 0; i < count && work <= budget; i++) work += strokeCost(strokes[i]!);
+    const inOneFrame = from ? Math.max(budget, 2 * this.options.checkpointInterval) : budget;
+    if (!this.offscreen && this.inked && work > inOneFrame) {
+      const { width, height } = this.canvas;
+      let scratch = this.spare.pop();
+      if (!scratch || scratch.width !== width || scratch.height !== height)
+        scratch = this.options.makeCanvas(width, height);
+      // The scratch canvas does not hold the picture: copy a checkpoint whole.
+      this.offscreen = scratch;
+      this.pictured.length = 0;
+      this.count = 0;
+    }
+    const ctx = this.target.getContext('2d');
+    if (!ctx) return;
     if (from) {
       const holds = from.count <= this.count && this.pictured[from.count - 1]?.stroke === from.top;
       let changed: Box | null = null;
@@ -207,7 +244,7 @@ export class StrokeCache {
       }
       ctx.restore();
     } else {
-      ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+      ctx.clearRect(0, 0, this.target.width, this.target.height);
     }
     this.count = from?.count ?? 0;
     this.top = from?.top;
@@ -217,7 +254,8 @@ export class StrokeCache {
 
   private takeCheckpoint(): void {
     this.sinceCheckpoint = 0;
-    const { width, height } = this.canvas;
+    const source = this.target;
+    const { width, height } = source;
     const limit = Math.floor(this.options.checkpointBytes / Math.max(1, width * height * 4));
     if (limit === 0) return;
     // At the limit the oldest checkpoint gives its canvas to the newest.
@@ -225,11 +263,16 @@ export class StrokeCache {
     if (!canvas || canvas.width !== width || canvas.height !== height) {
       canvas = this.options.makeCanvas(width, height);
     }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.globalCompositeOperation = 'copy';
-    ctx.drawImage(this.canvas as CanvasImageSource, 0, 0);
-    ctx.globalCompositeOperation = 'source-over';
+    copyOnto(canvas, source);
     this.checkpoints.push({ count: this.count, top: this.top, canvas });
   }
+}
+
+/** Makes `target` an exact copy of `source` (same size), transparent pixels included. */
+function copyOnto(target: CacheCanvas, source: CacheCanvas): void {
+  const ctx = target.getContext('2d');
+  if (!ctx) return;
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(source as CanvasImageSource, 0, 0);
+  ctx.globalCompositeOperation = 'source-over';
 }

@@ -253,6 +253,27 @@ describe('StrokeLayer', () => {
     );
   });
 
+  it('keeps the board as it was while an undo without a near checkpoint redraws over several frames', () => {
+    let clock = 0;
+    const t = setUp({ checkpointBytes: 0, frameBudget: 40, frameMs: 5, now: () => (clock += 10) });
+    const settle = () => {
+      for (let frames = 0; t.frames.length > 0 && frames < 1000; frames++)
+        t.frames.splice(0).forEach((run) => run());
+    };
+    for (let i = 0; i < 20; i++) t.stroke(i, 3);
+    t.frame();
+    settle();
+    const before = t.visible();
+    expect(before).toEqual(t.expected());
+    t.history.undo();
+    t.frame();
+    expect(t.frames.length).toBe(1);
+    expect(t.visible()).toEqual(before);
+    settle();
+    expect(t.visible()).toEqual(t.expected());
+    expect(t.visible()).toHaveLength(19);
+  });
+
   it('caps the backing store of very large boards', () => {
     expect(canvasScale(390, 713, 3)).toBe(3);
     expect(canvasScale(2000, 2000, 3)).toBeCloseTo(4096 / 2000);

@@ -55,7 +55,7 @@ export class StrokeLayer {
   private scale = 1;
   private frame = 0;
   private stale = true;
-  private cachedCount = 0;
+  private cachedInk = false;
   private readonly strokeCache: StrokeCache;
   private liveStroke: Stroke | null = null;
   private livePainted = 0;
@@ -161,7 +161,7 @@ export class StrokeLayer {
     if (this.stale) this.strokeCache.reset();
     // A redraw too big for one frame goes on in the next.
     if (!this.strokeCache.update(strokes, finished, this.scale)) this.invalidate();
-    this.cachedCount = this.strokeCache.shown;
+    this.cachedInk = this.strokeCache.hasInk;
 
     const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
     if (this.stale || current !== this.liveStroke) {
@@ -174,7 +174,7 @@ export class StrokeLayer {
     this.stale = false;
     // An empty canvas is taken off the page: it would otherwise be one more board-sized
     // picture for the browser to carry through every frame (a token drag, say).
-    show(this.cache, this.cachedCount > 0);
+    show(this.cache, this.cachedInk);
     show(this.live, current !== null);
     if (!current) return;
     const last = current.path.points.length - 1;
