@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstFramePlugin } from './scripts/first_frame_plugin.mjs';
 import { serviceWorkerPlugin } from './scripts/sw_plugin.mjs';
 import { localCloudPlugin } from './dev/cloud/vite_plugin.mjs';
 
 export default defineConfig({
   base: './',
-  plugins: [react(), serviceWorkerPlugin(), localCloudPlugin()],
+  plugins: [react(), firstFramePlugin(), serviceWorkerPlugin(), localCloudPlugin()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -13,6 +13,7 @@
 // React commits: an init script installs a minimal React DevTools hook before the app loads;
 // its onCommitFiberRoot counts every commit. Counted from the finger's first move to just
 // before it lifts; the drop itself commits once afterwards.
+import { addPlayers, spread } from './board_setup.mjs';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const DRAG_MS = 2000;
 const STEP_MS = 1000 / 60;
@@ -71,31 +72,6 @@ const p95 = (values) => {
 };
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function addPlayers(page, team, count) {
-  for (let i = 0; i < count; i++) {
-    await page.getByRole('button', { name: 'Add new player' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: team }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
-}
-
-async function mouseDrag(page, from, to) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 3 });
-  await page.mouse.up();
-}
-
-/** Spreads a team's stacked tokens over its half of the board, the topmost first. */
-async function spread(page, team, top) {
-  for (let i = 11; i >= 1; i--) {
-    const box = await page.getByRole('button', { name: `Player${i}, ${team}` }).boundingBox();
-    const from = { x: box.x + box.width / 2, y: box.y + 17 };
-    const to = { x: 40 + ((i - 1) % 4) * 95, y: top + Math.floor((i - 1) / 4) * 110 };
-    await mouseDrag(page, from, to);
-  }
-}
 
 async function measureDrag(page, cdp, from, to) {
   const touch = (p) => [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];

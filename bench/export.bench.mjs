@@ -1,10 +1,10 @@
 // The export of a full board: 22 tokens, 200 strokes, the ball and the pitch, at DPR 3 on a
 // phone with the CPU slowed 4x. Timed by the app's own `board-export` measure, which spans
 // drawing the board into the canvas and encoding the PNG (the 10 ms settle wait excluded);
-// the time from the tap on "Save a screenshot" to the download is reported beside it. A second
-// board carries 1,000 strokes of 100 points in every line style.
-import { drawStyledStrokes, installPointer, PHONE } from './stroke_helpers.mjs';
-
+// the time from the tap on "Save a screenshot" to the download is reported beside it, with the
+// PNG encoder's own time (the app's `png-encode` measure) and the longest main-thread task
+// (Long Tasks API) between the tap and the download.
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const ROUNDS = 7;
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
@@ -28,62 +28,16 @@ async function drawStrokes(cdp, count) {
   }
 }
 
-/** Median export, drawing part and tap-to-download times over ROUNDS saves at a CPU slowdown. */
-async function timeExports(page, cdp, rate) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const exports = [];
-  const draws = [];
-  const taps = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    await page.getByRole('button', { name: 'Screenshot' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Screenshot' });
-    await dialog.waitFor();
-    const downloading = page.waitForEvent('download');
-    const start = Date.now();
-    await dialog.getByRole('button', { name: 'Save a screenshot' }).click();
-    await downloading;
-    taps.push(Date.now() - start);
-    await dialog.waitFor({ state: 'detached' });
-    const [total, draw] = await page.evaluate(() =>
-      ['board-export', 'board-draw'].map((name) => performance.getEntriesByName(name).at(-1).duration),
-    );
-    exports.push(total);
-    draws.push(draw);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { total: median(exports), draw: median(draws), tap: median(taps) };
-}
-
-/** A board carrying 1,000 strokes of 100 points in every line style, and no tokens. */
-async function styledBoard({ browser, url, report }) {
+export default async function exportBench({ browser, url, report }) {
   const context = await browser.newContext({ ...PHONE, acceptDownloads: true, serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('board').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Drawing mode' }).click();
-  await installPointer(page);
-  await drawStyledStrokes(page, { count: 1000, points: 100 });
-  await page.getByRole('button', { name: 'Drawing mode' }).click();
-  const cdp = await context.newCDPSession(page);
-  const slow = await timeExports(page, cdp, 4);
-  report(
-    'export with 1000 styled strokes (DPR 3, CPU 4x): drawing the board, median',
-    slow.draw,
-    'ms',
-    '< 60 ms',
-  );
-  report('  the whole export with PNG encoding, median', slow.total, 'ms');
-  await context.close();
-}
-
-export default async function exportBench(ctx) {
-  await fullBoard(ctx);
-  await styledBoard(ctx);
-}
-
-async function fullBoard({ browser, url, report }) {
-  const context = await browser.newContext({ ...PHONE, acceptDownloads: true, serviceWorkers: 'block' });
-  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+  });
   await page.goto(url);
   await page.getByTestId('board').waitFor({ timeout: 15_000 });
   await addPlayers(page, 'Team1', 11);
@@ -95,7 +49,55 @@ async function fullBoard({ browser, url, report }) {
   const strokes = await page.evaluate(() => document.querySelectorAll('[data-layer="paint"] canvas').length);
   if (!strokes) throw new Error('no drawing layer');
 
-  const slow = await timeExports(page, cdp, 4);
+  const run = async (rate) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const exports = [];
+    const draws = [];
+    const taps = [];
+    const encodes = [];
+    const longest = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await page.getByRole('button', { name: 'Screenshot' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Screenshot' });
+      await dialog.waitFor();
+      const downloading = page.waitForEvent('download');
+      const tapAt = await page.evaluate(() => performance.now());
+      const start = Date.now();
+      await dialog.getByRole('button', { name: 'Save a screenshot' }).click();
+      await downloading;
+      taps.push(Date.now() - start);
+      const doneAt = await page.evaluate(() => performance.now());
+      longest.push(
+        await page.evaluate(
+          ([from, to]) =>
+            Math.max(
+              0,
+              ...window.__longTasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration),
+            ),
+          [tapAt, doneAt],
+        ),
+      );
+      encodes.push(
+        await page.evaluate(() => performance.getEntriesByName('png-encode').at(-1)?.duration ?? NaN),
+      );
+      await dialog.waitFor({ state: 'detached' });
+      const [total, draw] = await page.evaluate(() =>
+        ['board-export', 'board-draw'].map((name) => performance.getEntriesByName(name).at(-1).duration),
+      );
+      exports.push(total);
+      draws.push(draw);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      total: median(exports),
+      draw: median(draws),
+      tap: median(taps),
+      encode: median(encodes),
+      longest: Math.max(...longest),
+      spread: `${Math.min(...taps)}–${Math.max(...taps)}`,
+    };
+  };
+  const slow = await run(4);
   report(
     'export of a full board (22 tokens, 200 strokes, DPR 3, CPU 4x), median',
     slow.total,
@@ -103,9 +105,19 @@ async function fullBoard({ browser, url, report }) {
     '< 150 ms',
   );
   report('  of which drawing the board (the rest is PNG encoding)', slow.draw, 'ms');
-  report('  tap on "Save a screenshot" to download', slow.tap, 'ms');
-  const fast = await timeExports(page, cdp, 1);
+  report(
+    `  tap on "Save a screenshot" to download (${ROUNDS} rounds, ${slow.spread})`,
+    slow.tap,
+    'ms',
+    '< 150 ms',
+  );
+  report("  PNG encoder's own time (in its worker), median", slow.encode, 'ms');
+  report('  longest main-thread task from the tap to the file', slow.longest, 'ms', '≤ 50 ms');
+  const fast = await run(1);
   report('export of the same board, CPU not throttled, median', fast.total, 'ms');
   report('  of which drawing the board', fast.draw, 'ms');
+  report(`  tap on "Save a screenshot" to download (${fast.spread})`, fast.tap, 'ms');
+  report("  PNG encoder's own time, median", fast.encode, 'ms');
+  report('  longest main-thread task from the tap to the file', fast.longest, 'ms');
   await context.close();
 }

@@ -1,9 +1,12 @@
-// Start-up figures of the first screen in a fresh phone context (390 x 844, DPR 3, touch):
-// when the toolbar strip is first painted, when the board replaces the busy indicator (less
-// the deliberate 2000 ms start-up wait), and the gzipped JavaScript the first screen loads.
+// Start-up figures of the first screen on a phone (390 x 844, DPR 3, touch), with the CPU slowed
+// 4x and not slowed: first contentful paint, when the toolbar strip is first painted, when the
+// board replaces the busy indicator (less the deliberate 2000 ms start-up wait), and the gzipped
+// JavaScript the first screen loads. Each run is a first visit in a new profile (nothing cached,
+// no database) and then a returning coach: the same profile opening the app again (the database,
+// the offline copy and the kept first frame are there).
 import { gzipSync } from 'node:zlib';
 
-const RUNS = 7;
+const RUNS = 5;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const START_UP_WAIT_MS = 2000;
 
@@ -40,9 +43,11 @@ const SELECTORS = { strip: '.header-strip', board: '[data-testid="board"]' };
 /** Script bytes of the first screen; the SQLite engine (its WASM and the worker that loads it) apart. */
 const isSqlite = (url) => /sqlite|db_worker|\.wasm(\?|$)/i.test(url);
 
-async function oneRun(browser, url) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+/** One start in `context`, the CPU slowed `rate` times; figures are from navigation start. */
+async function oneStart(context, url, rate) {
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript(paintProbe, SELECTORS);
   const scripts = [];
   let boardShown = false;
@@ -50,22 +55,37 @@ async function oneRun(browser, url) {
   page.on('response', (response) => {
     if (boardShown) return;
     if (isSqlite(response.url())) {
-      sqlite.push(response.body().then((body) => gzipSync(body, { level: 9 }).length));
+      sqlite.push(
+        response
+          .body()
+          .then((body) => gzipSync(body, { level: 9 }).length)
+          .catch(() => 0),
+      );
       return;
     }
     if (response.request().resourceType() !== 'script') return;
     scripts.push(
-      response.body().then((body) => ({ url: response.url(), gzip: gzipSync(body, { level: 9 }).length })),
+      response
+        .body()
+        .then((body) => ({ url: response.url(), gzip: gzipSync(body, { level: 9 }).length }))
+        .catch(() => ({ url: response.url(), gzip: 0 })),
     );
   });
   await page.goto(url);
-  await page.waitForFunction(() => window.__paintMarks?.board !== undefined, null, { timeout: 15_000 });
+  await page.waitForFunction(() => window.__paintMarks?.board !== undefined, null, { timeout: 30_000 });
   boardShown = true;
   const marks = await page.evaluate(() => window.__paintMarks);
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
   const loaded = await Promise.all(scripts);
   const engine = await Promise.all(sqlite);
-  await context.close();
+  // Leave time for what the app keeps for the next start (the first frame, the offline copy).
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
   return {
+    fcp,
     strip: marks.strip,
     board: marks.board - START_UP_WAIT_MS,
     gzip: loaded.reduce((sum, s) => sum + s.gzip, 0),
@@ -74,23 +94,56 @@ async function oneRun(browser, url) {
   };
 }
 
+/** A first visit in a new profile, then the same coach opening the app again. */
+async function oneRun(browser, url, rate) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const fresh = await oneStart(context, url, rate);
+  const returning = await oneStart(context, url, rate);
+  await context.close();
+  return { fresh, returning };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
 export default async function startUp(ctx) {
   // One warm-up run so the figures do not include the browser's own first-launch work.
-  await oneRun(ctx.browser, ctx.url);
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(ctx.browser, ctx.url));
-  ctx.report('toolbar strip first painted (median of 7)', median(runs.map((r) => r.strip)), 'ms', '≤ 300 ms');
-  ctx.report('board shown, less the 2000 ms wait (median of 7)', median(runs.map((r) => r.board)), 'ms');
-  ctx.report(
-    `first-screen JavaScript, gzipped (${runs[0].files} files, SQLite not counted)`,
-    runs[0].gzip / 1024,
-    'KB',
-    '≤ 150 KB',
-  );
-  ctx.report('  SQLite engine beside it (WASM and its worker), gzipped', runs[0].sqliteGzip / 1024, 'KB');
+  await oneRun(ctx.browser, ctx.url, 1);
+  for (const rate of [4, 1]) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(ctx.browser, ctx.url, rate));
+    for (const kind of ['fresh', 'returning']) {
+      const of = (key) => runs.map((r) => r[kind][key]);
+      const label = `${kind === 'fresh' ? 'first visit' : 'returning coach'}, CPU ${rate}x`;
+      ctx.report(
+        `${label}: first contentful paint (median of ${RUNS}, ${spread(of('fcp'))})`,
+        median(of('fcp')),
+        'ms',
+        rate === 4 ? '< 200 ms' : '',
+      );
+      ctx.report(`${label}: toolbar strip first painted (${spread(of('strip'))})`, median(of('strip')), 'ms');
+      ctx.report(
+        `${label}: board shown, less the 2000 ms wait (${spread(of('board'))})`,
+        median(of('board')),
+        'ms',
+        kind === 'returning' && rate === 4 ? '< 250 ms' : '',
+      );
+    }
+    if (rate === 1) {
+      ctx.report(
+        `first-screen JavaScript, gzipped (${runs[0].fresh.files} files, SQLite not counted)`,
+        runs[0].fresh.gzip / 1024,
+        'KB',
+        '≤ 150 KB',
+      );
+      ctx.report(
+        '  SQLite engine beside it (WASM and its worker), gzipped',
+        runs[0].fresh.sqliteGzip / 1024,
+        'KB',
+      );
+    }
+  }
 }

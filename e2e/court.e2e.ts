@@ -21,7 +21,8 @@ async function pitchOnly(page: Page) {
 async function pitchPixel(page: Page, x: number, y: number): Promise<Rgba> {
   return page.getByTestId('court-canvas').evaluate(
     (canvas: HTMLCanvasElement, [px, py]) => {
-      const scale = canvas.width / canvas.getBoundingClientRect().width;
+      // The canvas covers its layer; the page may show a still copy in its place.
+      const scale = canvas.width / canvas.parentElement!.getBoundingClientRect().width;
       const data = canvas
         .getContext('2d')!
         .getImageData(Math.floor(px * scale), Math.floor(py * scale), 1, 1).data;

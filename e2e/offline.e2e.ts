@@ -13,8 +13,11 @@ test('starts without the network after a first visit', async ({ page, context })
   await page.reload();
   await page.getByTestId('board').waitFor({ timeout: 10_000 });
   await expect(page.getByTestId('empty-board-hint')).toBeVisible();
-  // The icon font came from the cache too: the add-player glyph has its real width.
-  expect(await page.evaluate(() => document.fonts.check('900 24px "Font Awesome Free"'))).toBe(true);
+  // The full icon font (the first screen's glyphs are inlined in the page) comes from the cache too.
+  const loaded = await page.evaluate(async () =>
+    (await document.fonts.load('900 24px "Font Awesome Free"', '\u{f1e3}')).map((face) => face.status),
+  );
+  expect(loaded).toEqual(['loaded']);
 });
 
 test('the manifest names icons that exist at their stated sizes', async ({ request }) => {

@@ -13,7 +13,10 @@ const NONE: Rgba = [0, 0, 0, 0];
 const BLACK: Rgba = [0, 0, 0, 255];
 const RED: Rgba = [244, 67, 54, 255];
 
-/** The ink at a board point: the topmost painted pixel of the drawing layer's canvases. */
+/**
+ * The ink at a board point: the topmost painted pixel of the drawing layer's canvases (the live
+ * stroke and the picture of the finished ones), each copied out as it is now.
+ */
 async function inkAt(page: Page, p: Point): Promise<Rgba> {
   return page.evaluate(({ x, y }) => {
     const canvases = [
@@ -21,12 +24,15 @@ async function inkAt(page: Page, p: Point): Promise<Rgba> {
     ].reverse();
     for (const canvas of canvases) {
       if (canvas.style.display === 'none') continue;
-      const sx = canvas.width / canvas.clientWidth;
-      const sy = canvas.height / canvas.clientHeight;
-      const px = Math.floor((x - canvas.offsetLeft) * sx);
-      const py = Math.floor((y - canvas.offsetTop) * sy);
+      // Where the canvas lies on the layer, and its pixels per logical pixel.
+      const layer = canvas.parentElement!.getBoundingClientRect();
+      const box = canvas.getBoundingClientRect();
+      const px = Math.floor((x - (box.left - layer.left)) * (canvas.width / box.width));
+      const py = Math.floor((y - (box.top - layer.top)) * (canvas.height / box.height));
       if (px < 0 || py < 0 || px >= canvas.width || py >= canvas.height) continue;
-      const data = canvas.getContext('2d')!.getImageData(px, py, 1, 1).data;
+      const copy = new OffscreenCanvas(1, 1).getContext('2d')!;
+      copy.drawImage(canvas, px, py, 1, 1, 0, 0, 1, 1);
+      const data = copy.getImageData(0, 0, 1, 1).data;
       if (data[3]! > 0) return [data[0]!, data[1]!, data[2]!, data[3]!] as Rgba;
     }
     return [0, 0, 0, 0] as Rgba;
@@ -189,9 +195,43 @@ test('a stroke shows under the finger before it is lifted, and looks the same af
   ];
   await expectInk(page, onTheArc, BLACK);
   await expectInk(page, offTheArc, NONE);
+  const during = await page.getByTestId('board').screenshot();
   await touch('touchEnd');
   await expectInk(page, onTheArc, BLACK);
   await expectInk(page, offTheArc, NONE);
+  // Once lifted, the stroke is part of the still picture: no 2D canvas stays on the page, and
+  // the board looks as it did under the finger.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="board"] canvas')].filter(
+            (c) => getComputedStyle(c).display !== 'none' && c.getContext('2d') !== null,
+          ).length,
+      ),
+    )
+    .toBe(0);
+  // The lifted stroke is drawn whole; the finger's was drawn piece by piece, which leaves the
+  // anti-aliased rim a shade different at the joins and nowhere else.
+  const after = await page.getByTestId('board').screenshot();
+  const changed = await page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4)
+        if (Math.max(...[0, 1, 2].map((c) => Math.abs(x[i + c]! - y[i + c]!))) > 48) count++;
+      return count / (x.length / 4);
+    },
+    [during.toString('base64'), after.toString('base64')],
+  );
+  expect(changed).toBeLessThan(0.0005);
 });
 
 test('the chosen pen colour survives a reload', async ({ page }) => {

@@ -3,10 +3,26 @@
 // (unless the build was given Google settings) and tells the app where it is through
 // /local-cloud.json; it stops the cloud when it ends.
 import { createServer } from 'node:http';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RUNTIME_CONFIG_PATH } from '../dev/cloud/paths.mjs';
+
+// Text files go out compressed (as any production host sends them), once per file and encoding.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm']);
+const compressed = new Map();
+function compress(path, mtimeMs, body, encoding) {
+  const key = `${encoding}:${path}`;
+  const hit = compressed.get(key);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.data;
+  const data =
+    encoding === 'br'
+      ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+      : gzipSync(body, { level: 9 });
+  compressed.set(key, { mtimeMs, data });
+  return data;
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -53,8 +69,16 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', runti
         return;
       }
       if (info.isDirectory()) path = join(path, 'index.html');
-      const body = await readFile(path);
+      let body = await readFile(path);
       const headers = { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' };
+      const accepted = String(req.headers['accept-encoding'] ?? '');
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+      if (encoding && COMPRESSIBLE.has(extname(path))) {
+        const { mtimeMs } = await stat(path);
+        body = compress(path, mtimeMs, body, encoding);
+        headers['Content-Encoding'] = encoding;
+        headers['Vary'] = 'Accept-Encoding';
+      }
       // The service worker and the page must never be served stale by the HTTP cache.
       headers['Cache-Control'] = /\/assets\//.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
       res.writeHead(200, headers).end(body);

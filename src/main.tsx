@@ -8,6 +8,8 @@ import { APP_FONT } from './helpers/fit_text';
 import { APP_TITLE, MyApp } from './my_app';
 import { lockPortrait } from './platform/orientation';
 import { defaultPreferences } from './platform/preferences';
+import { registerServiceWorkerAfterBoard } from './platform/service_worker';
+import { loadFirstScreenSettings } from './screens/board_start_up';
 
 function main(): void {
   document.title = APP_TITLE;
@@ -17,13 +19,12 @@ function main(): void {
   DBHelper.database();
   // Likewise the preferences: they are read once, while the first frame is built.
   defaultPreferences();
-  const started = lockPortrait();
-  void started.then(() => {
-    // The shared state lives as long as the page: created here, disposed here, once.
-    const registry = createRegistry();
-    window.addEventListener('pagehide', (event) => {
-      if (!event.persisted) registry.dispose();
-    });
+  // The shared state lives as long as the page: created here, disposed here, once.
+  const registry = createRegistry();
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) registry.dispose();
+  });
+  void Promise.all([lockPortrait(), loadFirstScreenSettings(registry)]).then(() => {
     // StrictMode checks effects and state in development; it does nothing in the build.
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
@@ -31,11 +32,7 @@ function main(): void {
       </StrictMode>,
     );
   });
-  if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    window.addEventListener('load', () => {
-      navigator.serviceWorker.register('./sw.js').catch((error) => console.warn('service worker', error));
-    });
-  }
+  if (import.meta.env.PROD) registerServiceWorkerAfterBoard('./sw.js');
 }
 
 main();

@@ -6,6 +6,20 @@ import { SettingData } from '../models/setting_data';
 
 export const START_UP_WAIT_MS = 2000;
 
+/**
+ * Reads the settings the loading screen already draws (the surround, the pitch's colour and
+ * layout) before it first renders, so its first frame is in the stored colours; the start-up
+ * below reads them again in its own order.
+ */
+export async function loadFirstScreenSettings(registry: Registry): Promise<void> {
+  const settingData = registry.read(SettingData);
+  await Promise.all([
+    settingData.getColorState('outsideCourtColor'),
+    settingData.getColorState('insideCourtColor'),
+    settingData.getCourtType(),
+  ]).catch((error) => console.error('setting load failed', error));
+}
+
 /** The board's start-up: settings, roster, ball, pen, then the 2000 ms wait. */
 export async function initSetting(
   registry: Registry,

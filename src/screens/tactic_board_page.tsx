@@ -5,10 +5,12 @@ import { css, fetchSurroundColor } from '../helpers/color_helper';
 import { useActiveLocale } from '../l10n/localizations_context';
 import { SettingData } from '../models/setting_data';
 import { useScreenMetrics } from '../platform/screen_metrics';
+import { noteBoardShown } from '../platform/service_worker';
 import { BoardStack } from '../views/board/board_view';
 import { SnapshotController } from '../views/board/snapshot_controller';
 import { HeaderWidget } from '../views/header/header_widget';
 import { startBoard } from './board_start_up';
+import { useKeptFirstFrame } from './first_frame';
 
 /** The one screen the home screen hosts: header above, the layered board below. */
 export function TacticBoardPage({ topInset, bottomInset }: { topInset: number; bottomInset: number }) {
@@ -37,6 +39,11 @@ export function TacticBoardPage({ topInset, bottomInset }: { topInset: number; b
     document.documentElement.style.setProperty('--surround', surround);
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', surround);
   }, [surround]);
+
+  useEffect(() => {
+    if (loaded) noteBoardShown();
+  }, [loaded]);
+  useKeptFirstFrame(loaded, surround, metrics);
 
   const frame = useMemo(
     () => ({

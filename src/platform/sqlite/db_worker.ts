@@ -2,6 +2,7 @@
 // the tab and runs its statements in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createSqlEngine, type DbFile } from './engine';
+import { WARM_UP_MESSAGE } from './early_start';
 import { DATABASES_PATH, UNAVAILABLE_ERROR, type SqlRequest } from './port';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -15,8 +16,15 @@ let pool: Pool | null = null;
  * after a reload the previous page's worker may still hold them for a moment, so the
  * install is tried a few times. A failed install keeps the stored files.
  */
-async function filePool(): Promise<Pool> {
-  if (pool) return pool;
+let installing: Promise<Pool> | null = null;
+function filePool(): Promise<Pool> {
+  if (pool) return Promise.resolve(pool);
+  // The early warm-up and the first statement may ask at once: one install for both.
+  installing ??= installPool().finally(() => (installing = null));
+  return installing;
+}
+
+async function installPool(): Promise<Pool> {
   if (!hasFileSystem()) {
     const error = new Error('this browser offers no origin-private file system');
     error.name = UNAVAILABLE_ERROR;
@@ -75,5 +83,10 @@ const scope = self as unknown as {
   postMessage(message: unknown): void;
 };
 scope.onmessage = (event) => {
+  // Sent once the tab holds the database lock, before the first statement: open the pool early.
+  if ((event.data as unknown) === WARM_UP_MESSAGE) {
+    filePool().catch(() => undefined);
+    return;
+  }
   void engine(event.data).then((response) => scope.postMessage(response));
 };

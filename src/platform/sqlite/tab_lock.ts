@@ -2,7 +2,9 @@
  * One tab at a time: the database file's access handles are exclusive, so only the tab that
  * holds this lock opens the database. The lock is kept for the life of the page.
  */
-const LOCK_NAME = 'trivelo.database';
+import { DATABASE_LOCK_NAME, takeEarlyLock } from './early_start';
+
+const LOCK_NAME = DATABASE_LOCK_NAME;
 /** How long a tab waits for the lock before it tells the user another tab has it. */
 export const TAB_LOCK_PATIENCE_MS = 400;
 
@@ -23,8 +25,9 @@ function setState(next: TabLockState): void {
  */
 export function whenTabLockHeld(): Promise<void> {
   if (held) return held;
+  const early = takeEarlyLock();
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) {
+  if (!locks && !early) {
     // Nothing to coordinate with.
     state = 'held';
     held = Promise.resolve();
@@ -39,7 +42,12 @@ export function whenTabLockHeld(): Promise<void> {
       setState('held');
       resolve();
     };
-    locks
+    // The page's inline start may have asked for the lock already; it keeps it for the page's life.
+    if (early) {
+      void early.then(go);
+      return;
+    }
+    locks!
       .request(LOCK_NAME, () => {
         go();
         return new Promise<never>(() => undefined);

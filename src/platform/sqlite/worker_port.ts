@@ -1,10 +1,12 @@
 import { SqlClient } from './client';
 import type { OpenOptions, SqlPort, SqlRequest, SqlResponse } from './port';
+import { takeEarlyWorker } from './early_start';
 import { whenTabLockHeld } from './tab_lock';
 
 /**
- * The connection through the database worker. The worker starts once this tab holds the
- * database lock; requests issued before are posted then, in the order they were made.
+ * The connection through the database worker. The worker starts at once (or was started by
+ * the page) and loads SQLite meanwhile, but is sent nothing until this tab holds the database
+ * lock; requests issued before are posted then, in the order they were made.
  */
 export function createWorkerPort(options: OpenOptions): SqlPort {
   const pending = new Map<number, (response: SqlResponse) => void>();
@@ -16,20 +18,22 @@ export function createWorkerPort(options: OpenOptions): SqlPort {
     pending.clear();
   };
 
-  const worker = whenTabLockHeld().then(() => {
-    const w = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'trivelo-db' });
-    w.onmessage = (event: MessageEvent<SqlResponse>) => {
-      const resolve = pending.get(event.data.id);
-      pending.delete(event.data.id);
-      resolve?.(event.data);
-    };
-    w.onerror = (event) => {
-      event.preventDefault();
-      failAll(`database worker failed: ${event.message || 'could not start'}`);
-    };
-    w.onmessageerror = () => failAll('database worker sent an unreadable message');
-    return w;
-  });
+  const early = takeEarlyWorker();
+  const w =
+    early?.worker ??
+    new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'trivelo-db' });
+  w.onmessage = (event: MessageEvent<SqlResponse>) => {
+    const resolve = pending.get(event.data.id);
+    pending.delete(event.data.id);
+    resolve?.(event.data);
+  };
+  w.onerror = (event) => {
+    event.preventDefault();
+    failAll(`database worker failed: ${event.message || 'could not start'}`);
+  };
+  w.onmessageerror = () => failAll('database worker sent an unreadable message');
+  if (early?.error) failAll(`database worker failed: ${early.error}`);
+  const worker = whenTabLockHeld().then(() => w);
 
   return new SqlClient(
     (request: SqlRequest) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ballDropPosition, ballScene, fitIntoBox, type BallDrop } from './ball_scene';
+import { ballDropPosition, ballScene, fitIntoBox, type BallDrop, ballImagePath } from './ball_scene';
 
 describe('ballDropPosition', () => {
   const base: BallDrop = { gx: 100, gy: 300, ballSize: 1, boardWidth: 390, boardHeight: 700, topInset: 0 };
@@ -33,5 +33,19 @@ describe('ballScene', () => {
   it('fits the picture into the box, aspect kept and centred', () => {
     expect(fitIntoBox(512, 512, 35)).toEqual({ left: 0, top: 0, width: 35, height: 35 });
     expect(fitIntoBox(200, 100, 50)).toEqual({ left: 0, top: 12.5, width: 50, height: 25 });
+  });
+});
+
+describe('ballImagePath', () => {
+  it.each([
+    [20, 'assets/icons/soccer_ball_64.webp'],
+    [64, 'assets/icons/soccer_ball_64.webp'],
+    [64.5, 'assets/icons/soccer_ball_128.webp'],
+    [105, 'assets/icons/soccer_ball_128.webp'], // M at DPR 3
+    [240, 'assets/icons/soccer_ball_256.webp'], // XL at DPR 3
+    [320, 'assets/icons/soccer_ball.webp'],
+    [2000, 'assets/icons/soccer_ball.webp'],
+  ])('draws %s device pixels from %s', (pixels, path) => {
+    expect(ballImagePath(pixels)).toBe(path);
   });
 });

@@ -2,8 +2,16 @@ import type { Ball } from '../../data_models/ball';
 import { fetchDiameter } from '../../helpers/size_helper';
 import { dropPosition, type DropPosition } from '../common/drop_position';
 
-/** The ball picture, relative to the app's base address. */
+/** The ball picture, relative to the app's base address (the largest one). */
 export const BALL_IMAGE_PATH = 'assets/icons/soccer_ball.webp';
+/** Widths of the ball pictures kept (scripts/make_ball.mjs). */
+export const BALL_PICTURE_SIZES = [64, 128, 256, 512] as const;
+
+/** The smallest ball picture that fills `pixels` device pixels without being enlarged. */
+export function ballImagePath(pixels: number): string {
+  const size = BALL_PICTURE_SIZES.find((s) => s >= pixels) ?? 512;
+  return size === 512 ? BALL_IMAGE_PATH : `assets/icons/soccer_ball_${size}.webp`;
+}
 /** Space below the ball's box. */
 export const BALL_MARGIN = 5;
 
@@ -81,9 +89,15 @@ export function drawBall(
 
 const loaded = new Map<string, Promise<HTMLImageElement>>();
 
-/** Loads the ball picture for drawBall, once; a failed load is tried again next time. */
-export function loadBallImage(base: string = import.meta.env.BASE_URL): Promise<HTMLImageElement> {
-  const src = base + BALL_IMAGE_PATH;
+/**
+ * Loads the ball picture for drawBall at `pixels` device pixels (the one the screen shows at
+ * that size), once; a failed load is tried again next time.
+ */
+export function loadBallImage(
+  pixels: number,
+  base: string = import.meta.env.BASE_URL,
+): Promise<HTMLImageElement> {
+  const src = base + ballImagePath(pixels);
   let image = loaded.get(src);
   if (!image) {
     const element = new Image();

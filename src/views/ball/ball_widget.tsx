@@ -5,7 +5,8 @@ import { BallData } from '../../models/ball_data';
 import { SettingData } from '../../models/setting_data';
 import { dropAreaAccepts } from '../common/drop_area';
 import { startDrag } from '../common/drag_source';
-import { BALL_IMAGE_PATH, ballDropPosition, ballScene } from './ball_scene';
+import { useScreenMetrics } from '../../platform/screen_metrics';
+import { ballDropPosition, ballImagePath, ballScene } from './ball_scene';
 
 export interface BallWidgetProps {
   positionX: number;
@@ -15,8 +16,6 @@ export interface BallWidgetProps {
   topInset: number;
 }
 
-const BALL_IMAGE_URL = import.meta.env.BASE_URL + BALL_IMAGE_PATH;
-
 const fixed = (value: number) => value.toFixed(1);
 
 /** The ball on the board; drag it to move it. */
@@ -25,6 +24,7 @@ export function BallWidget({ positionX, positionY, boardWidth, boardHeight, topI
   const settingData = useRead(SettingData);
   const ballData = useRead(BallData);
   const tr = useTr();
+  const { devicePixelRatio } = useScreenMetrics();
   const scene = ballScene({ positionX, positionY }, ballSize);
   if (!scene) return null;
 
@@ -61,7 +61,7 @@ export function BallWidget({ positionX, positionY, boardWidth, boardHeight, topI
       onPointerDown={onPointerDown}
     >
       <img
-        src={BALL_IMAGE_URL}
+        src={import.meta.env.BASE_URL + ballImagePath(scene.d * devicePixelRatio)}
         alt=""
         draggable={false}
         style={{ width: scene.d, height: scene.d, objectFit: 'contain' }}

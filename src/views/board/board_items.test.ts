@@ -8,9 +8,15 @@ async function drawBoardItems(
   ctx: CanvasRenderingContext2D,
   items: BoardItems,
   scale: number,
-  load: { photo: (bytes: Uint8Array) => Promise<CanvasImageSource>; ball: () => Promise<never> },
+  load: {
+    photo: (bytes: Uint8Array) => Promise<CanvasImageSource>;
+    ball: (pixels: number) => Promise<never>;
+  },
 ) {
-  const painters = await Promise.all([tokensPainter(items, load.photo), ballPainter(items, load.ball)]);
+  const painters = await Promise.all([
+    tokensPainter(items, load.photo),
+    ballPainter(items, scale, load.ball),
+  ]);
   for (const paint of painters) paint(ctx, scale);
 }
 

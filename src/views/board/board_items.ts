@@ -39,13 +39,17 @@ export async function tokensPainter(
   return (ctx, scale) => scenes.forEach((scene, i) => drawToken(ctx, scene, scale, photos[i]));
 }
 
-/** Loads the ball picture, then paints the ball; nothing when it has no size or no picture. */
+/**
+ * Loads the ball picture the screen shows at `scale` canvas pixels per logical pixel, then
+ * paints the ball; nothing when it has no size or no picture.
+ */
 export async function ballPainter(
   items: Pick<BoardItems, 'ball' | 'setting'>,
-  load: () => Promise<BallPicture> = loadBallImage,
+  scale: number,
+  load: (pixels: number) => Promise<BallPicture> = loadBallImage,
 ): Promise<Painter> {
   const ball = ballScene(items.ball, items.setting.ballSize);
-  const image = ball ? await load().catch(() => undefined) : undefined;
+  const image = ball ? await load(ball.d * scale).catch(() => undefined) : undefined;
   return (ctx, scale) => {
     if (ball && image) drawBall(ctx, ball, scale, image);
   };

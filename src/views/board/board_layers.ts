@@ -23,7 +23,8 @@ const nothing: Painter = () => undefined;
  * The layers of the board, bottom to top. The screen stacks one view per layer in this order
  * (see board_view.tsx) and the export paints them in this order, each from the frame's state:
  * a layer added here shows on screen and in the picture alike. `paint` first loads what the
- * layer needs (pictures), so every layer loads at once and then they paint in order.
+ * layer needs (pictures, chosen for the canvas scale), so every layer loads at once and then
+ * they paint in order.
  */
 export const BOARD_LAYERS = [
   {
@@ -82,8 +83,8 @@ export const BOARD_LAYERS = [
   },
   {
     name: 'ball',
-    paint: ({ registry }: BoardFrame): Promise<Painter> =>
-      ballPainter({ ball: registry.read(BallData).ball, setting: registry.read(SettingData).setting }),
+    paint: ({ registry }: BoardFrame, scale: number): Promise<Painter> =>
+      ballPainter({ ball: registry.read(BallData).ball, setting: registry.read(SettingData).setting }, scale),
   },
 ] as const;
 
@@ -95,6 +96,10 @@ export async function paintBoard(
   frame: BoardFrame,
   scale: number,
 ): Promise<void> {
-  const painters = await Promise.all(BOARD_LAYERS.map((layer) => layer.paint(frame)));
-  for (const paint of painters) paint(ctx, scale);
+  const painters = await Promise.all(BOARD_LAYERS.map((layer) => layer.paint(frame, scale)));
+  for (const [i, paint] of painters.entries()) {
+    // A task of its own for each layer, so the page can answer a touch or show a frame between.
+    if (i > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    paint(ctx, scale);
+  }
 }

@@ -1,4 +1,5 @@
 import { canvasScale } from '../../helpers/board_metrics';
+import { encodePng } from '../../platform/png_encoder';
 import { paintBoard } from './board_layers';
 import type { BoardFrame } from './snapshot_controller';
 
@@ -14,7 +15,5 @@ export async function renderBoardPng(frame: BoardFrame, pixelRatio: number): Pro
   const drawStart = performance.now();
   await paintBoard(ctx, frame, scale);
   performance.measure('board-draw', { start: drawStart });
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png'),
-  );
+  return encodePng(canvas);
 }

@@ -27,7 +27,7 @@ export function FaGlyph({
     <span
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
       className="fa-glyph"
-      style={{ font: glyphFont(glyphStyle, size), color, ...style }}
+      style={{ font: glyphFont(glyphStyle, size, codePoint), color, ...style }}
     >
       {String.fromCodePoint(codePoint)}
     </span>

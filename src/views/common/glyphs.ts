@@ -1,9 +1,20 @@
+import FIRST_SCREEN_GLYPHS from './first_screen_glyphs.json';
+
 export type GlyphStyle = 'solid' | 'regular';
 
 /** Font Awesome code points used in more than one place. */
 export const ADD_PLAYER_GLYPH = 62004;
 
-/** CSS font of a Font Awesome style (the faces are declared in index.css). */
-export function glyphFont(style: GlyphStyle, size: number): string {
-  return `${style === 'solid' ? 900 : 400} ${size}px "Font Awesome Free"`;
+/**
+ * Faces inlined in the page with only the first screen's glyphs, so they paint in its first
+ * frame and the full faces are not fetched for them (the build cuts them; see the list).
+ */
+export const FIRST_FRAME_GLYPH_FAMILY = 'Trivelo Glyphs';
+
+/** CSS font of a Font Awesome glyph: the inlined faces for the first screen's, else the full faces of index.css. */
+export function glyphFont(style: GlyphStyle, size: number, codePoint: number): string {
+  const family = FIRST_SCREEN_GLYPHS[style].includes(codePoint)
+    ? FIRST_FRAME_GLYPH_FAMILY
+    : 'Font Awesome Free';
+  return `${style === 'solid' ? 900 : 400} ${size}px "${family}"`;
 }

@@ -5,6 +5,7 @@ import { boardSize } from '../../helpers/board_metrics';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { fetchCourtShapes } from './court_geometry';
 import type { Size } from './court_shapes';
+import { StillPicture } from '../common/still_picture';
 import { drawCourt } from './draw_court';
 
 /** Name of the performance mark made at every repaint of the pitch. */
@@ -61,6 +62,19 @@ export const CourtArea = memo(function CourtArea() {
     [screenWidth, screenHeight, boardWidth, boardHeight, courtType, insideCourtColor, outsideCourtColor],
   );
 
+  // The page shows a still copy of the canvas, not the canvas itself.
+  const stillRef = useRef<StillPicture | null>(null);
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const still = new StillPicture(canvas, 'block');
+    stillRef.current = still;
+    return () => {
+      still.dispose();
+      stillRef.current = null;
+    };
+  }, []);
+
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
@@ -70,6 +84,7 @@ export const CourtArea = memo(function CourtArea() {
     canvas.height = Math.max(0, Math.round(boardHeight * devicePixelRatio));
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     drawCourt(ctx, shapes, devicePixelRatio);
+    stillRef.current?.update();
     performance.mark(COURT_PAINT_MARK);
   }, [shapes, boardWidth, boardHeight, devicePixelRatio]);
 

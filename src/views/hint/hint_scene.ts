@@ -68,7 +68,10 @@ export function drawEmptyBoardHint(
   ctx.fillRect(left, top, layout.width, layout.height);
   const parts: { text: string; font: string }[] = [];
   if (layout.before) parts.push({ text: layout.before, font: fontCss('normal', beforeSize, APP_FONT) });
-  parts.push({ text: String.fromCodePoint(ADD_PLAYER_GLYPH), font: glyphFont('solid', HINT_ICON_SIZE) });
+  parts.push({
+    text: String.fromCodePoint(ADD_PLAYER_GLYPH),
+    font: glyphFont('solid', HINT_ICON_SIZE, ADD_PLAYER_GLYPH),
+  });
   parts.push({ text: layout.after, font: fontCss('normal', afterSize, APP_FONT) });
   const widths = parts.map((p) => {
     ctx.font = p.font;

@@ -114,7 +114,11 @@ export class PaintGesture {
   private finish(): void {
     window.removeEventListener('pointerup', this.onUp);
     window.removeEventListener('pointercancel', this.onUp);
-    if (this.tracked?.started) this.controller.paintHistory.endPaint();
+    const started = this.tracked?.started;
     this.tracked = null;
+    if (!started) return;
+    this.controller.paintHistory.endPaint();
+    // Repaint once more: the finished stroke moves from the live canvas to the still picture.
+    this.controller.reloadScreen();
   }
 }

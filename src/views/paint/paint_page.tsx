@@ -5,6 +5,7 @@ import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { PaintGesture } from './paint_gesture';
 import { StrokeLayer } from './stroke_layer';
+import { StrokePicture } from './stroke_picture';
 
 const CANVAS_STYLE = {
   position: 'absolute',
@@ -40,7 +41,13 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
     const cache = cacheRef.current;
     const live = liveRef.current;
     if (!surface || !cache || !live) return;
-    const layer = new StrokeLayer(paintController.paintHistory, cache, live);
+    const layer = new StrokeLayer(
+      paintController.paintHistory,
+      cache,
+      live,
+      undefined,
+      StrokePicture.create(cache),
+    );
     layerRef.current = layer;
     const fit = () => layer.resize(surface.clientWidth, surface.clientHeight, window.devicePixelRatio || 1);
     fit();
@@ -79,6 +86,7 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
       style: settingData.setting.paintStyle,
     }));
     gesture.attach();
+    layerRef.current?.prepare();
     return () => gesture.detach();
   }, [drawing, paintController, settingData]);
 

@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PaintHistory } from '../../models/paint_data';
 import { canvasScale } from '../../helpers/board_metrics';
 import { DEFAULT_CACHE_OPTIONS, type StrokeCacheOptions } from './stroke_cache';
 import { StrokeLayer } from './stroke_layer';
+import type { StrokePictureLike } from './stroke_picture';
 
 type Line = { ink: string; width: number; points: string[] };
 
-type FakeCanvas = ReturnType<typeof fakeCanvas>;
 const contents = new WeakMap<object, Line[]>();
 
 /**
@@ -77,24 +77,53 @@ function joined(lines: Line[]): string[][] {
   return out.map((l) => l.points);
 }
 
-function setUp(options: Partial<StrokeCacheOptions> = {}) {
+/** A picture that answers when told to: holds the strokes it was sent, shows them on `answer`. */
+function fakePicture() {
+  let held: string[][] = [];
+  const pending: { strokes: string[][]; shown: () => void }[] = [];
+  const state = { shown: [] as string[][], hidden: true };
+  const picture: StrokePictureLike = {
+    resize: () => picture.hide(),
+    paint: (strokes, redraw, shown) => {
+      held = [
+        ...(redraw ? [] : held),
+        ...strokes.map((s) => s.path.points.map((p) => `${p.x * 2},${p.y * 2}`)),
+      ];
+      pending.push({ strokes: held, shown });
+    },
+    hide: () => {
+      pending.splice(0);
+      state.hidden = true;
+    },
+    dispose: () => undefined,
+  };
+  const answer = () => {
+    for (const { strokes, shown } of pending.splice(0)) {
+      state.shown = strokes;
+      state.hidden = false;
+      shown();
+    }
+  };
+  return { picture, state, answer, sent: () => pending.length };
+}
+
+function setUp(picture: StrokePictureLike | null = null, options: Partial<StrokeCacheOptions> = {}) {
   const history = new PaintHistory();
   const cache = fakeCanvas();
   const live = fakeCanvas();
   const frames: (() => void)[] = [];
-  const checkpoints: FakeCanvas[] = [];
   const layer = new StrokeLayer(
     history,
     cache.canvas,
     live.canvas,
-    { request: (run) => frames.push(run), cancel: () => undefined },
+    {
+      request: (run) => frames.push(run),
+      cancel: () => undefined,
+    },
+    picture,
     {
       ...DEFAULT_CACHE_OPTIONS,
-      makeCanvas: (w, h) => {
-        const made = fakeCanvas(w, h);
-        checkpoints.push(made);
-        return made.canvas;
-      },
+      makeCanvas: (w, h) => fakeCanvas(w, h).canvas,
       ...options,
     },
   );
@@ -116,7 +145,7 @@ function setUp(options: Partial<StrokeCacheOptions> = {}) {
     for (let x = 1; x <= moves; x++) history.updatePaint({ x, y });
     history.endPaint();
   };
-  return { history, cache, live, frame, visible, expected, stroke, layer, checkpoints, frames };
+  return { history, cache, live, frame, visible, expected, stroke, layer, frames };
 }
 
 describe('StrokeLayer', () => {
@@ -197,9 +226,53 @@ describe('StrokeLayer', () => {
     expect(t.live.lines.map((l) => l.points)).toEqual([['0,0', '2,0', '4,0']]);
   });
 
+  describe('with a picture of the finished strokes', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps lifted strokes live until the coach pauses and the picture shows them, never both or neither', () => {
+      vi.useFakeTimers();
+      const p = fakePicture();
+      const t = setUp(p.picture);
+      const seen = () => [
+        ...(p.state.hidden ? [] : p.state.shown),
+        ...(t.live.canvas.style.display === 'none' ? [] : joined(t.live.lines)),
+      ];
+      t.stroke(1, 3);
+      t.frame();
+      t.stroke(2, 2);
+      t.frame();
+      expect(seen()).toEqual(t.expected());
+      expect(p.sent()).toBe(0);
+      // A finger down again before the pause: still nothing goes to the picture.
+      t.history.addPaint({ x: 0, y: 5 }, 0xff000000, 3);
+      t.history.updatePaint({ x: 3, y: 5 });
+      t.frame();
+      vi.advanceTimersByTime(2000);
+      expect(p.sent()).toBe(0);
+      t.history.endPaint();
+      t.frame();
+      vi.advanceTimersByTime(2000);
+      expect(p.sent()).toBe(1);
+      expect(seen()).toEqual(t.expected());
+      p.answer();
+      expect(seen()).toEqual(t.expected());
+      expect(t.live.canvas.style.display).toBe('none');
+
+      // Undo: the picture is out of date at once; the live canvas covers until a new one shows.
+      t.history.undo();
+      t.frame();
+      expect(p.state.hidden).toBe(true);
+      expect(seen()).toEqual(t.expected());
+      vi.advanceTimersByTime(2000);
+      p.answer();
+      expect(seen()).toEqual(t.expected());
+      expect(t.live.canvas.style.display).toBe('none');
+    });
+  });
+
   it('undoes past checkpoints, clears and undoes after a clear exactly as a full redraw, drawing only the strokes since a checkpoint', () => {
     // 200 × 200 canvas pixels at 4 bytes: room for three checkpoints, one every three strokes.
-    const t = setUp({ checkpointInterval: 36, checkpointBytes: 3 * 200 * 200 * 4 });
+    const t = setUp(null, { checkpointInterval: 36, checkpointBytes: 3 * 200 * 200 * 4 });
     const drawnBy = (act: () => void) => {
       const before = t.cache.counts.strokes;
       act();
@@ -233,7 +306,7 @@ describe('StrokeLayer', () => {
   it('spreads a redraw too big for one frame over several and ends as a full redraw', () => {
     let clock = 0;
     // Every frame seems long: the work per frame shrinks to its floor.
-    const t = setUp({ frameBudget: 200, frameMs: 5, now: () => (clock += 10) });
+    const t = setUp(null, { frameBudget: 200, frameMs: 5, now: () => (clock += 10) });
     const settle = () => {
       let frames = 0;
       for (; t.frames.length > 0; frames++) t.frames.splice(0).forEach((run) => run());
@@ -255,7 +328,7 @@ describe('StrokeLayer', () => {
 
   it('keeps the board as it was while an undo without a near checkpoint redraws over several frames', () => {
     let clock = 0;
-    const t = setUp({ checkpointBytes: 0, frameBudget: 40, frameMs: 5, now: () => (clock += 10) });
+    const t = setUp(null, { checkpointBytes: 0, frameBudget: 40, frameMs: 5, now: () => (clock += 10) });
     const settle = () => {
       for (let frames = 0; t.frames.length > 0 && frames < 1000; frames++)
         t.frames.splice(0).forEach((run) => run());

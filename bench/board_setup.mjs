@@ -1,0 +1,27 @@
+// Setting up a board in the running app the way a coach does it, for the benchmarks.
+
+/** Adds `count` players to a team through the toolbar's dialog. */
+export async function addPlayers(page, team, count) {
+  for (let i = 0; i < count; i++) {
+    await page.getByRole('button', { name: 'Add new player' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: team }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+}
+
+async function mouseDrag(page, from, to) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 3 });
+  await page.mouse.up();
+}
+
+/** Spreads a team's stacked tokens over its half of the board, the topmost first. */
+export async function spread(page, team, top) {
+  for (let i = 11; i >= 1; i--) {
+    const box = await page.getByRole('button', { name: `Player${i}, ${team}` }).boundingBox();
+    const from = { x: box.x + box.width / 2, y: box.y + 17 };
+    const to = { x: 40 + ((i - 1) % 4) * 95, y: top + Math.floor((i - 1) / 4) * 110 };
+    await mouseDrag(page, from, to);
+  }
+}

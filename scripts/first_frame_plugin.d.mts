@@ -1,0 +1,9 @@
+import type { Plugin } from 'vite';
+
+export const FIRST_FRAME_GLYPH_FAMILY: string;
+export const FIRST_FRAME_GLYPHS: { solid: number[]; regular: number[] };
+export const EARLY_DATABASE: { slot: string; lock: string; warmUp: string };
+export function firstFrameGlyphCss(): Promise<string>;
+export function earlyDatabaseScript(workerUrl: string): string;
+export const FIRST_VISIT_FRAMES: string;
+export function firstFramePlugin(): Plugin;

@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** A stand-in for the encoder worker: records what it is sent; the test answers for it. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  sent: { id: number; bitmap: unknown }[] = [];
+  transferred: unknown[][] = [];
+  terminated = false;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault: () => void }) => void) | null = null;
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: { id: number; bitmap: unknown }, transfer: unknown[]) {
+    this.sent.push(message);
+    this.transferred.push(transfer);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+describe('encodePng', () => {
+  beforeEach(() => {
+    FakeWorker.made = [];
+    vi.resetModules();
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('OffscreenCanvas', class {});
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 3, height: 2 }));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const canvas = () => document.createElement('canvas');
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('hands the pixels to one worker and resolves each picture with its own file', async () => {
+    const { encodePng } = await import('./png_encoder');
+    const first = encodePng(canvas());
+    const second = encodePng(canvas());
+    await settle();
+    const [worker] = FakeWorker.made;
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(worker!.transferred.map((t) => t.length)).toEqual([1, 1]);
+    const files = worker!.sent.map((m) => new Blob([String(m.id)], { type: 'image/png' }));
+    worker!.onmessage!({ data: { id: worker!.sent[1]!.id, png: files[1], encodeMs: 5 } });
+    worker!.onmessage!({ data: { id: worker!.sent[0]!.id, png: files[0], encodeMs: 5 } });
+    expect(await first).toBe(files[0]);
+    expect(await second).toBe(files[1]);
+  });
+
+  it('fails the picture the worker could not encode, and every waiting one when the worker dies', async () => {
+    const { encodePng } = await import('./png_encoder');
+    const refused = encodePng(canvas());
+    await settle();
+    const [worker] = FakeWorker.made;
+    worker!.onmessage!({ data: { id: worker!.sent[0]!.id, error: 'too large' } });
+    await expect(refused).rejects.toThrow('PNG encoding failed: too large');
+
+    const lost = encodePng(canvas());
+    await settle();
+    worker!.onerror!({ message: 'out of memory', preventDefault: () => undefined });
+    await expect(lost).rejects.toThrow('out of memory');
+    expect(worker!.terminated).toBe(true);
+    // The next picture gets a new worker.
+    void encodePng(canvas()).catch(() => undefined);
+    await settle();
+    expect(FakeWorker.made).toHaveLength(2);
+  });
+});

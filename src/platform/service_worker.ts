@@ -1,0 +1,21 @@
+let boardShown: () => void = () => {};
+const shown = new Promise<void>((resolve) => (boardShown = resolve));
+
+/** The board is on screen: from now on the offline copy may be fetched. */
+export function noteBoardShown(): void {
+  boardShown();
+}
+
+/**
+ * Registers the service worker once the board is shown and the page is idle, so fetching the
+ * offline copy of the whole build does not compete with the first screen.
+ */
+export function registerServiceWorkerAfterBoard(url: string): void {
+  if (!('serviceWorker' in navigator)) return;
+  void shown.then(() => {
+    const register = () =>
+      navigator.serviceWorker.register(url).catch((error) => console.warn('service worker', error));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
+    else setTimeout(register, 0);
+  });
+}
