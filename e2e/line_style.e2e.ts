@@ -10,12 +10,22 @@ async function inkRow(page: Page, y: number, x0: number, x1: number): Promise<Rg
       const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas')]
         .reverse()
         .filter((c) => c.style.display !== 'none');
+      // Copies read any canvas, a 2D one or one showing a bitmap.
+      const rows = canvases.map((canvas) => {
+        const s = canvas.width / canvas.clientWidth;
+        const copy = document.createElement('canvas');
+        copy.width = canvas.width;
+        copy.height = 1;
+        const g = copy.getContext('2d')!;
+        g.drawImage(canvas, 0, Math.floor(y * s), canvas.width, 1, 0, 0, canvas.width, 1);
+        return { s, data: g.getImageData(0, 0, canvas.width, 1).data };
+      });
       const out: Rgba[] = [];
       for (let x = x0; x <= x1; x++) {
         let ink: Rgba = [0, 0, 0, 0];
-        for (const canvas of canvases) {
-          const s = canvas.width / canvas.clientWidth;
-          const data = canvas.getContext('2d')!.getImageData(Math.floor(x * s), Math.floor(y * s), 1, 1).data;
+        for (const { s, data: row } of rows) {
+          const i = Math.floor(x * s) * 4;
+          const data = row.slice(i, i + 4);
           if (data[3]! > 0) {
             ink = [data[0]!, data[1]!, data[2]!, data[3]!];
             break;
@@ -165,6 +175,8 @@ for (const choices of [['Arrow'], ['Dashed'], ['Wavy'], ['Zone']]) {
   test(`a ${choices.join(' ')} stroke under the finger looks as it does drawn whole, with no old arrowheads`, async ({
     page,
   }) => {
+    // The finished strokes on the page's own 2D canvas, where both pictures can be read back.
+    await page.addInitScript(() => delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas);
     await openBoard(page);
     await page.getByRole('button', { name: 'Drawing mode' }).click();
     await page.getByRole('button', { name: 'Line style' }).click();
@@ -213,7 +225,7 @@ for (const choices of [['Arrow'], ['Dashed'], ['Wavy'], ['Zone']]) {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]')!;
       const done = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
       const live = (window as unknown as { live: ImageData }).live.data;
-      const scale = canvas.width / canvas.clientWidth;
+      const scale = canvas.width / document.querySelector<HTMLElement>('[data-layer="paint"]')!.clientWidth;
       let inked = 0;
       let differing = 0;
       for (let i = 3; i < done.length; i += 4) {

@@ -94,6 +94,8 @@ test('undo past checkpoints, clear and undo after a clear look exactly like a fu
   page,
 }) => {
   test.slow();
+  // The undo checkpoints belong to the page's own 2D canvas of finished strokes.
+  await page.addInitScript(() => delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas);
   await openBoard(page);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   // Translucent zones overlapping: any drift in copying checkpoints would show.
