@@ -12,7 +12,8 @@ async function timeTaps(page, name, taps) {
   return page.evaluate(
     async ({ name, taps }) => {
       const button = document.querySelector(`[aria-label="${name}"]`);
-      const probe = document.querySelector('[data-testid="paint-strokes"]').getContext('2d');
+      // The live canvas is a 2D one in every mode (the finished strokes may be a shown bitmap).
+      const probe = document.querySelector('[data-testid="paint-live"]').getContext('2d');
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const times = [];
       for (let i = 0; i < taps; i++) {
