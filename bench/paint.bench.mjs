@@ -1,7 +1,9 @@
 // The cost of one finger move of a live stroke with 1,000 finished strokes of 100 points on the
 // board, in Chromium with the CPU slowed 4x: the app's drawing layer (finished strokes cached,
 // only the new segment painted) against a full redraw of every stroke on each move, measured
-// side by side in the same page.
+// side by side in the same page. The layer is measured twice: with plain strokes and a plain live
+// stroke, and with a mix of every line style on the board under a dashed, then an arrowed live
+// stroke (an arrowhead moves with the finger, so that stroke is repainted whole on each move).
 //
 // Method. The strokes are drawn into the real app through synthetic pointer events on the drawing
 // layer (the same path a finger takes). A sample of the app is one pointermove: the time its
@@ -11,6 +13,14 @@
 // (the app's own PaintHistory.draw, built from the sources for this run only) onto a canvas of
 // the same size and pixel ratio on each move, timed the same way.
 import { build } from 'vite';
+import {
+  chooseLineStyle,
+  drawStrokes,
+  drawStyledStrokes,
+  installPointer,
+  percentile,
+  strokePaths,
+} from './stroke_helpers.mjs';
 import { fileURLToPath } from 'node:url';
 
 const STROKES = 1000;
@@ -39,94 +49,12 @@ async function fullRedrawBundle() {
   return outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk').code;
 }
 
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/** Runs in the page: the same pseudo-random strokes for both sides. */
-function strokePaths(count, points, width, height) {
-  let seed = 12345;
-  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const paths = [];
-  for (let s = 0; s < count; s++) {
-    let x = 30 + random() * (width - 60);
-    let y = 30 + random() * (height - 60);
-    let angle = random() * Math.PI * 2;
-    const path = [];
-    for (let i = 0; i < points; i++) {
-      angle += (random() - 0.5) * 0.6;
-      x = Math.min(width - 5, Math.max(5, x + Math.cos(angle) * 5));
-      y = Math.min(height - 5, Math.max(5, y + Math.sin(angle) * 5));
-      path.push([x, y]);
-    }
-    paths.push(path);
-  }
-  return paths;
-}
-
-export default async function (ctx) {
-  const page = await ctx.browser.newPage({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-  // Cross-origin isolation gives performance.now() a 5 µs resolution instead of 100 µs.
-  await page.route('**/*', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({
-      response,
-      headers: {
-        ...response.headers(),
-        'cross-origin-opener-policy': 'same-origin',
-        'cross-origin-embedder-policy': 'require-corp',
-      },
-    });
-  });
-  await page.goto(ctx.url);
-  await page.getByTestId('board').waitFor({ timeout: 15_000 });
-  if (!(await page.evaluate(() => window.crossOriginIsolated))) console.warn('not cross-origin isolated');
-  await page.getByRole('button', { name: 'Drawing mode' }).click();
-
-  // Draw the finished strokes through the layer's own pointer handling.
-  await page.evaluate(
-    ({ source, count, points }) => {
-      const strokePaths = new Function(`return (${source})`)();
-      const layer = document.querySelector('[data-layer="paint"]');
-      const rect = layer.getBoundingClientRect();
-      // A finger event at a point of the layer, kept for the timed part below.
-      window.__benchPointer = (target, type, x, y) =>
-        target.dispatchEvent(
-          new PointerEvent(type, {
-            pointerId: 7,
-            pointerType: 'touch',
-            isPrimary: true,
-            clientX: rect.left + x,
-            clientY: rect.top + y,
-            bubbles: true,
-          }),
-        );
-      const send = (type, [x, y]) => window.__benchPointer(layer, type, x, y);
-      for (const path of strokePaths(count, points, rect.width, rect.height)) {
-        // Begin 30 px away so the first move passes the drag slop and becomes the first point.
-        send('pointerdown', [path[0][0] + 30, path[0][1]]);
-        for (const p of path) send('pointermove', p);
-        send('pointerup', path[path.length - 1]);
-      }
-      window.__benchPaths = { source, count, points, width: rect.width, height: rect.height };
-      return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    },
-    { source: strokePaths.toString(), count: STROKES, points: POINTS },
-  );
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
+/** Timed moves of a live stroke; see the method above. */
+function measureLive(page, samples) {
   // Each live sample is paired with a baseline sample: the same pointermove sent to an element
   // without listeners and the same 1-pixel readback of an unchanged canvas, i.e. the cost of the
   // event dispatch and of the measurement itself.
-  const { live, baseline } = await page.evaluate(async (samples) => {
+  return page.evaluate(async (samples) => {
     const layer = document.querySelector('[data-layer="paint"]');
     const inert = document.querySelector('[data-drop-target="board"]');
     const probe = layer.querySelector('[data-testid="paint-live"]').getContext('2d');
@@ -160,7 +88,73 @@ export default async function (ctx) {
     }
     move(layer, 0, 0, 'pointerup');
     return { live, baseline };
-  }, SAMPLES_LIVE);
+  }, samples);
+}
+
+async function openBoard(ctx) {
+  const page = await ctx.browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // Cross-origin isolation gives performance.now() a 5 µs resolution instead of 100 µs.
+  await page.route('**/*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
+    });
+  });
+  await page.goto(ctx.url);
+  await page.getByTestId('board').waitFor({ timeout: 15_000 });
+  if (!(await page.evaluate(() => window.crossOriginIsolated))) console.warn('not cross-origin isolated');
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  return page;
+}
+
+/** The layer with every line style on the board, under a dashed and then an arrowed live stroke. */
+async function styledLayer(ctx) {
+  const page = await openBoard(ctx);
+  await installPointer(page);
+  await drawStyledStrokes(page, { count: STROKES, points: POINTS });
+  const figures = {};
+  // After the mix the pen draws zones: switch the zone off for a dashed, then an arrowed line.
+  for (const [name, choices] of [
+    ['dashed', ['Zone', 'Dashed']],
+    ['arrowed', ['Solid', 'Arrow']],
+  ]) {
+    await chooseLineStyle(page, ...choices);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    figures[name] = (await measureLive(page, SAMPLES_LIVE)).live;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  await page.close();
+  return figures;
+}
+
+export default async function (ctx) {
+  const page = await openBoard(ctx);
+
+  // Draw the finished strokes through the layer's own pointer handling.
+  await installPointer(page);
+  await drawStrokes(page, { count: STROKES, points: POINTS });
+  await page.evaluate(
+    ({ source, count, points }) =>
+      (window.__benchPaths = { source, count, points, ...window.__benchLayerSize }),
+    { source: strokePaths.toString(), count: STROKES, points: POINTS },
+  );
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const { live, baseline } = await measureLive(page, SAMPLES_LIVE);
 
   await page.addScriptTag({ content: await fullRedrawBundle() });
   const full = await page.evaluate(async (samples) => {
@@ -231,4 +225,16 @@ export default async function (ctx) {
   ctx.report('paint move, full redraw, median', percentile(full, 50), 'ms');
   ctx.report('paint move, full redraw, p95', fullP95, 'ms');
   ctx.report('paint move, full redraw / cached layer (p95)', fullP95 / liveP95, 'x');
+
+  const styled = await styledLayer(ctx);
+  for (const [name, samples] of Object.entries(styled)) {
+    const totals = samples.map(total);
+    ctx.report(`paint move, 1000 styled strokes, ${name} live stroke, median`, percentile(totals, 50), 'ms');
+    ctx.report(
+      `paint move, 1000 styled strokes, ${name} live stroke, p95`,
+      percentile(totals, 95),
+      'ms',
+      `no worse than plain (${liveP95.toFixed(3)} ms)`,
+    );
+  }
 }

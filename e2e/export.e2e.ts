@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from './fixtures/roster/fixture.mjs';
-import { openBoard, touchDrag } from './helpers';
+import { openBoard, touchDrag, touchPath } from './helpers';
 
 // The roster test page seeds players the toolbar cannot make yet (a photo, a hidden player);
 // it is served on the app's origin so it writes the app's own database.
@@ -94,6 +94,25 @@ test('the saved image is the board as the screen shows it', async ({ page }) => 
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   await touchDrag(page, { x: 40, y: 300 }, { x: 340, y: 380 }, 12);
   await touchDrag(page, { x: 300, y: 700 }, { x: 80, y: 650 }, 12);
+  // Every line style, each drawn the same on the screen and in the image.
+  for (const [choice, from, to] of [
+    ['Dashed', { x: 30, y: 450 }, { x: 200, y: 500 }],
+    ['Arrow', { x: 360, y: 460 }, { x: 220, y: 560 }],
+    ['Wavy', { x: 40, y: 780 }, { x: 350, y: 760 }],
+    ['Zone', { x: 60, y: 200 }, { x: 330, y: 240 }],
+  ] as const) {
+    await page.getByRole('button', { name: 'Line style' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: choice, exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    if (choice === 'Zone') {
+      const loop = Array.from({ length: 25 }, (_, i) => i / 24).map((t) => ({
+        x: (from.x + to.x) / 2 + ((to.x - from.x) / 2) * Math.cos(t * 2 * Math.PI),
+        y: from.y + 60 * Math.sin(t * 2 * Math.PI),
+      }));
+      await touchPath(page, loop);
+    } else await touchDrag(page, from, to, 12);
+  }
   await page.getByRole('button', { name: 'Drawing mode' }).click();
 
   const board = page.getByTestId('board');

@@ -59,6 +59,17 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
   await cdp.detach();
 }
 
+/** A one-finger drag through CDP touch events along `points` (CSS pixels of the page), one move per point. */
+export async function touchPath(page: Page, points: Point[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]!) });
+  for (const p of points.slice(1))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 export type Test = TestType<object, object>;
 
 /** Emulates the system insets (status bar, home indicator) through env(safe-area-inset-*). */

@@ -83,13 +83,14 @@ test('draws strokes with the pen of their start, undoes the last, keeps them out
     ],
     BLACK,
   );
-  // Off the lines, and the part of the drag before it was recognised as one.
+  // A stroke begins where the finger landed, not where the drag was recognised.
+  await expectInk(page, [{ x: 41, y: 150 }], BLACK);
   await expectInk(
     page,
     [
       { x: 200, y: 156 },
       { x: 200, y: 225 },
-      { x: 45, y: 150 },
+      { x: 34, y: 150 },
     ],
     NONE,
   );

@@ -1,3 +1,5 @@
+import { PLAIN_STYLE, type StrokeStyle } from './paint';
+
 /** Every display and behaviour setting; owned by SettingData. */
 export class Setting {
   isShowPlayerName = true;
@@ -15,6 +17,8 @@ export class Setting {
   /** 32-bit ARGB. */
   paintColor = 0xff000000;
   paintThickness = 5.0;
+  /** Line, end and zone of the next stroke (kept under "paintLine", "paintEnd", "paintZone"). */
+  paintStyle: StrokeStyle = PLAIN_STYLE;
   courtType = 0;
   sortType = 2;
   isShowPlayerSettingScreenWhenTapping = true;

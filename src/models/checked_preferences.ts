@@ -39,6 +39,10 @@ export const PREFERENCE_RULES = {
   paintColor: choice(0, 0xffffffff, 0xff000000),
   /** The pen width slider's range. */
   paintThickness: real(6.0, 1, 20),
+  /** The pen's line style: solid, dashed, wavy; no end or an arrowhead; a zone or not. */
+  paintLine: choice(0, 2, 0),
+  paintEnd: choice(0, 1, 0),
+  paintZone: flag(false),
   courtType: choice(0, 1, 0),
   sortType: choice(0, 3, 2),
   isShowPlayerSettingScreenWhenTapping: flag(true),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeStyle, PLAIN_STYLE } from '../data_models/paint';
 import { PaintController, PaintHistory } from './paint_data';
 
 const BLACK = 0xff000000;
@@ -143,6 +144,19 @@ const cases: [string, Op[], Expected][] = [
 describe('PaintHistory', () => {
   it.each(cases)('%s', (_name, ops, expected) => {
     expect(snapshot(run(ops))).toEqual(expected);
+  });
+
+  it('each stroke keeps the style it was begun with; a second start while drawing changes only the current one', () => {
+    const history = new PaintHistory();
+    const arrow = makeStyle({ end: 'arrow' });
+    const zone = makeStyle({ line: 'dashed', zone: true });
+    history.addPaint({ x: 0, y: 0 }, BLACK, 6);
+    history.endPaint();
+    history.addPaint({ x: 0, y: 0 }, BLACK, 6, arrow);
+    history.addPaint({ x: 5, y: 5 }, BLACK, 6, zone);
+    history.endPaint();
+    expect(history.strokes.map((s) => s.style)).toEqual([PLAIN_STYLE, arrow]);
+    expect(history.currentStyle).toBe(zone);
   });
 
   it('counts removals only when something was removed', () => {

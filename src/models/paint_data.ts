@@ -1,10 +1,12 @@
 import {
   makePen,
   PaintData,
+  PLAIN_STYLE,
   TRANSPARENT,
   type PaintPoint,
   type Stroke,
   type StrokePen,
+  type StrokeStyle,
 } from '../data_models/paint';
 import { Observable } from './observable';
 
@@ -16,6 +18,7 @@ export class PaintHistory {
   private _strokes: Stroke[] = [];
   private _isDrawing = false;
   private _currentPen: StrokePen = makePen(0xff000000, 6);
+  private _currentStyle: StrokeStyle = PLAIN_STYLE;
   private _background = TRANSPARENT;
   private _generation = 0;
   /** Runs when the strokes come to rest: a stroke ended, or strokes were removed or replaced. */
@@ -33,6 +36,10 @@ export class PaintHistory {
     return this._currentPen;
   }
 
+  get currentStyle(): StrokeStyle {
+    return this._currentStyle;
+  }
+
   get background(): number {
     return this._background;
   }
@@ -42,12 +49,16 @@ export class PaintHistory {
     return this._generation;
   }
 
-  /** Makes the pen current; unless a stroke is being drawn, begins a new stroke at `start` with it. */
-  addPaint(start: PaintPoint, color: number, width: number): void {
+  /**
+   * Makes the pen and style current; unless a stroke is being drawn, begins a new stroke at
+   * `start` with them.
+   */
+  addPaint(start: PaintPoint, color: number, width: number, style: StrokeStyle = PLAIN_STYLE): void {
     this._currentPen = makePen(color, width);
+    this._currentStyle = style;
     if (this._isDrawing) return;
     this._isDrawing = true;
-    this._strokes.push({ path: new PaintData(start), pen: this._currentPen });
+    this._strokes.push({ path: new PaintData(start), pen: this._currentPen, style });
   }
 
   /** Extends the stroke being drawn by a straight segment to `point`. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PLAIN_STYLE } from '../data_models/paint';
 import { Setting } from '../data_models/setting';
 import { MemoryStorage, StoragePreferences, type Preferences } from '../platform/preferences';
 import type { WakeLock } from '../platform/wake_lock';
@@ -76,6 +77,8 @@ describe('SettingData loads', () => {
       courtType: { int: 1 },
       sortType: { int: 3 },
       isShowPlayerSettingScreenWhenTapping: { bool: false },
+      paintLine: { int: 1 },
+      paintEnd: { int: 1 },
     });
     await data.initSetting();
     await settle();
@@ -97,6 +100,7 @@ describe('SettingData loads', () => {
       courtType: 1,
       sortType: 3,
       isShowPlayerSettingScreenWhenTapping: false,
+      paintStyle: { line: 'dashed', end: 'arrow', zone: false },
     });
     expect(wakeLock.calls).toEqual([true]);
   });
@@ -115,6 +119,46 @@ describe('SettingData loads', () => {
     expect(reads).toEqual([]);
     expect({ ...setting }).toEqual({ ...new Setting() });
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SettingData line style', () => {
+  it.each([
+    ['nothing stored', {}, PLAIN_STYLE],
+    [
+      'a wavy zone',
+      { paintLine: { int: 2 }, paintZone: { bool: true } },
+      { line: 'wavy', end: 'none', zone: true },
+    ],
+    [
+      'an arrow on a zone keeps the zone',
+      { paintEnd: { int: 1 }, paintZone: { bool: true } },
+      { line: 'solid', end: 'none', zone: true },
+    ],
+    ['unknown numbers', { paintLine: { int: 7 }, paintEnd: { int: -1 } }, PLAIN_STYLE],
+    ['keys of the wrong type', { paintLine: { bool: true }, paintZone: 'not json' }, PLAIN_STYLE],
+  ] as const)('loads %s', async (_name, values, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { data, setting } = makeSettings({ ...values, paintColor: { int: 4294198070 } });
+    await data.getPaintSetting();
+    expect(setting.paintStyle).toEqual(expected);
+    // A broken style key never costs the pen its colour.
+    expect(setting.paintColor).toBe(0xfff44336);
+    warn.mockRestore();
+  });
+
+  it('saves into three keys of its own and reads them back', async () => {
+    const { data, storage, notified } = makeSettings();
+    await data.savePaintStyle({ line: 'wavy', end: 'arrow', zone: false });
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(['paintLine', 'paintEnd', 'paintZone'].map((k) => stored(storage, k))).toEqual([
+      { int: 2 },
+      { int: 1 },
+      { bool: false },
+    ]);
+    const again = makeSettings({}, { storage });
+    await again.data.getPaintSetting();
+    expect(again.setting.paintStyle).toEqual({ line: 'wavy', end: 'arrow', zone: false });
   });
 });
 

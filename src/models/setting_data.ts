@@ -1,3 +1,4 @@
+import { makeStyle, STROKE_ENDS, STROKE_LINES, type StrokeStyle } from '../data_models/paint';
 import { Setting } from '../data_models/setting';
 import { defaultPreferences, type Preferences } from '../platform/preferences';
 import { defaultWakeLock, type WakeLock } from '../platform/wake_lock';
@@ -83,7 +84,28 @@ export class SettingData extends Observable {
     const thickness = await prefs.read('paintThickness');
     this.setting.paintColor = color >>> 0;
     this.setting.paintThickness = thickness;
+    this.setting.paintStyle = await this.readPaintStyle(prefs);
     this.notifyListeners();
+  }
+
+  /** The stored line style; a key that is absent or cannot be used gives that part of the plain line. */
+  private async readPaintStyle(prefs: CheckedPreferences): Promise<StrokeStyle> {
+    return makeStyle({
+      line: STROKE_LINES[await prefs.read('paintLine')],
+      end: STROKE_ENDS[await prefs.read('paintEnd')],
+      zone: await prefs.read('paintZone'),
+    });
+  }
+
+  /** Makes `style` the style of the next stroke and stores it. */
+  async savePaintStyle(style: StrokeStyle): Promise<void> {
+    const next = makeStyle(style);
+    this.setting.paintStyle = next;
+    this.notifyListeners();
+    const prefs = await this.store();
+    await prefs.setInt('paintLine', STROKE_LINES.indexOf(next.line));
+    await prefs.setInt('paintEnd', STROKE_ENDS.indexOf(next.end));
+    await prefs.setBool('paintZone', next.zone);
   }
 
   private async loadInt(key: 'showItemType' | 'playerSize' | 'courtType' | 'ballSize') {

@@ -5,7 +5,7 @@ import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { drawCourt, fetchCourtShapes } from '../court/court_picture';
 import { drawEmptyBoardHint, hintLayout } from '../hint/hint_scene';
-import { drawStrokes } from '../paint/stroke_drawing';
+import { drawDrawing } from '../paint/stroke_layer';
 import { ballPainter, tokensPainter } from './board_items';
 import type { BoardFrame } from './snapshot_controller';
 
@@ -57,8 +57,8 @@ export const BOARD_LAYERS = [
   {
     name: 'strokes',
     paint: ({ registry }: BoardFrame): Painter => {
-      const strokes = registry.read(PaintController).paintHistory.strokes;
-      return (ctx, scale) => drawStrokes(ctx, strokes, scale);
+      const drawing = registry.read(PaintController).paintHistory;
+      return (ctx, scale) => drawDrawing(ctx, drawing, scale);
     },
   },
   {

@@ -11,6 +11,7 @@ import { lazyPageOpener } from '../common/lazy_page';
 import { lazyPart, whenIdle } from '../common/lazy_part';
 import { ColorSettingButton } from './components/color_setting_button';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
+import { LineStyleSettingButton } from './components/line_style_setting_button';
 import { LineThicknessSettingButton } from './components/line_thickness_setting_button';
 import type { SnapshotController } from '../board/snapshot_controller';
 
@@ -136,6 +137,10 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         {gap(25)}
         <ColorSettingButton />
         {gap(25)}
+        <WhileDrawing>
+          <LineStyleSettingButton />
+          {gap(25)}
+        </WhileDrawing>
         <DrawingModeButton
           size={size}
           contrast={contrast}
@@ -164,6 +169,12 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
 function ExportButton({ screenWidth, render }: { screenWidth: number; render: () => ReactNode }) {
   const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
   return isExportShown(drawing, screenWidth) ? render() : null;
+}
+
+/** Toolbar items that exist only in drawing mode, their gaps included. */
+function WhileDrawing({ children }: { children: ReactNode }) {
+  const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
+  return drawing ? children : null;
 }
 
 function DrawingModeButton({

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { makeStyle, type StrokeStyle } from '../../data_models/paint';
 import { PaintController } from '../../models/paint_data';
 import { PaintGesture } from './paint_gesture';
 
@@ -12,7 +13,7 @@ function pointer(type: string, x: number, y: number, init: { id?: number; kind?:
   return event;
 }
 
-function setUp(pen = { color: 0xff000000, width: 6 }) {
+function setUp(pen: { color: number; width: number; style?: StrokeStyle } = { color: 0xff000000, width: 6 }) {
   const element = document.createElement('div');
   const controller = new PaintController();
   const gesture = new PaintGesture(element, controller, () => pen);
@@ -25,41 +26,34 @@ function setUp(pen = { color: 0xff000000, width: 6 }) {
 
 describe('PaintGesture', () => {
   it.each([
-    [
-      'touch',
-      18,
-      [
-        [0, 19],
-        [0, 30],
-      ],
-    ],
-    [
-      'mouse',
-      2,
-      [
-        [0, 3],
-        [0, 19],
-        [0, 30],
-      ],
-    ],
-    [
-      'pen',
-      2,
-      [
-        [0, 3],
-        [0, 19],
-        [0, 30],
-      ],
-    ],
-  ])('a %s drag starts a stroke once it has moved more than %i px, at that point', (kind, slop, expected) => {
+    ['touch', 18],
+    ['mouse', 2],
+    ['pen', 2],
+  ])(
+    'a %s drag becomes a stroke past %i px and draws from the touch-down point through every sample',
+    (kind) => {
+      const t = setUp();
+      t.send('pointerdown', 0, 0, { kind });
+      for (const y of [1, 2, 3, 19, 30]) t.send('pointermove', 0, y, { kind });
+      t.send('pointerup', 0, 30, { kind });
+      expect(t.points()).toEqual([[0, 1, 2, 3, 19, 30].map((y) => [0, y])]);
+      expect(t.controller.paintHistory.isDrawing).toBe(false);
+    },
+  );
+
+  it('a touch within the slop is not a stroke yet', () => {
     const t = setUp();
-    t.send('pointerdown', 0, 0, { kind });
-    for (const y of new Set([1, slop, 3, 19, 30])) {
-      t.send('pointermove', 0, y, { kind });
-    }
-    t.send('pointerup', 0, 30, { kind });
-    expect(t.points()).toEqual([expected]);
-    expect(t.controller.paintHistory.isDrawing).toBe(false);
+    t.send('pointerdown', 0, 0);
+    t.send('pointermove', 0, 18);
+    expect(t.controller.paintHistory.strokes).toHaveLength(0);
+    t.send('pointermove', 0, 18.5);
+    expect(t.points()).toEqual([
+      [
+        [0, 0],
+        [0, 18],
+        [0, 18.5],
+      ],
+    ]);
   });
 
   it('a tap or a short wiggle draws nothing', () => {
@@ -70,23 +64,28 @@ describe('PaintGesture', () => {
     expect(t.points()).toEqual([]);
   });
 
-  it('reads the pen from the settings when the stroke begins and ignores a second finger', () => {
+  it('reads the pen and style from the settings when the stroke begins and ignores a second finger', () => {
     const t = setUp();
+    const arrow = makeStyle({ end: 'arrow' });
     t.send('pointerdown', 0, 0);
     t.pen.color = 0xfff44336;
+    t.pen.style = arrow;
     t.send('pointermove', 0, 20);
     t.pen.width = 15;
+    t.pen.style = makeStyle({ zone: true });
     t.send('pointerdown', 50, 50, { id: 2 });
     t.send('pointermove', 50, 90, { id: 2 });
     t.send('pointermove', 0, 40);
     t.send('pointerup', 0, 40);
     expect(t.points()).toEqual([
       [
+        [0, 0],
         [0, 20],
         [0, 40],
       ],
     ]);
     expect(t.controller.paintHistory.strokes[0]?.pen).toEqual({ color: 0xfff44336, width: 6 });
+    expect(t.controller.paintHistory.strokes[0]?.style).toBe(arrow);
   });
 
   it('ends a stroke cut short by a cancel, a lost capture, a release off the layer or leaving drawing mode, so undo still works', () => {

@@ -1,4 +1,4 @@
-import type { PaintPoint } from '../../data_models/paint';
+import type { PaintPoint, StrokeStyle } from '../../data_models/paint';
 import type { PaintController } from '../../models/paint_data';
 
 /**
@@ -15,15 +15,18 @@ interface Tracked {
   id: number;
   slop: number;
   origin: PaintPoint;
+  /** Samples within the slop, drawn once the drag is a stroke. */
+  pending: PaintPoint[];
   left: number;
   top: number;
   started: boolean;
 }
 
 /**
- * The one-finger pan of the drawing layer. A stroke begins once the pointer has moved past the
- * drag slop, at the point where that happened, with the pen read from the settings at that moment;
- * each move extends it; lifting anywhere, a cancelled pointer or a lost capture ends it. The layer follows one pointer at a
+ * The one-finger pan of the drawing layer. Once the pointer has moved past the drag slop the drag
+ * is a stroke: it begins where the pointer went down, with the pen read from the settings at that
+ * moment, and runs through every sample since (the slop only tells a tap from a stroke); each move
+ * extends it; lifting anywhere, a cancelled pointer or a lost capture ends it. The layer follows one pointer at a
  * time: other fingers on it are ignored until that one lifts (a finger holding a token elsewhere
  * does not count).
  */
@@ -33,7 +36,7 @@ export class PaintGesture {
   constructor(
     private readonly element: HTMLElement,
     private readonly controller: PaintController,
-    private readonly readPen: () => { color: number; width: number },
+    private readonly readPen: () => { color: number; width: number; style?: StrokeStyle },
   ) {}
 
   attach(): void {
@@ -61,6 +64,7 @@ export class PaintGesture {
       id: event.pointerId,
       slop: dragSlop(event.pointerType),
       origin: { x: event.clientX - rect.left, y: event.clientY - rect.top },
+      pending: [],
       left: rect.left,
       top: rect.top,
       started: false,
@@ -91,8 +95,13 @@ export class PaintGesture {
       } else if (Math.hypot(point.x - tracked.origin.x, point.y - tracked.origin.y) > tracked.slop) {
         tracked.started = true;
         const pen = this.readPen();
-        history.addPaint(point, pen.color, pen.width);
+        history.addPaint(tracked.origin, pen.color, pen.width, pen.style);
+        for (const pending of tracked.pending) history.updatePaint(pending);
+        history.updatePaint(point);
+        tracked.pending = [];
         changed = true;
+      } else {
+        tracked.pending.push(point);
       }
     }
     if (changed) this.controller.reloadScreen();

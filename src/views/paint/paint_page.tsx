@@ -54,10 +54,14 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
     const stopListening = paintController.addListener(() => layer.invalidate());
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
     observer?.observe(surface);
+    // A hidden page gives the undo checkpoints' memory back; they are rebuilt as strokes are drawn.
+    const hidden = () => document.visibilityState === 'hidden' && layer.releaseCheckpoints();
+    document.addEventListener('visibilitychange', hidden);
     const restored = () => layer.redrawAll();
     cache.addEventListener('contextrestored', restored);
     live.addEventListener('contextrestored', restored);
     return () => {
+      document.removeEventListener('visibilitychange', hidden);
       cache.removeEventListener('contextrestored', restored);
       live.removeEventListener('contextrestored', restored);
       stopListening();
@@ -79,6 +83,7 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
     const gesture = new PaintGesture(surface, paintController, () => ({
       color: settingData.setting.paintColor,
       width: settingData.setting.paintThickness,
+      style: settingData.setting.paintStyle,
     }));
     gesture.attach();
     layerRef.current?.prepare();

@@ -1,35 +1,68 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PaintHistory } from '../../models/paint_data';
 import { canvasScale } from '../../helpers/board_metrics';
+import { DEFAULT_CACHE_OPTIONS, type StrokeCacheOptions } from './stroke_cache';
 import { StrokeLayer } from './stroke_layer';
 import type { StrokePictureLike } from './stroke_picture';
 
 type Line = { ink: string; width: number; points: string[] };
 
-/** A canvas that remembers the polylines on it; clearRect wipes it. */
-function fakeCanvas() {
+const contents = new WeakMap<object, Line[]>();
+
+/**
+ * A canvas that remembers the polylines on it, in order: clearRect wipes it, drawImage in 'copy'
+ * mode makes it a copy of another, and `strokes` counts the polylines ever drawn on it.
+ */
+function fakeCanvas(width = 0, height = 0) {
   const lines: Line[] = [];
   let current: Line | null = null;
+  const counts = { strokes: 0 };
   const ctx = {
     strokeStyle: '',
     lineWidth: 0,
     lineCap: '',
     lineJoin: '',
+    globalCompositeOperation: 'source-over',
+    // A clipped repaint is modelled as a whole one: the clip itself is the browser's.
+    save: () => undefined,
+    restore: () => undefined,
+    rect: () => undefined,
+    clip: () => undefined,
     clearRect: () => lines.splice(0),
     beginPath: () => (current = { ink: ctx.strokeStyle, width: ctx.lineWidth, points: [] }),
     moveTo: (x: number, y: number) => current!.points.push(`${x},${y}`),
     lineTo: (x: number, y: number) => current!.points.push(`${x},${y}`),
-    stroke: () => lines.push(current!),
+    stroke: () => {
+      counts.strokes++;
+      lines.push(current!);
+    },
+    drawImage: (source: object) => {
+      if (ctx.globalCompositeOperation !== 'copy') throw new Error('checkpoints are copied whole');
+      lines.splice(0, lines.length, ...contents.get(source)!.map((l) => ({ ...l, points: [...l.points] })));
+    },
   };
-  return {
-    canvas: {
-      width: 0,
-      height: 0,
-      style: { display: '' },
-      getContext: () => ctx,
-    } as unknown as HTMLCanvasElement,
-    lines,
-  };
+  const size = { width, height };
+  // Like a real canvas, setting a size wipes it.
+  const canvas = {
+    get width() {
+      return size.width;
+    },
+    set width(value: number) {
+      size.width = value;
+      lines.splice(0);
+    },
+    get height() {
+      return size.height;
+    },
+    set height(value: number) {
+      size.height = value;
+      lines.splice(0);
+    },
+    style: { display: '' },
+    getContext: () => ctx,
+  } as unknown as HTMLCanvasElement;
+  contents.set(canvas, lines);
+  return { canvas, lines, counts };
 }
 
 /** Joins pieces of one polyline drawn one after another (each starting where the last ended). */
@@ -74,7 +107,7 @@ function fakePicture() {
   return { picture, state, answer, sent: () => pending.length };
 }
 
-function setUp(picture: StrokePictureLike | null = null) {
+function setUp(picture: StrokePictureLike | null = null, options: Partial<StrokeCacheOptions> = {}) {
   const history = new PaintHistory();
   const cache = fakeCanvas();
   const live = fakeCanvas();
@@ -88,6 +121,11 @@ function setUp(picture: StrokePictureLike | null = null) {
       cancel: () => undefined,
     },
     picture,
+    {
+      ...DEFAULT_CACHE_OPTIONS,
+      makeCanvas: (w, h) => fakeCanvas(w, h).canvas,
+      ...options,
+    },
   );
   layer.resize(100, 100, 2);
   const frame = () => {
@@ -107,7 +145,7 @@ function setUp(picture: StrokePictureLike | null = null) {
     for (let x = 1; x <= moves; x++) history.updatePaint({ x, y });
     history.endPaint();
   };
-  return { history, cache, live, frame, visible, expected, stroke, layer };
+  return { history, cache, live, frame, visible, expected, stroke, layer, frames };
 }
 
 describe('StrokeLayer', () => {
@@ -164,7 +202,10 @@ describe('StrokeLayer', () => {
 
   it('paints only the new segment of the live stroke on a move, never the finished ones', () => {
     const t = setUp();
-    for (let i = 0; i < 50; i++) t.stroke(i, 10);
+    for (let i = 0; i < 50; i++) {
+      t.stroke(i, 10);
+      t.frame();
+    }
     t.history.addPaint({ x: 0, y: 80 }, 0xff000000, 3);
     t.history.updatePaint({ x: 1, y: 80 });
     t.frame();
@@ -227,6 +268,83 @@ describe('StrokeLayer', () => {
       expect(seen()).toEqual(t.expected());
       expect(t.live.canvas.style.display).toBe('none');
     });
+  });
+
+  it('undoes past checkpoints, clears and undoes after a clear exactly as a full redraw, drawing only the strokes since a checkpoint', () => {
+    // 200 × 200 canvas pixels at 4 bytes: room for three checkpoints, one every three strokes.
+    const t = setUp(null, { checkpointInterval: 36, checkpointBytes: 3 * 200 * 200 * 4 });
+    const drawnBy = (act: () => void) => {
+      const before = t.cache.counts.strokes;
+      act();
+      t.frame();
+      expect(t.visible()).toEqual(t.expected());
+      return t.cache.counts.strokes - before;
+    };
+    for (let i = 0; i < 20; i++) drawnBy(() => t.stroke(i, 3));
+    expect(t.layer.cached.checkpointCount).toBe(3);
+    expect(t.layer.cached.checkpointMemory).toBeLessThanOrEqual(3 * 200 * 200 * 4);
+
+    // The newest checkpoints hold 18, 15 and 12 strokes: no undo down to 12 draws more than two.
+    const costs = Array.from({ length: 8 }, () => drawnBy(() => t.history.undo()));
+    expect(Math.max(...costs)).toBeLessThanOrEqual(2);
+    // Fresh strokes after undos take new checkpoints (12 and now 15).
+    for (let i = 0; i < 4; i++) drawnBy(() => t.stroke(40 + i, 3));
+    for (let i = 0; i < 4; i++) expect(drawnBy(() => t.history.undo())).toBeLessThanOrEqual(2);
+    // Below the last checkpoint an undo redraws from the start and takes checkpoints on the way.
+    expect(drawnBy(() => t.history.undo())).toBe(11);
+    expect(t.layer.cached.checkpointCount).toBe(3);
+    while (t.history.strokes.length > 0) drawnBy(() => t.history.undo());
+
+    for (let i = 0; i < 10; i++) drawnBy(() => t.stroke(i, 3));
+    expect(drawnBy(() => t.history.clear())).toBe(0);
+    expect(t.layer.cached.checkpointCount).toBe(0);
+    expect(drawnBy(() => t.history.undo())).toBe(0);
+    drawnBy(() => t.stroke(1, 3));
+    expect(t.visible()).toHaveLength(1);
+  });
+
+  it('spreads a redraw too big for one frame over several and ends as a full redraw', () => {
+    let clock = 0;
+    // Every frame seems long: the work per frame shrinks to its floor.
+    const t = setUp(null, { frameBudget: 200, frameMs: 5, now: () => (clock += 10) });
+    const settle = () => {
+      let frames = 0;
+      for (; t.frames.length > 0; frames++) t.frames.splice(0).forEach((run) => run());
+      return frames;
+    };
+    for (let i = 0; i < 60; i++) t.stroke(i, 3);
+    t.frame();
+    settle();
+    expect(t.visible()).toEqual(t.expected());
+    t.layer.resize(100, 100, 3);
+    const partial = t.visible().length;
+    expect(partial).toBeGreaterThan(0);
+    expect(partial).toBeLessThan(60);
+    expect(settle()).toBeGreaterThan(1);
+    expect(t.visible()).toEqual(
+      t.history.strokes.map((s) => s.path.points.map((p) => `${p.x * 3},${p.y * 3}`)),
+    );
+  });
+
+  it('keeps the board as it was while an undo without a near checkpoint redraws over several frames', () => {
+    let clock = 0;
+    const t = setUp(null, { checkpointBytes: 0, frameBudget: 40, frameMs: 5, now: () => (clock += 10) });
+    const settle = () => {
+      for (let frames = 0; t.frames.length > 0 && frames < 1000; frames++)
+        t.frames.splice(0).forEach((run) => run());
+    };
+    for (let i = 0; i < 20; i++) t.stroke(i, 3);
+    t.frame();
+    settle();
+    const before = t.visible();
+    expect(before).toEqual(t.expected());
+    t.history.undo();
+    t.frame();
+    expect(t.frames.length).toBe(1);
+    expect(t.visible()).toEqual(before);
+    settle();
+    expect(t.visible()).toEqual(t.expected());
+    expect(t.visible()).toHaveLength(19);
   });
 
   it('caps the backing store of very large boards', () => {

@@ -2,7 +2,16 @@ import type { Stroke } from '../../data_models/paint';
 import type { PaintHistory } from '../../models/paint_data';
 import { canvasScale } from '../../helpers/board_metrics';
 import { StillPicture } from '../common/still_picture';
-import { applyPen, drawStroke, drawStrokes, tracePolyline } from './stroke_drawing';
+import { DEFAULT_CACHE_OPTIONS, StrokeCache, type StrokeCacheOptions } from './stroke_cache';
+import {
+  applyPen,
+  drawStroke,
+  drawStrokes,
+  extendStroke,
+  growthBounds,
+  unionBox,
+  type Box,
+} from './stroke_drawing';
 import type { StrokePictureLike } from './stroke_picture';
 
 interface Scheduler {
@@ -29,6 +38,21 @@ function show(canvas: HTMLCanvasElement, shown: boolean): void {
   if (canvas.style.display !== display) canvas.style.display = display;
 }
 
+/** The layer on screen for each drawing, so an export can reuse its picture of the finished strokes. */
+const shownLayers = new WeakMap<PaintHistory, StrokeLayer>();
+
+/**
+ * Draws the drawing onto `ctx` at `scale`: the finished strokes as the screen's own picture of them
+ * when it is complete and of the same size, else stroke by stroke; then the stroke being drawn.
+ * Both give the same pixels; the picture saves redrawing a heavy drawing for every export.
+ */
+export function drawDrawing(ctx: CanvasRenderingContext2D, history: PaintHistory, scale: number): void {
+  const strokes = history.strokes;
+  const finished = history.isDrawing ? strokes.length - 1 : strokes.length;
+  if (shownLayers.get(history)?.drawPicture(ctx, scale)) drawStrokes(ctx, strokes.slice(finished), scale);
+  else drawStrokes(ctx, strokes, scale);
+}
+
 export class StrokeLayer {
   private width = 0;
   private height = 0;
@@ -36,9 +60,11 @@ export class StrokeLayer {
   private frame = 0;
   private stale = true;
   private cachedCount = 0;
-  private cachedGeneration = -1;
+  private readonly strokeCache: StrokeCache;
   private liveStroke: Stroke | null = null;
   private livePainted = 0;
+  /** What moved with the live stroke's end in its last paint (see `growthBounds`). */
+  private liveEnd: Box | null = null;
   /** How the finished strokes are shown: a still copy of the cache canvas. */
   private readonly still: StillPicture | null = null;
   private stillShows: boolean | null = null;
@@ -58,8 +84,37 @@ export class StrokeLayer {
     private readonly scheduler: Scheduler = animationFrames,
     /** Where the finished strokes are painted and shown instead of the cache canvas. */
     private readonly picture: StrokePictureLike | null = null,
+    cacheOptions: StrokeCacheOptions = DEFAULT_CACHE_OPTIONS,
   ) {
     if (!picture) this.still = new StillPicture(cache);
+    this.strokeCache = new StrokeCache(cache, cacheOptions);
+    shownLayers.set(history, this);
+  }
+
+  /** Gives back the memory of the undo checkpoints (the board stays as it is). */
+  releaseCheckpoints(): void {
+    this.strokeCache.release();
+  }
+
+  /** The cached picture of the finished strokes, for figures on its memory. */
+  get cached(): StrokeCache {
+    return this.strokeCache;
+  }
+
+  /**
+   * Draws the picture of the finished strokes, if it is complete and drawn at `scale` on a canvas
+   * of `ctx`'s size (the 2D cache canvas; a picture painted off the page's thread is not read back).
+   */
+  drawPicture(ctx: CanvasRenderingContext2D, scale: number): boolean {
+    if (this.picture || this.width === 0 || this.height === 0) return false;
+    this.paintNow();
+    const strokes = this.history.strokes;
+    const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
+    if (this.stale || scale !== this.scale || !this.strokeCache.shows(strokes, finished)) return false;
+    const target = ctx.canvas as HTMLCanvasElement | undefined;
+    if (!target || target.width !== this.cache.width || target.height !== this.cache.height) return false;
+    ctx.drawImage(this.cache, 0, 0);
+    return true;
   }
 
   /** The layer's size in logical pixels and the screen's pixel ratio. */
@@ -106,6 +161,7 @@ export class StrokeLayer {
   }
 
   dispose(): void {
+    if (shownLayers.get(this.history) === this) shownLayers.delete(this.history);
     if (this.frame !== 0) this.scheduler.cancel(this.frame);
     this.frame = 0;
     this.still?.dispose();
@@ -131,18 +187,18 @@ export class StrokeLayer {
     const live = this.live.getContext('2d');
     if (!cache || !live) return;
 
-    let cacheChanged = false;
-    if (this.stale || this.cachedGeneration !== this.history.generation || finished < this.cachedCount) {
-      cache.clearRect(0, 0, this.cache.width, this.cache.height);
-      drawStrokes(cache, strokes.slice(0, finished), this.scale);
-      this.cachedCount = finished;
-      this.cachedGeneration = this.history.generation;
-      cacheChanged = true;
-    } else if (finished > this.cachedCount) {
-      drawStrokes(cache, strokes.slice(this.cachedCount, finished), this.scale);
-      this.cachedCount = finished;
-      cacheChanged = true;
-    }
+    if (this.stale) this.strokeCache.reset();
+    const before = this.strokeCache.shown;
+    const beforeInk = this.strokeCache.hasInk;
+    // A redraw too big for one frame goes on in the next.
+    const done = this.strokeCache.update(strokes, finished, this.scale);
+    if (!done) this.invalidate();
+    const cacheChanged =
+      this.stale ||
+      this.strokeCache.shown !== before ||
+      beforeInk !== this.strokeCache.hasInk ||
+      (done && finished !== before);
+    this.cachedCount = this.strokeCache.hasInk ? Math.max(1, this.strokeCache.shown) : 0;
 
     const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
     if (this.stale || current !== this.liveStroke) {
@@ -150,6 +206,7 @@ export class StrokeLayer {
       if (current) applyPen(live, current.pen, this.scale);
       this.liveStroke = current;
       this.livePainted = 0;
+      this.liveEnd = null;
     }
     this.stale = false;
     // The finished strokes are shown as a still picture, and not at all while there are none;
@@ -162,16 +219,33 @@ export class StrokeLayer {
     if (!current) return;
     const last = current.path.points.length - 1;
     if (last <= this.livePainted) return;
-    if (current.pen.color >>> 24 === 0xff) {
-      // Opaque ink: new segments joined to the last painted point look the same as the whole path.
-      // The live canvas holds only this stroke, so its pen stays set between frames.
-      tracePolyline(live, current.path.points, this.scale, this.livePainted);
-    } else {
-      // Translucent ink would darken where pieces overlap: repaint the one live stroke whole.
-      live.clearRect(0, 0, this.live.width, this.live.height);
-      drawStroke(live, current, this.scale);
+    // Opaque lines grow in place: new pieces joined to the last painted point look the same as
+    // the whole stroke. The live canvas holds only this stroke, so its pen stays set between frames.
+    if (!extendStroke(live, current, this.scale, this.livePainted)) {
+      // Translucent ink would darken where pieces overlap, and an arrowhead or a zone's closing
+      // edge moves with the finger: repaint the one live stroke, only where it changed.
+      const { grown, end } = growthBounds(current, this.livePainted);
+      const box = unionBox(unionBox(this.liveEnd, grown), end);
+      this.liveEnd = end;
+      if (box) this.repaintLive(live, current, box);
     }
     this.livePainted = last;
+  }
+
+  private repaintLive(live: CanvasRenderingContext2D, stroke: Stroke, box: Box): void {
+    const s = this.scale;
+    const left = Math.max(0, Math.floor(box.left * s));
+    const top = Math.max(0, Math.floor(box.top * s));
+    const right = Math.min(this.live.width, Math.ceil(box.right * s));
+    const bottom = Math.min(this.live.height, Math.ceil(box.bottom * s));
+    if (right <= left || bottom <= top) return;
+    live.save();
+    live.beginPath();
+    live.rect(left, top, right - left, bottom - top);
+    live.clip();
+    live.clearRect(left, top, right - left, bottom - top);
+    drawStroke(live, stroke, s, { left: left / s, top: top / s, right: right / s, bottom: bottom / s });
+    live.restore();
   }
 
   /**
@@ -207,7 +281,8 @@ export class StrokeLayer {
       this.liveStroke === null &&
       from === this.liveFrom &&
       finished === this.liveFinished &&
-      current.pen.color >>> 24 === 0xff;
+      current.pen.color >>> 24 === 0xff &&
+      extendsInPlace(current);
     if (justLifted) {
       // Already on the live canvas as drawn.
       this.liveFinished = finished;
@@ -233,11 +308,9 @@ export class StrokeLayer {
     if (current) {
       const last = current.path.points.length - 1;
       if (last > this.livePainted) {
-        if (current.pen.color >>> 24 === 0xff) {
-          // Opaque ink: new segments joined to the last painted point look like the whole path.
-          applyPen(live, current.pen, this.scale);
-          tracePolyline(live, current.path.points, this.scale, this.livePainted);
-        } else {
+        applyPen(live, current.pen, this.scale);
+        // Opaque lines without an end or a zone grow in place, as drawn whole.
+        if (!extendStroke(live, current, this.scale, this.livePainted)) {
           // Translucent ink would darken where pieces overlap: repaint the live canvas whole.
           live.clearRect(0, 0, this.live.width, this.live.height);
           drawStrokes(live, strokes.slice(from, finished), this.scale);
@@ -286,4 +359,10 @@ export class StrokeLayer {
       this.paintNow();
     };
   }
+}
+
+/** Whether a stroke's look only grows at its end (see `extendStroke`). */
+function extendsInPlace(stroke: Stroke): boolean {
+  const style = stroke.style;
+  return !style || (!style.zone && style.end === 'none');
 }

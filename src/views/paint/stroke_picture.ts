@@ -1,9 +1,10 @@
-import type { Stroke, StrokePen, PaintPoint } from '../../data_models/paint';
+import type { Stroke, StrokePen, PaintPoint, StrokeStyle } from '../../data_models/paint';
 
 /** A stroke as it crosses to the worker: plain data. */
 interface StrokeRecord {
   points: readonly PaintPoint[];
   pen: StrokePen;
+  style?: StrokeStyle;
 }
 
 export type PictureRequest =
@@ -85,7 +86,7 @@ export class StrokePicture implements StrokePictureLike {
   paint(strokes: readonly Stroke[], redraw: boolean, shown: () => void): void {
     const id = this.nextId++;
     this.waiting.set(id, shown);
-    const records = strokes.map((s) => ({ points: s.path.points, pen: s.pen }));
+    const records = strokes.map((s) => ({ points: s.path.points, pen: s.pen, style: s.style }));
     this.worker.postMessage({
       type: redraw ? 'redraw' : 'add',
       id,

@@ -23,7 +23,7 @@ scope.onmessage = ({ data }) => {
   if (!canvas || !ctx) return;
   if (data.type === 'redraw') ctx.clearRect(0, 0, canvas.width, canvas.height);
   const strokes: Stroke[] = data.strokes.map(
-    ({ points, pen }) => ({ path: { points }, pen }) as unknown as Stroke,
+    ({ points, pen, style }) => ({ path: { points }, pen, style }) as unknown as Stroke,
   );
   drawStrokes(ctx as unknown as CanvasRenderingContext2D, strokes, scale);
   // Hand the picture over and keep a copy to paint the next strokes onto.

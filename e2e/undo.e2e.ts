@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openBoard } from './helpers';
+
+/** Draws `count` strokes of `points` points through the drawing layer's own pointer handling. */
+async function drawStrokes(page: Page, count: number, points: number, seed: number) {
+  await page.evaluate(
+    ({ count, points, seed }) => {
+      const layer = document.querySelector('[data-layer="paint"]')!;
+      const rect = layer.getBoundingClientRect();
+      let s = seed;
+      const random = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+      const send = (type: string, x: number, y: number) =>
+        layer.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId: 3,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: rect.left + x,
+            clientY: rect.top + y,
+            bubbles: true,
+          }),
+        );
+      for (let k = 0; k < count; k++) {
+        let x = 40 + random() * (rect.width - 80);
+        let y = 40 + random() * (rect.height - 80);
+        let angle = random() * Math.PI * 2;
+        send('pointerdown', x, y);
+        for (let i = 0; i < points; i++) {
+          angle += (random() - 0.5) * 0.8;
+          x = Math.min(rect.width - 5, Math.max(5, x + Math.cos(angle) * 6));
+          y = Math.min(rect.height - 5, Math.max(5, y + Math.sin(angle) * 6));
+          send('pointermove', x, y);
+        }
+        send('pointerup', x, y);
+      }
+    },
+    { count, points, seed },
+  );
+}
+
+const frames = (page: Page, n = 2) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    n,
+  );
+
+/** The finished strokes' canvas, as bytes (a digest would hide where they differ; a count does not). */
+async function picture(page: Page): Promise<{ inked: number; bytes: number[] }> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]')!;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let inked = 0;
+    // Row sums keep the comparison small while any changed pixel still changes its row.
+    const bytes: number[] = [];
+    for (let y = 0; y < canvas.height; y++) {
+      let sum = 0;
+      for (let i = y * canvas.width * 4; i < (y + 1) * canvas.width * 4; i++) {
+        sum = (sum * 31 + data[i]!) % 1_000_000_007;
+        if ((i & 3) === 3 && data[i]! > 0) inked++;
+      }
+      bytes.push(sum);
+    }
+    return { inked, bytes };
+  });
+}
+
+/** The same strokes drawn afresh: the layer redraws everything when the browser restores its canvas. */
+async function fullRedraw(page: Page) {
+  await page.evaluate(() =>
+    document.querySelector('[data-testid="paint-strokes"]')!.dispatchEvent(new Event('contextrestored')),
+  );
+  return settled(page);
+}
+
+/**
+ * The picture once it stops changing. A big redraw is spread over frames, and one after an undo
+ * is done off the page and shown at its end: a quiet stretch of 60 frames outlasts either here.
+ */
+async function settled(page: Page) {
+  let last = await picture(page);
+  for (;;) {
+    await frames(page, 60);
+    const next = await picture(page);
+    if (next.bytes.join() === last.bytes.join()) return next;
+    last = next;
+  }
+}
+
+test('undo past checkpoints, clear and undo after a clear look exactly like a full redraw', async ({
+  page,
+}) => {
+  test.slow();
+  // The undo checkpoints belong to the page's own 2D canvas of finished strokes.
+  await page.addInitScript(() => delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas);
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  // Translucent zones overlapping: any drift in copying checkpoints would show.
+  await page.getByRole('button', { name: 'Line style' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Dashed', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Zone', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await drawStrokes(page, 90, 40, 7);
+  await settled(page);
+
+  const undo = page.getByRole('button', { name: 'Undo' });
+  for (const presses of [1, 20, 30]) {
+    for (let i = 0; i < presses; i++) {
+      await undo.click();
+      await frames(page, 1);
+    }
+    const shown = await settled(page);
+    expect(shown.inked).toBeGreaterThan(1000);
+    expect(shown.bytes).toEqual((await fullRedraw(page)).bytes);
+  }
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await undo.click();
+  await frames(page);
+  expect((await picture(page)).inked).toBe(0);
+  await drawStrokes(page, 30, 40, 11);
+  await settled(page);
+  await undo.click();
+  const shown = await settled(page);
+  expect(shown.inked).toBeGreaterThan(1000);
+  expect(shown.bytes).toEqual((await fullRedraw(page)).bytes);
+});
