@@ -25,3 +25,24 @@ export async function spread(page, team, top) {
     await mouseDrag(page, from, to);
   }
 }
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export const touchPoint = (p) => [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+
+/** A finger moving from `from` to `to` and back down in a wave, one move every `stepMs`. */
+export async function paced(cdp, from, to, stepMs, durationMs) {
+  const started = Date.now();
+  for (let i = 1; ; i++) {
+    const due = started + i * stepMs;
+    if (due - started > durationMs) break;
+    const wait = due - Date.now();
+    if (wait > 0) await sleep(wait);
+    const k = Math.min(1, (Date.now() - started) / durationMs);
+    const p = {
+      x: from.x + (to.x - from.x) * k,
+      y: from.y + (to.y - from.y) * k + Math.sin(k * Math.PI * 4) * 60,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touchPoint(p) });
+  }
+}

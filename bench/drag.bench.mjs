@@ -13,7 +13,7 @@
 // React commits: an init script installs a minimal React DevTools hook before the app loads;
 // its onCommitFiberRoot counts every commit. Counted from the finger's first move to just
 // before it lifts; the drop itself commits once afterwards.
-import { addPlayers, spread } from './board_setup.mjs';
+import { addPlayers, paced, spread, touchPoint } from './board_setup.mjs';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const DRAG_MS = 2000;
 const STEP_MS = 1000 / 60;
@@ -74,28 +74,14 @@ const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1]
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function measureDrag(page, cdp, from, to) {
-  const touch = (p) => [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touchPoint(from) });
   await page.evaluate(() => {
     window.__probe.work.length = 0;
     window.__probe.intervals.length = 0;
     if (window.__probe.longFrames > 0) window.__probe.longFrames = 0;
     window.__commitsAtStart = window.__reactCommits;
   });
-  const started = Date.now();
-  for (let i = 1; ; i++) {
-    const due = started + i * STEP_MS;
-    if (due - started > DRAG_MS) break;
-    const wait = due - Date.now();
-    if (wait > 0) await sleep(wait);
-    const k = Math.min(1, (Date.now() - started) / DRAG_MS);
-    // Across the board and back down, not a straight line.
-    const p = {
-      x: from.x + (to.x - from.x) * k,
-      y: from.y + (to.y - from.y) * k + Math.sin(k * Math.PI * 4) * 60,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
-  }
+  await paced(cdp, from, to, STEP_MS, DRAG_MS);
   await sleep(50);
   const during = await page.evaluate(() => ({
     work: [...window.__probe.work],

@@ -9,7 +9,7 @@
 // 2. A paced stroke. In drawing mode, with 100 finished strokes on the board, a finger stroke
 //    with a move every 8 ms for 2 s: the rAF interval p95 (goal ≤ 16.8 ms) and the frames over
 //    25 ms (goal ≤ 1), also over the frames right after the finger lifts.
-import { addPlayers, spread } from './board_setup.mjs';
+import { addPlayers, paced, spread, touchPoint } from './board_setup.mjs';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const DRAG_MS = 2000;
 const ROUNDS = 4;
@@ -84,25 +84,6 @@ async function drawStrokes(page, count, points) {
     },
     { count, points },
   );
-}
-
-const touchPoint = (p) => [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-
-/** A finger moving from `from` to `to` and back down in a wave, one move every `stepMs`. */
-async function paced(cdp, from, to, stepMs, durationMs) {
-  const started = Date.now();
-  for (let i = 1; ; i++) {
-    const due = started + i * stepMs;
-    if (due - started > durationMs) break;
-    const wait = due - Date.now();
-    if (wait > 0) await sleep(wait);
-    const k = Math.min(1, (Date.now() - started) / durationMs);
-    const p = {
-      x: from.x + (to.x - from.x) * k,
-      y: from.y + (to.y - from.y) * k + Math.sin(k * Math.PI * 4) * 60,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touchPoint(p) });
-  }
 }
 
 /** Takes the pitch and drawing layers off the page (or puts them back). */

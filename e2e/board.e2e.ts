@@ -85,7 +85,7 @@ test.describe('tokens', () => {
     // The copy is gone once dropped, and the click that ends a mouse drag is no tap.
     await expect(page.locator('.drag-copy')).toHaveCount(0);
     await page.waitForTimeout(200);
-    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.locator('.app-page--pushed')).toHaveCount(0);
   });
 
   test('the copy follows the finger while the token keeps an empty place', async ({ page }) => {
@@ -126,9 +126,10 @@ test.describe('tokens', () => {
     const token = await boardWithPlayer(page, 'Team2');
     const before = await boardPosition(token);
     await page.touchscreen.tap((await grip(token)).x, (await grip(token)).y);
-    await expect(page.getByRole('heading', { name: 'Player1' })).toBeVisible();
+    const name = page.getByRole('textbox', { name: 'Name' });
+    await expect(name).toHaveValue('Player1');
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('heading', { name: 'Player1' })).toHaveCount(0);
+    await expect(name).toHaveCount(0);
     expect(await boardPosition(token)).toEqual(before);
   });
 
@@ -138,7 +139,7 @@ test.describe('tokens', () => {
     const at = await grip(token);
     await page.touchscreen.tap(at.x, at.y);
     await page.waitForTimeout(300);
-    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.locator('.app-page--pushed')).toHaveCount(0);
     expect(await boardPosition(token)).toEqual({ x: 0, y: 0 });
     await touchDrag(page, at, { x: at.x + 50, y: at.y + 50 });
     await expect.poll(() => boardPosition(token)).toEqual({ x: 50, y: 50 });

@@ -1,4 +1,4 @@
-import type { Page, TestType } from '@playwright/test';
+import type { Locator, Page, TestType } from '@playwright/test';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -86,6 +86,60 @@ export async function pixelAt(page: Page, x: number, y: number): Promise<string>
     const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
     return `rgb(${r}, ${g}, ${b})`;
   }, png.toString('base64'));
+}
+
+/** Adds a player to a team through the toolbar's dialog (English names). */
+export async function addPlayer(page: Page, team: 'Team1' | 'Team2'): Promise<void> {
+  await page.getByRole('button', { name: 'Add new player' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add new player' });
+  await dialog.getByRole('button', { name: team }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** The RGBA of a canvas pixel under a point given in CSS pixels from the canvas's top-left. */
+export async function canvasPixel(
+  canvas: Locator,
+  x: number,
+  y: number,
+): Promise<[number, number, number, number]> {
+  return canvas.evaluate(
+    (c: HTMLCanvasElement, [px, py]) => {
+      // A canvas the page shows as a still copy takes no room; its layer has its size.
+      const scale =
+        c.width / (c.getBoundingClientRect().width || c.parentElement!.getBoundingClientRect().width);
+      const d = c.getContext('2d')!.getImageData(Math.floor(px * scale), Math.floor(py * scale), 1, 1).data;
+      return [d[0], d[1], d[2], d[3]] as [number, number, number, number];
+    },
+    [x, y] as const,
+  );
+}
+
+/** How many canvas pixels inside a CSS-pixel rectangle are within 40 per channel of a colour. */
+export async function canvasPixelsNear(
+  canvas: Locator,
+  rect: { x: number; y: number; width: number; height: number },
+  rgb: [number, number, number],
+): Promise<number> {
+  return canvas.evaluate(
+    (c: HTMLCanvasElement, [r, target]) => {
+      const scale = c.width / c.getBoundingClientRect().width;
+      const data = c
+        .getContext('2d')!
+        .getImageData(
+          r.x * scale,
+          r.y * scale,
+          Math.max(1, r.width * scale),
+          Math.max(1, r.height * scale),
+        ).data;
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const near = [0, 1, 2].every((k) => Math.abs(data[i + k]! - target[k]!) <= 40);
+        if (near && data[i + 3]! > 200) n++;
+      }
+      return n;
+    },
+    [rect, rgb] as const,
+  );
 }
 
 /**

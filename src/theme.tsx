@@ -1,16 +1,26 @@
 import { blue } from '@mui/material/colors';
 import { jaJP } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppLocalizationsJa } from './l10n/app_localizations';
 import { useAppLocalizations } from './l10n/localizations_context';
 
 /** The app's light theme, built from the Material blue palette (primary blue 500). */
 const THEME_OPTIONS = { palette: { mode: 'light', primary: { main: blue[500] } } } as const;
 
-/** The theme, with the toolkit's own texts (labels of its controls) in the language in effect. */
+const themes = new Map<boolean, ReturnType<typeof createTheme>>();
+
+/**
+ * The theme, with the toolkit's own texts (labels of its controls) in the language in effect;
+ * made once per language, since every pushed page and dialog puts one around itself.
+ */
 export function appTheme(japanese: boolean) {
-  return japanese ? createTheme(THEME_OPTIONS, jaJP) : createTheme(THEME_OPTIONS);
+  let theme = themes.get(japanese);
+  if (!theme) {
+    theme = japanese ? createTheme(THEME_OPTIONS, jaJP) : createTheme(THEME_OPTIONS);
+    themes.set(japanese, theme);
+  }
+  return theme;
 }
 
 /**
@@ -20,6 +30,6 @@ export function appTheme(japanese: boolean) {
  */
 export default function AppTheme({ children }: { children: ReactNode }) {
   const japanese = useAppLocalizations() instanceof AppLocalizationsJa;
-  const theme = useMemo(() => appTheme(japanese), [japanese]);
+  const theme = appTheme(japanese);
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }

@@ -85,3 +85,8 @@ export function css(color: Argb | undefined): string {
   const b = color & 0xff;
   return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
 }
+
+/** "#RRGGBB" of a colour: the name a colour choice is announced and found by. */
+export function hexName(color: Argb): string {
+  return `#${(color & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}

@@ -61,8 +61,13 @@ export function useActiveLocale(): string {
   return useLocaleState().locale;
 }
 
+/** Whether the localization in effect is the Japanese one. */
+export function useJapanese(): boolean {
+  return useAppLocalizations() instanceof AppLocalizationsJa;
+}
+
 /** Picks a view's Japanese or English text by the localization in effect. */
 export function useTr(): (ja: string, en: string) => string {
-  const isJa = useAppLocalizations() instanceof AppLocalizationsJa;
+  const isJa = useJapanese();
   return (ja, en) => (isJa ? ja : en);
 }

@@ -1,9 +1,32 @@
 import type { Player } from '../data_models/player';
 import { DBHelper, reportUnsaved, SqlError, type Row } from '../helpers/db_helper';
+import { fileStamp, preciseNow } from '../helpers/time_stamp';
+import {
+  defaultImageCompressor,
+  TEMPORARY_DIRECTORY,
+  type ImageCompressor,
+} from '../platform/image_compressor';
+import { defaultPhotoPicker, type PhotoPicker, type PhotoSource } from '../platform/photo_picker';
 import { Observable } from './observable';
 
 /** Reads the file a photo was prepared in (set up by the photo port). */
 export type ReadFile = (file: File | Blob) => Promise<Uint8Array>;
+
+/** The platform services behind the photo operations, made on first use. */
+export interface PhotoServices {
+  picker: () => PhotoPicker;
+  compressor: () => ImageCompressor;
+  now: () => number;
+}
+
+const webPhotoServices: PhotoServices = {
+  picker: defaultPhotoPicker,
+  compressor: defaultImageCompressor,
+  now: preciseNow,
+};
+
+/** Largest compressed photo, in bytes, that a player can carry. */
+export const MAX_IMAGE_SIZE = 2095000;
 
 function rowToPlayer(row: Row): Player {
   const optional = <T>(value: unknown, type: 'number' | 'string', key: string): T | undefined => {
@@ -110,8 +133,13 @@ export class PlayerData extends Observable {
   private _unkeptAdds = 0;
   // Records of a roster that lives in memory only get ids of their own, below zero.
   private nextSessionId = -1;
+  /** Counts the edits opened; a pick started for an earlier edit is dropped. */
+  private imageEdit = 0;
 
-  constructor(private readonly readFile: ReadFile = async (f) => new Uint8Array(await f.arrayBuffer())) {
+  constructor(
+    private readonly readFile: ReadFile = async (f) => new Uint8Array(await f.arrayBuffer()),
+    private readonly photos: PhotoServices = webPhotoServices,
+  ) {
     super();
   }
 
@@ -281,5 +309,92 @@ export class PlayerData extends Observable {
       this._team1Players.sort(compare);
       this._team2Players.sort(compare);
     }
+  }
+
+  /**
+   * The record now in the lists for a player: a re-read replaces every record, so a screen
+   * opened just before it holds an old one. The same record when it is still listed or has no
+   * id; the old one when no listed record has its id.
+   */
+  currentRecord(player: Player): Player {
+    if (player.id === undefined) return player;
+    const listed = (list: readonly Player[]) => list.includes(player);
+    if (listed(this._team1Players) || listed(this._team2Players)) return player;
+    const same = (p: Player) => p.id === player.id;
+    return this._team1Players.find(same) ?? this._team2Players.find(same) ?? player;
+  }
+
+  /** Starts the photo state of an edit from the player's stored photo. */
+  initImage(picture: Uint8Array | null | undefined): void {
+    this.imageEdit += 1;
+    this.imageFile = null;
+    this.imageSize = 0;
+    this.picture = picture ?? null;
+    this.notifyListeners();
+  }
+
+  /** Removes the photo from the edit; saving then clears the stored one. */
+  deleteImage(): void {
+    this.imageFile = null;
+    this.picture = null;
+    this.notifyListeners();
+  }
+
+  async getImageFromCamera(): Promise<void> {
+    console.log('======カメラで画像を撮影======');
+    await this.pickImage('camera');
+  }
+
+  async getImageFromGallery(): Promise<void> {
+    console.log('======ライブラリから画像を読み込み開始======');
+    await this.pickImage('gallery');
+  }
+
+  private async pickImage(source: PhotoSource): Promise<void> {
+    const gallery = source === 'gallery';
+    const edit = this.imageEdit;
+    const picked = await this.photos.picker().pickImage(source);
+    if (!picked) {
+      console.log('画像がセットされていない');
+      this.notifyListeners();
+      if (gallery) console.log('======ライブラリから画像を読み込み完了======');
+      return;
+    }
+    console.log(`オリジナルの画像サイズ：${picked.size}`);
+    const compressed = await this.compressFile(picked);
+    if (!compressed) {
+      console.log('圧縮失敗');
+      return;
+    }
+    // The edit this pick was started for has been left and another one opened since.
+    if (edit !== this.imageEdit) return;
+    console.log(`圧縮後の画像サイズ：${compressed.size}`);
+    this.imageSize = compressed.size;
+    if (this.imageSize > MAX_IMAGE_SIZE) {
+      console.log('容量オーバーです');
+      // The edit screen tells the coach from imageSize, so it has to hear of it.
+      this.notifyListeners();
+      return;
+    }
+    if (gallery) console.log('圧縮した画像をセット');
+    this.imageFile = compressed;
+    this.notifyListeners();
+    if (gallery) console.log('======ライブラリから画像を読み込み完了======');
+  }
+
+  /** Re-encodes a picked photo as a smaller JPEG named temp_<local time stamp>.jpg. */
+  async compressFile(file: File | Blob): Promise<File | null> {
+    const targetPath = `${TEMPORARY_DIRECTORY}/temp_${fileStamp(this.photos.now())}.jpg`;
+    console.log(targetPath);
+    const result = await this.photos.compressor().compressAndGetFile(file, targetPath, {
+      quality: 25,
+      minWidth: 1920,
+      minHeight: 1080,
+    });
+    if (!result) {
+      console.log('画像の圧縮に失敗');
+      return null;
+    }
+    return result;
   }
 }

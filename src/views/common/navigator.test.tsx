@@ -41,3 +41,46 @@ it.each([
   expect(screen.queryByText(/primary/)).toBeNull();
   expect(onPop).toHaveBeenCalledTimes(1);
 });
+
+it('a push or a pop re-renders no view that only holds the navigator', async () => {
+  let renders = 0;
+  function Holder() {
+    const navigator = useNavigator();
+    renders++;
+    return (
+      <button type="button" onClick={() => navigator.push(<p>page</p>)}>
+        push
+      </button>
+    );
+  }
+  render(
+    <LocalizationsProvider locale="en">
+      <AppNavigator home={<Holder />} />
+    </LocalizationsProvider>,
+  );
+  const before = renders;
+  act(() => screen.getByText('push').click());
+  expect(await screen.findByText('page')).toBeTruthy();
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+  expect(screen.queryByText('page')).toBeNull();
+  expect(renders).toBe(before);
+});
+
+it('after a reload on a pushed page, back from the next page pops it', async () => {
+  history.pushState({ depth: 2 }, '');
+  render(
+    <LocalizationsProvider locale="en">
+      <AppNavigator home={<Home onPop={() => undefined} />} />
+    </LocalizationsProvider>,
+  );
+  act(() => screen.getByText('open').click());
+  expect(await screen.findByText(/^primary/)).toBeTruthy();
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+  expect(screen.queryByText(/^primary/)).toBeNull();
+});

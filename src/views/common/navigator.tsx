@@ -11,7 +11,33 @@ import {
   type ReactNode,
 } from 'react';
 
-const AppTheme = lazy(() => import('../../theme'));
+const loadTheme = () => import('../../theme');
+const LazyTheme = lazy(loadTheme);
+type Theme = (props: { children: ReactNode }) => ReactNode;
+let loadedTheme: Theme | null = null;
+
+/** Loads the theme of pushed pages ahead of the first push. */
+export async function preloadPageTheme(): Promise<void> {
+  try {
+    loadedTheme ??= (await loadTheme()).default;
+  } catch {
+    // Tried again at the first push.
+  }
+}
+
+/**
+ * The app theme around a pushed page. Once its code is in, the page renders at once: a
+ * Suspense fallback would hold the page back for the reveal delay of a suspended boundary.
+ */
+function PageTheme({ children }: { children: ReactNode }) {
+  const Theme = loadedTheme;
+  if (Theme) return <Theme>{children}</Theme>;
+  return (
+    <Suspense fallback={null}>
+      <LazyTheme>{children}</LazyTheme>
+    </Suspense>
+  );
+}
 
 interface Route {
   key: number;
@@ -24,7 +50,8 @@ interface NavigatorApi {
   push(element: ReactNode, onPop?: () => void): void;
   /** Pops the top page (the browser's back does the same). */
   pop(): void;
-  depth: number;
+  /** Pages above the home screen now (read when needed; it does not re-render). */
+  readonly depth: number;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -47,6 +74,10 @@ export function AppNavigator({ home }: { home: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    // After a reload on a pushed page the browser keeps that entry's depth, while the app
+    // starts with no page: the entry becomes the home screen's, so back from the next page works.
+    const start = history.state as { depth?: number } | null;
+    if ((start?.depth ?? 0) !== 0) history.replaceState({ ...start, depth: 0 }, '');
     const onPopState = () => {
       const depth = (history.state as { depth?: number } | null)?.depth ?? 0;
       while (routesRef.current.length > depth) popLocal();
@@ -60,27 +91,38 @@ export function AppNavigator({ home }: { home: ReactNode }) {
       push(element, onPop) {
         const route = { key: nextKey.current++, element, onPop };
         routesRef.current = [...routesRef.current, route];
-        setRoutes(routesRef.current);
         history.pushState({ depth: routesRef.current.length }, '');
+        const show = () => setRoutes(routesRef.current);
+        if (loadedTheme) show();
+        else
+          loadTheme().then((m) => {
+            loadedTheme = m.default;
+            show();
+          }, show);
       },
       pop() {
         if (routesRef.current.length > 0) history.back();
       },
-      depth: routes.length,
+      get depth() {
+        return routesRef.current.length;
+      },
     }),
-    [routes.length],
+    // One value for the app's life: a push or a pop re-renders no view that only navigates
+    // (every token on the board holds the navigator).
+    [],
   );
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div className="app-page" aria-hidden={routes.length > 0 || undefined}>
+      <div
+        className={routes.length > 0 ? 'app-page app-page--covered' : 'app-page'}
+        aria-hidden={routes.length > 0 || undefined}
+      >
         {home}
       </div>
       {routes.map((route) => (
         <div key={route.key} className="app-page app-page--pushed">
-          <Suspense fallback={null}>
-            <AppTheme>{route.element}</AppTheme>
-          </Suspense>
+          <PageTheme>{route.element}</PageTheme>
         </div>
       ))}
     </NavigatorContext.Provider>

@@ -15,13 +15,30 @@ export function BackButton() {
   );
 }
 
-/** A pushed full page: a title bar with a back control, then the content. */
-export function PageScaffold({ title, children }: { title: string; children?: ReactNode }) {
+/** A pushed full page: a title bar with a back control and optional actions at its right, then the content. */
+export function PageScaffold({
+  title,
+  actions,
+  children,
+  background,
+  fill = false,
+}: {
+  title: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+  background?: string;
+  /** The body takes exactly the rest of the screen (for content that scrolls itself). */
+  fill?: boolean;
+}) {
   return (
-    <div className="page-scaffold">
+    <div
+      className={fill ? 'page-scaffold page-scaffold--fill' : 'page-scaffold'}
+      style={background ? { background } : undefined}
+    >
       <header className="page-scaffold__bar">
         <BackButton />
-        <h1 className="page-scaffold__title">{title}</h1>
+        {title !== '' && <h1 className="page-scaffold__title">{title}</h1>}
+        {actions && <div className="page-scaffold__actions">{actions}</div>}
       </header>
       <main className="page-scaffold__body">{children}</main>
     </div>

@@ -5,8 +5,9 @@ import { useTr } from '../../l10n/localizations_context';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { useNavigator } from '../common/navigator';
+import { preloadPageTheme, useNavigator } from '../common/navigator';
 import { ADD_PLAYER_GLYPH } from '../common/glyphs';
+import { lazyPageOpener } from '../common/lazy_page';
 import { lazyPart, whenIdle } from '../common/lazy_part';
 import { ColorSettingButton } from './components/color_setting_button';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
@@ -32,7 +33,11 @@ export function isExportShown(isDrawingMode: boolean, screenWidth: number): bool
 // Dialogs and pushed pages load on first use (and are prefetched once the board is idle),
 // so the first screen carries no dialog code.
 const PREFETCH_AFTER_MS = 3000;
-const loadSettingPage = () => import('../setting/setting_page');
+const settingPage = lazyPageOpener(
+  () => import('../setting/setting_page'),
+  ({ SettingPage }) => <SettingPage />,
+  'the settings',
+);
 const AddPlayerDialog = lazyPart(() =>
   import('./add_player_dialog').then((m) => ({ default: m.AddPlayerDialog })),
 );
@@ -44,21 +49,6 @@ export interface HeaderWidgetProps {
   boardHeight: number;
   snapshotController: SnapshotController;
   refreshBoard: () => void;
-}
-
-// A second press while the settings page is still loading must not push it twice.
-let settingPageOpening = false;
-async function pushSettingPage(push: (page: ReactNode, onPop: () => void) => void, onPop: () => void) {
-  if (settingPageOpening) return;
-  settingPageOpening = true;
-  try {
-    const { SettingPage } = await loadSettingPage();
-    push(<SettingPage />, onPop);
-  } catch (error) {
-    console.error('opening the settings failed', error);
-  } finally {
-    settingPageOpening = false;
-  }
 }
 
 // Groups may give way on a bar too narrow for every button (the buttons then shrink).
@@ -83,7 +73,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
 
   useEffect(() => {
     const prefetch = () => {
-      for (const load of [AddPlayerDialog.load, ScreenshotDialog.load, loadSettingPage])
+      for (const load of [AddPlayerDialog.load, ScreenshotDialog.load, settingPage.preload, preloadPageTheme])
         void load().catch(() => undefined);
     };
     // Not before the board is up: the first screen loads no dialog code.
@@ -96,7 +86,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   };
   const close = () => setDialog(null);
 
-  const _openSettingPage = () => pushSettingPage(navigator.push, refreshBoard);
+  const _openSettingPage = () => settingPage.open(navigator.push, refreshBoard);
 
   const gap = (w: number) => (wide ? <span className="header-gap" style={{ width: w }} /> : null);
   const button = (icon: HeaderIcon, label: string, onPressed: () => void, color = contrast): ReactNode => (

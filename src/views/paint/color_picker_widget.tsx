@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRead, useSelect } from '../../di/provider_hooks';
-import { css } from '../../helpers/color_helper';
+import { css, hexName } from '../../helpers/color_helper';
 import { useTr } from '../../l10n/localizations_context';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
@@ -9,10 +9,6 @@ import type { PenDialogProps } from './pen_button';
 import { AppDialog } from '../common/app_dialog';
 
 const FAINT_BORDER = css(0x1a000000);
-
-function hex(color: number): string {
-  return `#${(color & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
 
 /** The pen colour chooser: the current colour, then the palette; a tap makes a colour the pen colour. */
 export function ColorPickerWidget() {
@@ -62,9 +58,9 @@ export function ColorPickerWidget() {
             <button
               key={color}
               type="button"
-              aria-label={hex(color)}
+              aria-label={hexName(color)}
               aria-pressed={selected}
-              data-color={hex(color)}
+              data-color={hexName(color)}
               onClick={() => choose(color)}
               style={{
                 boxSizing: 'border-box',

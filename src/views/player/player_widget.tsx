@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import { type KeyboardEvent, type MouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Player } from '../../data_models/player';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { css } from '../../helpers/color_helper';
@@ -8,8 +8,14 @@ import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { useNavigator } from '../common/navigator';
 import { consumeDragClick, startDrag } from '../common/drag_source';
-import { PlayerSettingScreen } from '../player_setting/player_setting_screen';
-import { photoUrl, tokenDropPosition, tokenScene, type TokenSetting } from './token_scene';
+import { lazyPart } from '../common/lazy_part';
+import { photoUrl } from '../common/photo_bytes';
+import { tokenDropPosition, tokenScene, type TokenSetting } from './token_scene';
+
+// The edit screen loads on first use; a finger on a token starts loading it before the tap ends.
+const { load: loadPlayerSettingScreen, Part: PlayerSettingScreen } = lazyPart(() =>
+  import('../player_setting/player_setting_screen').then((m) => ({ default: m.PlayerSettingScreen })),
+);
 
 export interface PlayerWidgetProps {
   team: number;
@@ -45,7 +51,9 @@ export function PlayerWidget({ team, player, name, boardWidth, boardHeight, topI
   if (!scene) return null;
   const { disc, label, name: nameBlock } = scene;
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) =>
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (settingData.setting.isShowPlayerSettingScreenWhenTapping)
+      void loadPlayerSettingScreen().catch(() => undefined);
     startDrag(event.nativeEvent, event.currentTarget, {
       prepareCopy: (copy) => {
         const copyLabel = copy.querySelector<HTMLElement>('.token__label');
@@ -72,6 +80,7 @@ export function PlayerWidget({ team, player, name, boardWidth, boardHeight, topI
           .catch((error) => console.error('moving the player failed', error));
       },
     });
+  };
 
   const _showPlayerSettingScreen = () => navigator.push(<PlayerSettingScreen player={player} />);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {

@@ -174,6 +174,12 @@ describe('tokenScene', () => {
     expect(scene.width).toBeLessThanOrEqual(105);
     expect(scene.disc.left).toBeCloseTo((scene.width - 35) / 2);
   });
+
+  it('keeps a very long name to three lines, the last ending in an ellipsis', () => {
+    const scene = tokenScene(player(), 0, 'W'.repeat(1000), setting(), measure)!;
+    expect(scene.name!.lines).toEqual(['W'.repeat(14), 'W'.repeat(14), `${'W'.repeat(13)}…`]);
+    expect(scene.height).toBe(40 + 3 * scene.name!.lineHeight);
+  });
 });
 
 describe('wrapText', () => {

@@ -103,6 +103,19 @@ export function wrapText(text: string, font: string, maxWidth: number, measure: 
   return lines.filter((l, i) => l !== '' || i === 0);
 }
 
+/** Most lines a name takes under its token; a longer one ends its last line with "…". */
+export const MAX_NAME_LINES = 3;
+
+/** Keeps the first MAX_NAME_LINES lines, shortening the last until it fits with an ellipsis. */
+export function clampLines(lines: string[], font: string, maxWidth: number, measure: Measure): string[] {
+  if (lines.length <= MAX_NAME_LINES) return lines;
+  const kept = lines.slice(0, MAX_NAME_LINES);
+  const chars = Array.from(kept[MAX_NAME_LINES - 1]!);
+  while (chars.length > 0 && measure(`${chars.join('')}…`, font) > maxWidth) chars.pop();
+  kept[MAX_NAME_LINES - 1] = `${chars.join('').trimEnd()}…`;
+  return kept;
+}
+
 /** The settings a token is drawn by. */
 export type TokenSetting = Pick<
   Setting,
@@ -165,7 +178,7 @@ export function tokenScene(
       measure,
     );
     const font = fontCss('bold', fontSize, APP_FONT);
-    const lines = wrapText(name, font, maxWidth, measure);
+    const lines = clampLines(wrapText(name, font, maxWidth, measure), font, maxWidth, measure);
     nameWidth = Math.ceil(Math.max(0, ...lines.map((l) => measure(l, font))));
     nameBlock = {
       lines,
@@ -275,37 +288,4 @@ export function drawToken(
     );
   }
   ctx.restore();
-}
-
-/** The MIME type of photo bytes by their signature. */
-export function photoType(bytes: Uint8Array): string {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  return '';
-}
-
-function photoBlob(bytes: Uint8Array): Blob {
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: photoType(bytes) });
-}
-
-/** Decodes photo bytes for drawToken. */
-export function decodePhoto(bytes: Uint8Array): Promise<ImageBitmap> {
-  return createImageBitmap(photoBlob(bytes));
-}
-
-const urls = new WeakMap<Uint8Array, string>();
-const revoker =
-  typeof FinalizationRegistry !== 'undefined'
-    ? new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url))
-    : null;
-
-/** An object URL for photo bytes, made once per byte array and revoked when the array is gone. */
-export function photoUrl(bytes: Uint8Array): string {
-  let url = urls.get(bytes);
-  if (!url) {
-    url = URL.createObjectURL(photoBlob(bytes));
-    urls.set(bytes, url);
-    revoker?.register(bytes, url);
-  }
-  return url;
 }
