@@ -37,6 +37,22 @@ export default async function exportBench({ browser, url, report }) {
       for (const entry of list.getEntries())
         window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask' });
+    // The tap's own time stamp, and the moment the file is handed to the browser's download.
+    window.__taps = [];
+    window.__files = [];
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('[role="dialog"] button'))
+          window.__taps.push(event.timeStamp);
+      },
+      true,
+    );
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function () {
+      if (this.download) window.__files.push(performance.now());
+      return click.call(this);
+    };
   });
   await page.goto(url);
   await page.getByTestId('board').waitFor({ timeout: 15_000 });
@@ -56,6 +72,8 @@ export default async function exportBench({ browser, url, report }) {
     const taps = [];
     const encodes = [];
     const longest = [];
+    const inPage = [];
+    const readies = [];
     for (let i = 0; i < ROUNDS; i++) {
       await page.getByRole('button', { name: 'Screenshot' }).click();
       const dialog = page.getByRole('dialog', { name: 'Screenshot' });
@@ -66,6 +84,10 @@ export default async function exportBench({ browser, url, report }) {
       await dialog.getByRole('button', { name: 'Save a screenshot' }).click();
       await downloading;
       taps.push(Date.now() - start);
+      inPage.push(await page.evaluate(() => window.__files.at(-1) - window.__taps.at(-1)));
+      readies.push(
+        await page.evaluate(() => performance.getEntriesByName('board-canvas-ready').at(-1)?.duration ?? NaN),
+      );
       const doneAt = await page.evaluate(() => performance.now());
       longest.push(
         await page.evaluate(
@@ -88,7 +110,20 @@ export default async function exportBench({ browser, url, report }) {
       draws.push(draw);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Each layer's own task (the app's `board-layer-NAME` measures), median and longest.
+    const layers = await page.evaluate(() => {
+      const byName = {};
+      for (const e of performance.getEntriesByType('measure'))
+        if (e.name.startsWith('board-layer-')) (byName[e.name.slice(12)] ??= []).push(e.duration);
+      performance.clearMeasures();
+      return byName;
+    });
     return {
+      layers,
+      inPage: median(inPage),
+      inPageSpread: `${Math.round(Math.min(...inPage))}–${Math.round(Math.max(...inPage))}`,
+      ready: median(readies),
+      readyMax: Math.max(...readies),
       total: median(exports),
       draw: median(draws),
       tap: median(taps),
@@ -111,12 +146,30 @@ export default async function exportBench({ browser, url, report }) {
     'ms',
     '< 150 ms',
   );
+  report(
+    `  the same in the page, from the tap's event to the file handed to the download (${slow.inPageSpread})`,
+    slow.inPage,
+    'ms',
+    '< 150 ms',
+  );
   report("  PNG encoder's own time (in its worker), median", slow.encode, 'ms');
+  report(
+    `  readying the canvas as the dialog opens, before the tap (longest ${Math.round(slow.readyMax)} ms)`,
+    slow.ready,
+    'ms',
+  );
   report('  longest main-thread task from the tap to the file', slow.longest, 'ms', '≤ 50 ms');
+  for (const [name, times] of Object.entries(slow.layers))
+    report(
+      `  layer "${name}" painting, median (longest ${Math.round(Math.max(...times))} ms)`,
+      median(times),
+      'ms',
+    );
   const fast = await run(1);
   report('export of the same board, CPU not throttled, median', fast.total, 'ms');
   report('  of which drawing the board', fast.draw, 'ms');
   report(`  tap on "Save a screenshot" to download (${fast.spread})`, fast.tap, 'ms');
+  report(`  the same in the page (${fast.inPageSpread})`, fast.inPage, 'ms');
   report("  PNG encoder's own time, median", fast.encode, 'ms');
   report('  longest main-thread task from the tap to the file', fast.longest, 'ms');
   await context.close();

@@ -100,6 +100,8 @@ export async function paintBoard(
   for (const [i, paint] of painters.entries()) {
     // A task of its own for each layer, so the page can answer a touch or show a frame between.
     if (i > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const start = performance.now();
     paint(ctx, scale);
+    performance.measure(`board-layer-${BOARD_LAYERS[i]!.name}`, { start });
   }
 }

@@ -1,9 +1,10 @@
+import { useEffect } from 'react';
 import { fileStamp, preciseNow } from '../../helpers/time_stamp';
 import { useTr } from '../../l10n/localizations_context';
 import { defaultImageSink, type ImageSink } from '../../platform/image_sink';
 import { AppDialog, DialogOption, useChoiceGuard } from '../common/app_dialog';
 import { showMessage } from '../common/message_box';
-import { renderBoardPng } from '../board/board_snapshot';
+import { readyBoardCanvas, releaseBoardCanvasSoon, renderBoardPng } from '../board/board_snapshot';
 import type { SnapshotController } from '../board/snapshot_controller';
 
 export const SNAPSHOT_DELAY_MS = 10;
@@ -44,6 +45,19 @@ export function ScreenshotDialog({
   const savedText = tr('画像を保存しました', 'Image Saved.');
   // A double tap saves or shares once; a share leaves the dialog open for another.
   const guard = useChoiceGuard(open, onClose);
+
+  // The picture's canvas is readied while the coach chooses, not after the tap.
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => {
+      const frame = snapshotController.current();
+      if (frame) readyBoardCanvas(frame, window.devicePixelRatio || 1);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      releaseBoardCanvasSoon();
+    };
+  }, [open, snapshotController]);
 
   const save = async () => {
     try {
