@@ -234,10 +234,14 @@ test.describe('toolbar', () => {
       .locator('.fa-glyph')
       .evaluate((e) => getComputedStyle(e).fontSize);
 
+  const FULL_GAPS = [10, 25, 25, 30, 25, 25, 25, 25, 15];
+  // Above 500 wide the bar has its gaps; where seven buttons and every gap do not fit (501 wide)
+  // the gaps give way in proportion, so every button stays on the screen.
   for (const [width, size, gaps] of [
     [375, '18px', []],
     [500, '24px', []],
-    [501, '36px', [10, 25, 25, 30, 25, 25, 25, 25, 15]],
+    [501, '36px', 'shrunk'],
+    [600, '36px', FULL_GAPS],
   ] as const) {
     test(`glyphs are ${size} on a screen ${width} wide`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
@@ -247,7 +251,18 @@ test.describe('toolbar', () => {
       const widths = await page
         .locator('.header-gap')
         .evaluateAll((gs) => gs.map((g) => g.getBoundingClientRect().width));
-      expect(widths).toEqual(gaps);
+      if (gaps === 'shrunk') {
+        expect(widths).toHaveLength(FULL_GAPS.length);
+        const ratio = widths[0]! / FULL_GAPS[0]!;
+        expect(ratio).toBeLessThan(1);
+        widths.forEach((w, i) => expect(w).toBeCloseTo(FULL_GAPS[i]! * ratio, 0));
+        const rights = await page
+          .locator('.header-icon-button')
+          .evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().right));
+        for (const right of rights) expect(right).toBeLessThanOrEqual(width);
+      } else {
+        expect(widths).toEqual(gaps);
+      }
     });
   }
 
