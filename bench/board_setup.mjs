@@ -46,3 +46,39 @@ export async function paced(cdp, from, to, stepMs, durationMs) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touchPoint(p) });
   }
 }
+
+export const p95 = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
+};
+
+/** Runs in the page: each frame's work from its first pointer event to the frame's end, the rAF
+ * intervals and the long animation frames, in `window.__probe`. */
+export function startFrameProbe() {
+  const probe = { work: [], intervals: [], longFrames: 0, running: true };
+  let inputStart = null;
+  let lastRaf = null;
+  const channel = new MessageChannel();
+  let frameStart = 0;
+  channel.port1.onmessage = () => probe.work.push(performance.now() - frameStart);
+  window.addEventListener('pointermove', () => (inputStart ??= performance.now()), { capture: true });
+  const frame = (now) => {
+    if (!probe.running) return;
+    const t = performance.now();
+    frameStart = inputStart ?? t;
+    inputStart = null;
+    if (lastRaf !== null) probe.intervals.push(now - lastRaf);
+    lastRaf = now;
+    channel.port2.postMessage(0);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  try {
+    new PerformanceObserver((list) => (probe.longFrames += list.getEntries().length)).observe({
+      type: 'long-animation-frame',
+    });
+  } catch {
+    probe.longFrames = -1;
+  }
+  window.__probe = probe;
+}

@@ -13,7 +13,7 @@
 // React commits: an init script installs a minimal React DevTools hook before the app loads;
 // its onCommitFiberRoot counts every commit. Counted from the finger's first move to just
 // before it lifts; the drop itself commits once afterwards.
-import { addPlayers, paced, spread, touchPoint } from './board_setup.mjs';
+import { addPlayers, p95, paced, spread, startFrameProbe, touchPoint } from './board_setup.mjs';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const DRAG_MS = 2000;
 const STEP_MS = 1000 / 60;
@@ -37,39 +37,6 @@ function installCommitCounter() {
   };
 }
 
-function startFrameProbe() {
-  const probe = { work: [], intervals: [], longFrames: 0, running: true };
-  let inputStart = null;
-  let lastRaf = null;
-  const channel = new MessageChannel();
-  let frameStart = 0;
-  channel.port1.onmessage = () => probe.work.push(performance.now() - frameStart);
-  window.addEventListener('pointermove', () => (inputStart ??= performance.now()), { capture: true });
-  const frame = (now) => {
-    if (!probe.running) return;
-    const t = performance.now();
-    frameStart = inputStart ?? t;
-    inputStart = null;
-    if (lastRaf !== null) probe.intervals.push(now - lastRaf);
-    lastRaf = now;
-    channel.port2.postMessage(0);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  try {
-    new PerformanceObserver((list) => (probe.longFrames += list.getEntries().length)).observe({
-      type: 'long-animation-frame',
-    });
-  } catch {
-    probe.longFrames = -1;
-  }
-  window.__probe = probe;
-}
-
-const p95 = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
-};
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -9,36 +9,11 @@
 // 2. A paced stroke. In drawing mode, with 100 finished strokes on the board, a finger stroke
 //    with a move every 8 ms for 2 s: the rAF interval p95 (goal ≤ 16.8 ms) and the frames over
 //    25 ms (goal ≤ 1), also over the frames right after the finger lifts.
-import { addPlayers, paced, spread, touchPoint } from './board_setup.mjs';
+import { addPlayers, p95, paced, spread, startFrameProbe, touchPoint } from './board_setup.mjs';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const DRAG_MS = 2000;
 const ROUNDS = 4;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const p95 = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
-};
-
-function startFrameProbe() {
-  const probe = { work: [], intervals: [], running: true };
-  let inputStart = null;
-  let lastRaf = null;
-  let frameStart = 0;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => probe.work.push(performance.now() - frameStart);
-  window.addEventListener('pointermove', () => (inputStart ??= performance.now()), { capture: true });
-  const frame = (now) => {
-    const t = performance.now();
-    frameStart = inputStart ?? t;
-    inputStart = null;
-    if (lastRaf !== null) probe.intervals.push(now - lastRaf);
-    lastRaf = now;
-    channel.port2.postMessage(0);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  window.__probe = probe;
-}
 
 const resetProbe = (page) =>
   page.evaluate(() => {
