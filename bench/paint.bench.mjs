@@ -57,7 +57,16 @@ function measureLive(page, samples) {
   return page.evaluate(async (samples) => {
     const layer = document.querySelector('[data-layer="paint"]');
     const inert = document.querySelector('[data-drop-target="board"]');
-    const probe = layer.querySelector('[data-testid="paint-live"]').getContext('2d');
+    const probe = {
+      // One of the live surface's tiles on the page (all are drawn in the same frame), or a spare canvas.
+      getImageData: (...box) =>
+        (
+          document.querySelector('[data-testid="paint-live"] canvas:not([style*="display: none"])') ??
+          document.createElement('canvas')
+        )
+          .getContext('2d')
+          .getImageData(...box),
+    };
     const move = (target, x, y, type = 'pointermove') => window.__benchPointer(target, type, x, y);
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const sample = (target, x, y) =>

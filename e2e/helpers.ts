@@ -99,6 +99,34 @@ export async function pixelAt(page: Page, x: number, y: number): Promise<string>
   }, png.toString('base64'));
 }
 
+export type Rgba = [number, number, number, number];
+
+/**
+ * The ink at a board point: the topmost painted pixel of the drawing layer's canvases (the tiles
+ * of the live stroke and the picture of the finished ones), each copied out as it is now.
+ */
+export async function paintInkAt(page: Page, p: Point): Promise<Rgba> {
+  return page.evaluate(({ x, y }) => {
+    const layer = document.querySelector('[data-layer="paint"]')!.getBoundingClientRect();
+    const canvases = [
+      ...document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas'),
+    ].reverse();
+    for (const canvas of canvases) {
+      if (canvas.style.display === 'none') continue;
+      // Where the canvas lies on the layer, and its pixels per logical pixel.
+      const box = canvas.getBoundingClientRect();
+      const px = Math.floor((x - (box.left - layer.left)) * (canvas.width / box.width));
+      const py = Math.floor((y - (box.top - layer.top)) * (canvas.height / box.height));
+      if (px < 0 || py < 0 || px >= canvas.width || py >= canvas.height) continue;
+      const copy = new OffscreenCanvas(1, 1).getContext('2d')!;
+      copy.drawImage(canvas, px, py, 1, 1, 0, 0, 1, 1);
+      const data = copy.getImageData(0, 0, 1, 1).data;
+      if (data[3]! > 0) return [data[0]!, data[1]!, data[2]!, data[3]!] as Rgba;
+    }
+    return [0, 0, 0, 0] as Rgba;
+  }, p);
+}
+
 /** Adds a player to a team through the toolbar's dialog (English names). */
 export async function addPlayer(page: Page, team: 'Team1' | 'Team2'): Promise<void> {
   await page.getByRole('button', { name: 'Add new player' }).click();

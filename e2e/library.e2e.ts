@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from './fixtures/roster/fixture.mjs';
-import { openBoard, seedPreferences, TABLET, touchDrag, type Point } from './helpers';
+import { openBoard, paintInkAt, seedPreferences, TABLET, touchDrag, type Point } from './helpers';
 
 // The roster test page (served on the app's origin) seeds players and board rows into the
 // app's own database before the app opens it.
@@ -64,16 +64,8 @@ async function boardState(page: Page) {
 }
 
 /** Whether the drawing layer has ink at a board point. */
-function inkAt(page: Page, p: Point): Promise<boolean> {
-  return page.evaluate(({ x, y }) => {
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas')) {
-      if (canvas.style.display === 'none') continue;
-      const s = canvas.width / canvas.clientWidth;
-      const data = canvas.getContext('2d')!.getImageData(Math.floor(x * s), Math.floor(y * s), 1, 1).data;
-      if (data[3]! > 0) return true;
-    }
-    return false;
-  }, p);
+async function inkAt(page: Page, p: Point): Promise<boolean> {
+  return (await paintInkAt(page, p))[3] > 0;
 }
 
 async function boardBox(page: Page) {

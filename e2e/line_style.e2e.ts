@@ -7,24 +7,32 @@ type Rgba = [number, number, number, number];
 async function inkRow(page: Page, y: number, x0: number, x1: number): Promise<Rgba[]> {
   return page.evaluate(
     ({ y, x0, x1 }) => {
+      const layer = document.querySelector('[data-layer="paint"]')!.getBoundingClientRect();
       const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas')]
         .reverse()
         .filter((c) => c.style.display !== 'none');
-      // Copies read any canvas, a 2D one or one showing a bitmap.
-      const rows = canvases.map((canvas) => {
-        const s = canvas.width / canvas.clientWidth;
+      // Copies read any canvas, a 2D one or one showing a bitmap; a tile of the live stroke
+      // covers only its part of the layer.
+      const rows = canvases.flatMap((canvas) => {
+        const box = canvas.getBoundingClientRect();
+        const s = canvas.width / box.width;
+        const left = box.left - layer.left;
+        const row = Math.floor((y - (box.top - layer.top)) * s);
+        if (row < 0 || row >= canvas.height) return [];
         const copy = document.createElement('canvas');
         copy.width = canvas.width;
         copy.height = 1;
         const g = copy.getContext('2d')!;
-        g.drawImage(canvas, 0, Math.floor(y * s), canvas.width, 1, 0, 0, canvas.width, 1);
-        return { s, data: g.getImageData(0, 0, canvas.width, 1).data };
+        g.drawImage(canvas, 0, row, canvas.width, 1, 0, 0, canvas.width, 1);
+        return [{ s, left, data: g.getImageData(0, 0, canvas.width, 1).data }];
       });
       const out: Rgba[] = [];
       for (let x = x0; x <= x1; x++) {
         let ink: Rgba = [0, 0, 0, 0];
-        for (const { s, data: row } of rows) {
-          const i = Math.floor(x * s) * 4;
+        for (const { s, left, data: row } of rows) {
+          const px = Math.floor((x - left) * s);
+          if (px < 0 || px * 4 >= row.length) continue;
+          const i = px * 4;
           const data = row.slice(i, i + 4);
           if (data[3]! > 0) {
             ink = [data[0]!, data[1]!, data[2]!, data[3]!];
@@ -170,7 +178,9 @@ for (const lang of LANGUAGES) {
   });
 }
 
-// Right to a corner at (250, 200), then down: an arrowhead pointed right at the corner for a while.
+// Right to a corner at (250, 170), then down: an arrowhead pointed right at the corner for a while.
+// At DPR 3 the first leg runs 2 canvas pixels above a row where the live surface's tiles meet,
+// its ink on both sides of the seam.
 for (const choices of [['Arrow'], ['Dashed'], ['Wavy'], ['Zone']]) {
   test(`a ${choices.join(' ')} stroke under the finger looks as it does drawn whole, with no old arrowheads`, async ({
     page,
@@ -192,24 +202,29 @@ for (const choices of [['Arrow'], ['Dashed'], ['Wavy'], ['Zone']]) {
         touchPoints: [{ x: board.x + p.x, y: board.y + p.y, id: 1 }],
       });
     const arrow = choices[0] === 'Arrow';
-    await touch('touchStart', { x: 50, y: 200 });
-    for (const p of straight({ x: 50, y: 200 }, { x: 250, y: 200 }, 20).slice(1)) await touch('touchMove', p);
-    if (arrow) await expect.poll(() => inkAt(page, { x: 262, y: 200 })).toEqual([0, 0, 0, 255]);
-    for (const p of straight({ x: 250, y: 200 }, { x: 250, y: 350 }, 15).slice(1))
+    await touch('touchStart', { x: 50, y: 170 });
+    for (const p of straight({ x: 50, y: 170 }, { x: 250, y: 170 }, 20).slice(1)) await touch('touchMove', p);
+    if (arrow) await expect.poll(() => inkAt(page, { x: 262, y: 170 })).toEqual([0, 0, 0, 255]);
+    for (const p of straight({ x: 250, y: 170 }, { x: 250, y: 350 }, 15).slice(1))
       await touch('touchMove', p);
     if (arrow) {
       await expect.poll(() => inkAt(page, { x: 250, y: 362 })).toEqual([0, 0, 0, 255]);
-      expect(await inkAt(page, { x: 262, y: 200 })).toEqual([0, 0, 0, 0]);
+      expect(await inkAt(page, { x: 262, y: 170 })).toEqual([0, 0, 0, 0]);
       // Wider than the line only at the end.
       expect(await inkAt(page, { x: 258, y: 300 })).toEqual([0, 0, 0, 0]);
     }
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     // Painted piece by piece under the finger, the stroke is what it is drawn whole once lifted.
     await page.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="paint-live"]')!;
-      (window as unknown as { live: ImageData }).live = canvas
-        .getContext('2d')!
-        .getImageData(0, 0, canvas.width, canvas.height);
+      // The live stroke's tiles put together on one canvas the size of the finished strokes' one.
+      const strokes = document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]')!;
+      const whole = document.createElement('canvas');
+      whole.width = strokes.width;
+      whole.height = strokes.height;
+      const g = whole.getContext('2d')!;
+      for (const tile of document.querySelectorAll<HTMLCanvasElement>('[data-testid="paint-live"] canvas'))
+        if (tile.style.display !== 'none') g.drawImage(tile, Number(tile.dataset.x), Number(tile.dataset.y));
+      (window as unknown as { live: ImageData }).live = g.getImageData(0, 0, whole.width, whole.height);
     });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // Lifting announces nothing; a restored canvas makes the layer draw everything afresh.
@@ -219,7 +234,7 @@ for (const choices of [['Arrow'], ['Dashed'], ['Wavy'], ['Zone']]) {
     });
     if (arrow) {
       await expect.poll(() => inkAt(page, { x: 250, y: 362 })).toEqual([0, 0, 0, 255]);
-      expect(await inkAt(page, { x: 262, y: 200 })).toEqual([0, 0, 0, 0]);
+      expect(await inkAt(page, { x: 262, y: 170 })).toEqual([0, 0, 0, 0]);
     }
     const differences = await page.evaluate(() => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]')!;
@@ -228,6 +243,7 @@ for (const choices of [['Arrow'], ['Dashed'], ['Wavy'], ['Zone']]) {
       const scale = canvas.width / document.querySelector<HTMLElement>('[data-layer="paint"]')!.clientWidth;
       let inked = 0;
       let differing = 0;
+      let worst = 0;
       for (let i = 3; i < done.length; i += 4) {
         if (done[i]! > 0) inked++;
         // The wave under the finger trails it by a step of its layout: leave the last one out.
@@ -236,11 +252,15 @@ for (const choices of [['Arrow'], ['Dashed'], ['Wavy'], ['Zone']]) {
         if (Math.hypot(x / scale - 250, y / scale - 350) < 12) continue;
         // A path drawn in pieces may rasterise its edge a shade differently (anti-aliasing).
         if (Math.abs(done[i]! - live[i]!) > 16) differing++;
+        worst = Math.max(worst, Math.abs(done[i]! - live[i]!));
       }
-      return { inked, differing };
+      return { inked, differing, worst };
     });
     expect(differences.inked).toBeGreaterThan(1000);
     expect(differences.differing).toBeLessThan(differences.inked / 100);
+    // Pieces overlapping at a join darken its anti-aliased rim by at most about a quarter; ink
+    // lost where the stroke crosses from one tile of the live surface to the next is off by more.
+    expect(differences.worst).toBeLessThan(160);
   });
 }
 

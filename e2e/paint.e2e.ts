@@ -1,43 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   openBoard,
+  paintInkAt,
   seedPreferences,
   storedPreferences,
   touchDrag,
   writeStoredPreferences,
   type Point,
+  type Rgba,
 } from './helpers';
 
-type Rgba = [number, number, number, number];
 const NONE: Rgba = [0, 0, 0, 0];
 const BLACK: Rgba = [0, 0, 0, 255];
 const RED: Rgba = [244, 67, 54, 255];
 
-/**
- * The ink at a board point: the topmost painted pixel of the drawing layer's canvases (the live
- * stroke and the picture of the finished ones), each copied out as it is now.
- */
-async function inkAt(page: Page, p: Point): Promise<Rgba> {
-  return page.evaluate(({ x, y }) => {
-    const canvases = [
-      ...document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas'),
-    ].reverse();
-    for (const canvas of canvases) {
-      if (canvas.style.display === 'none') continue;
-      // Where the canvas lies on the layer, and its pixels per logical pixel.
-      const layer = canvas.parentElement!.getBoundingClientRect();
-      const box = canvas.getBoundingClientRect();
-      const px = Math.floor((x - (box.left - layer.left)) * (canvas.width / box.width));
-      const py = Math.floor((y - (box.top - layer.top)) * (canvas.height / box.height));
-      if (px < 0 || py < 0 || px >= canvas.width || py >= canvas.height) continue;
-      const copy = new OffscreenCanvas(1, 1).getContext('2d')!;
-      copy.drawImage(canvas, px, py, 1, 1, 0, 0, 1, 1);
-      const data = copy.getImageData(0, 0, 1, 1).data;
-      if (data[3]! > 0) return [data[0]!, data[1]!, data[2]!, data[3]!] as Rgba;
-    }
-    return [0, 0, 0, 0] as Rgba;
-  }, p);
-}
+const inkAt = paintInkAt;
 
 async function expectInk(page: Page, points: Point[], ink: Rgba) {
   for (const p of points)

@@ -3,6 +3,7 @@ import { useRead, useSelect } from '../../di/provider_hooks';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
+import { LiveTiles } from './live_tiles';
 import { PaintGesture } from './paint_gesture';
 import { StrokeLayer } from './stroke_layer';
 import { StrokePicture } from './stroke_picture';
@@ -33,14 +34,15 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
   const { devicePixelRatio } = useScreenMetrics();
   const surfaceRef = useRef<HTMLDivElement>(null);
   const cacheRef = useRef<HTMLCanvasElement>(null);
-  const liveRef = useRef<HTMLCanvasElement>(null);
+  const liveRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<StrokeLayer | null>(null);
 
   useEffect(() => {
     const surface = surfaceRef.current;
     const cache = cacheRef.current;
-    const live = liveRef.current;
-    if (!surface || !cache || !live) return;
+    const liveElement = liveRef.current;
+    if (!surface || !cache || !liveElement) return;
+    const live = new LiveTiles(liveElement);
     const layer = new StrokeLayer(
       paintController.paintHistory,
       cache,
@@ -59,14 +61,15 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
     document.addEventListener('visibilitychange', hidden);
     const restored = () => layer.redrawAll();
     cache.addEventListener('contextrestored', restored);
-    live.addEventListener('contextrestored', restored);
+    const stopRestored = live.onRestored(restored);
     return () => {
       document.removeEventListener('visibilitychange', hidden);
       cache.removeEventListener('contextrestored', restored);
-      live.removeEventListener('contextrestored', restored);
+      stopRestored();
       stopListening();
       observer?.disconnect();
       layer.dispose();
+      live.dispose();
       layerRef.current = null;
     };
   }, [paintController]);
@@ -86,7 +89,6 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
       style: settingData.setting.paintStyle,
     }));
     gesture.attach();
-    layerRef.current?.prepare();
     return () => gesture.detach();
   }, [drawing, paintController, settingData]);
 
@@ -98,7 +100,8 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
       style={{ pointerEvents: drawing ? 'auto' : 'none', touchAction: 'none' }}
     >
       <canvas ref={cacheRef} data-testid="paint-strokes" aria-hidden="true" style={CANVAS_STYLE} />
-      <canvas ref={liveRef} data-testid="paint-live" aria-hidden="true" style={CANVAS_STYLE} />
+      {/* The stroke under the finger, on tiles made as it inks them. */}
+      <div ref={liveRef} data-testid="paint-live" aria-hidden="true" style={CANVAS_STYLE} />
     </div>
   );
 }

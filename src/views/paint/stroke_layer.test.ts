@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PaintHistory } from '../../models/paint_data';
 import { canvasScale } from '../../helpers/board_metrics';
 import { DEFAULT_CACHE_OPTIONS, type StrokeCacheOptions } from './stroke_cache';
+import { LiveTiles } from './live_tiles';
 import { StrokeLayer } from './stroke_layer';
 import type { StrokePictureLike } from './stroke_picture';
 
@@ -28,6 +29,7 @@ function fakeCanvas(width = 0, height = 0) {
     restore: () => undefined,
     rect: () => undefined,
     clip: () => undefined,
+    setTransform: () => undefined,
     clearRect: () => lines.splice(0),
     beginPath: () => (current = { ink: ctx.strokeStyle, width: ctx.lineWidth, points: [] }),
     moveTo: (x: number, y: number) => current!.points.push(`${x},${y}`),
@@ -59,7 +61,10 @@ function fakeCanvas(width = 0, height = 0) {
       lines.splice(0);
     },
     style: { display: '' },
+    dataset: {},
     getContext: () => ctx,
+    addEventListener: () => undefined,
+    remove: () => undefined,
   } as unknown as HTMLCanvasElement;
   contents.set(canvas, lines);
   return { canvas, lines, counts };
@@ -110,12 +115,18 @@ function fakePicture() {
 function setUp(picture: StrokePictureLike | null = null, options: Partial<StrokeCacheOptions> = {}) {
   const history = new PaintHistory();
   const cache = fakeCanvas();
+  // The live surface in one tile; until the first ink there is none on the page.
   const live = fakeCanvas();
+  live.canvas.style.display = 'none';
+  const liveTiles = new LiveTiles(null, {
+    tileSize: 4096,
+    makeCanvas: (width, height) => Object.assign(live.canvas, { width, height }),
+  });
   const frames: (() => void)[] = [];
   const layer = new StrokeLayer(
     history,
     cache.canvas,
-    live.canvas,
+    liveTiles,
     {
       request: (run) => frames.push(run),
       cancel: () => undefined,

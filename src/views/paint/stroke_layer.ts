@@ -12,6 +12,7 @@ import {
   unionBox,
   type Box,
 } from './stroke_drawing';
+import type { LiveSurface } from './live_tiles';
 import type { StrokePictureLike } from './stroke_picture';
 
 interface Scheduler {
@@ -26,17 +27,6 @@ const animationFrames: Scheduler = {
   request: (run) => requestAnimationFrame(run),
   cancel: (id) => cancelAnimationFrame(id),
 };
-
-/**
- * Paints the drawing onto two stacked canvases: finished strokes go once into the lower one,
- * which is repainted whole only after undo, clear or a size change; the stroke under the finger
- * lives on the upper one and gets only its new segments. At most one paint per animation frame.
- * What the user sees equals drawing every stroke afresh on each move.
- */
-function show(canvas: HTMLCanvasElement, shown: boolean): void {
-  const display = shown ? '' : 'none';
-  if (canvas.style.display !== display) canvas.style.display = display;
-}
 
 /** The layer on screen for each drawing, so an export can reuse its picture of the finished strokes. */
 const shownLayers = new WeakMap<PaintHistory, StrokeLayer>();
@@ -53,6 +43,12 @@ export function drawDrawing(ctx: CanvasRenderingContext2D, history: PaintHistory
   else drawStrokes(ctx, strokes, scale);
 }
 
+/**
+ * Paints the drawing in two stacked parts: finished strokes go once into the lower one, which is
+ * repainted whole only after undo, clear or a size change; the stroke under the finger lives on
+ * the live surface above and gets only its new segments. At most one paint per animation frame.
+ * What the user sees equals drawing every stroke afresh on each move.
+ */
 export class StrokeLayer {
   private width = 0;
   private height = 0;
@@ -69,7 +65,7 @@ export class StrokeLayer {
   private readonly still: StillPicture | null = null;
   private stillShows: boolean | null = null;
   // With a picture painted off the page's thread: what was sent to it, what it shows, and
-  // which finished strokes the live canvas holds until the picture has them.
+  // which finished strokes the live surface holds until the picture has them.
   private sentCount = 0;
   private sentGeneration = -1;
   private pictureCount = 0;
@@ -80,7 +76,7 @@ export class StrokeLayer {
   constructor(
     private readonly history: PaintHistory,
     private readonly cache: HTMLCanvasElement,
-    private readonly live: HTMLCanvasElement,
+    private readonly live: LiveSurface,
     private readonly scheduler: Scheduler = animationFrames,
     /** Where the finished strokes are painted and shown instead of the cache canvas. */
     private readonly picture: StrokePictureLike | null = null,
@@ -126,27 +122,14 @@ export class StrokeLayer {
     this.scale = scale;
     const canvasWidth = Math.max(1, Math.round(width * scale));
     const canvasHeight = Math.max(1, Math.round(height * scale));
-    for (const canvas of this.picture ? [this.live] : [this.cache, this.live]) {
-      canvas.width = canvasWidth;
-      canvas.height = canvasHeight;
+    if (!this.picture) {
+      this.cache.width = canvasWidth;
+      this.cache.height = canvasHeight;
     }
+    this.live.resize(canvasWidth, canvasHeight);
     this.picture?.resize(canvasWidth, canvasHeight, scale);
     this.stale = true;
     this.paintNow();
-  }
-
-  /**
-   * Readies the live canvas before the first stroke (drawing mode was switched on): its memory
-   * is taken and it is put on the page for one frame, so the first stroke does not pay for it.
-   */
-  prepare(): void {
-    const live = this.live.getContext('2d');
-    if (!live || this.live.style.display !== 'none' || this.history.isDrawing) return;
-    live.clearRect(0, 0, 1, 1);
-    show(this.live, true);
-    this.scheduler.request(() => {
-      if (!this.history.isDrawing && this.liveFrom >= this.liveFinished) show(this.live, false);
-    });
   }
 
   /** Repaints everything in the next frame (e.g. after the browser dropped the canvas memory). */
@@ -183,9 +166,7 @@ export class StrokeLayer {
     }
     const strokes = this.history.strokes;
     const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
-    const cache = this.cache.getContext('2d');
-    const live = this.live.getContext('2d');
-    if (!cache || !live) return;
+    if (!this.cache.getContext('2d')) return;
 
     if (this.stale) this.strokeCache.reset();
     const before = this.strokeCache.shown;
@@ -202,67 +183,73 @@ export class StrokeLayer {
 
     const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
     if (this.stale || current !== this.liveStroke) {
-      live.clearRect(0, 0, this.live.width, this.live.height);
-      if (current) applyPen(live, current.pen, this.scale);
+      this.live.clear();
       this.liveStroke = current;
       this.livePainted = 0;
       this.liveEnd = null;
     }
     this.stale = false;
     // The finished strokes are shown as a still picture, and not at all while there are none;
-    // an empty live canvas is taken off the page too: a board-sized 2D canvas on the page is
+    // the live surface is taken off the page without a stroke: a 2D canvas on the page is
     // carried through every frame (a token drag, say).
     const cacheShown = this.cachedCount > 0;
     if (cacheChanged || cacheShown !== this.stillShows) this.still?.update(cacheShown);
     this.stillShows = cacheShown;
-    show(this.live, current !== null);
-    if (!current) return;
+    this.live.show(current !== null);
+    if (current) this.growLive(current, []);
+  }
+
+  /**
+   * Paints what the live stroke gained since the last paint. Opaque lines grow in place: new
+   * pieces joined to the last painted point look the same as the whole stroke. Translucent ink
+   * would darken where pieces overlap, and an arrowhead or a zone's closing edge moves with the
+   * finger: there the live surface is repainted only where the stroke changed, with the finished
+   * strokes it holds (`under`) beneath.
+   */
+  private growLive(current: Stroke, under: readonly Stroke[]): void {
     const last = current.path.points.length - 1;
     if (last <= this.livePainted) return;
-    // Opaque lines grow in place: new pieces joined to the last painted point look the same as
-    // the whole stroke. The live canvas holds only this stroke, so its pen stays set between frames.
-    if (!extendStroke(live, current, this.scale, this.livePainted)) {
-      // Translucent ink would darken where pieces overlap, and an arrowhead or a zone's closing
-      // edge moves with the finger: repaint the one live stroke, only where it changed.
-      const { grown, end } = growthBounds(current, this.livePainted);
-      const box = unionBox(unionBox(this.liveEnd, grown), end);
-      this.liveEnd = end;
-      if (box) this.repaintLive(live, current, box);
+    let grown = false;
+    this.live.draw((ctx) => {
+      applyPen(ctx, current.pen, this.scale);
+      grown = extendStroke(ctx, current, this.scale, this.livePainted);
+    });
+    if (!grown) {
+      const changed = growthBounds(current, this.livePainted);
+      const box = unionBox(unionBox(this.liveEnd, changed.grown), changed.end);
+      this.liveEnd = changed.end;
+      if (box) this.repaintLive([...under, current], box);
     }
     this.livePainted = last;
   }
 
-  private repaintLive(live: CanvasRenderingContext2D, stroke: Stroke, box: Box): void {
+  /** Repaints the live surface within `box` (layer coordinates, widened to whole pixels). */
+  private repaintLive(strokes: readonly Stroke[], box: Box): void {
     const s = this.scale;
     const left = Math.max(0, Math.floor(box.left * s));
     const top = Math.max(0, Math.floor(box.top * s));
     const right = Math.min(this.live.width, Math.ceil(box.right * s));
     const bottom = Math.min(this.live.height, Math.ceil(box.bottom * s));
     if (right <= left || bottom <= top) return;
-    live.save();
-    live.beginPath();
-    live.rect(left, top, right - left, bottom - top);
-    live.clip();
-    live.clearRect(left, top, right - left, bottom - top);
-    drawStroke(live, stroke, s, { left: left / s, top: top / s, right: right / s, bottom: bottom / s });
-    live.restore();
+    const within = { left: left / s, top: top / s, right: right / s, bottom: bottom / s };
+    this.live.repaint({ left, top, right, bottom }, (ctx) => {
+      for (const stroke of strokes) drawStroke(ctx, stroke, s, within);
+    });
   }
 
   /**
-   * The live canvas shows the stroke under the finger and the finished strokes the picture does
+   * The live surface shows the stroke under the finger and the finished strokes the picture does
    * not have yet; they go to the picture once the coach pauses (taking a new board-sized bitmap
-   * costs the page a long frame, so never while a finger draws), and leave the live canvas in
+   * costs the page a long frame, so never while a finger draws), and leave the live surface in
    * the same task as the picture shows them.
    */
   private paintWithPicture(picture: StrokePictureLike): void {
     const strokes = this.history.strokes;
     const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
     const generation = this.history.generation;
-    const live = this.live.getContext('2d');
-    if (!live) return;
 
     if (this.stale || generation !== this.pictureGeneration || finished < this.pictureCount) {
-      // Undo, clear or a new size: the picture is out of date; the live canvas covers everything.
+      // Undo, clear or a new size: the picture is out of date; the live surface covers everything.
       picture.hide();
       this.pictureCount = 0;
       this.pictureGeneration = generation;
@@ -284,43 +271,35 @@ export class StrokeLayer {
       current.pen.color >>> 24 === 0xff &&
       extendsInPlace(current);
     if (justLifted) {
-      // Already on the live canvas as drawn.
+      // Already on the live surface as drawn.
       this.liveFinished = finished;
       this.liveStroke = null;
       this.livePainted = 0;
+      this.liveEnd = null;
     } else if (justBegun) {
       this.liveStroke = current;
       this.livePainted = 0;
+      this.liveEnd = null;
     } else if (
       this.stale ||
       from !== this.liveFrom ||
       finished !== this.liveFinished ||
       current !== this.liveStroke
     ) {
-      live.clearRect(0, 0, this.live.width, this.live.height);
-      drawStrokes(live, strokes.slice(from, finished), this.scale);
-      if (current) drawStroke(live, current, this.scale);
+      this.live.clear();
+      this.live.draw((ctx) => {
+        drawStrokes(ctx, strokes.slice(from, finished), this.scale);
+        if (current) drawStroke(ctx, current, this.scale);
+      });
       this.liveFrom = from;
       this.liveFinished = finished;
       this.liveStroke = current;
       this.livePainted = current ? current.path.points.length - 1 : 0;
+      this.liveEnd = current ? growthBounds(current, 0).end : null;
     }
-    if (current) {
-      const last = current.path.points.length - 1;
-      if (last > this.livePainted) {
-        applyPen(live, current.pen, this.scale);
-        // Opaque lines without an end or a zone grow in place, as drawn whole.
-        if (!extendStroke(live, current, this.scale, this.livePainted)) {
-          // Translucent ink would darken where pieces overlap: repaint the live canvas whole.
-          live.clearRect(0, 0, this.live.width, this.live.height);
-          drawStrokes(live, strokes.slice(from, finished), this.scale);
-          drawStroke(live, current, this.scale);
-        }
-        this.livePainted = last;
-      }
-    }
+    if (current) this.growLive(current, strokes.slice(from, finished));
     this.stale = false;
-    show(this.live, from < finished || current !== null);
+    this.live.show(from < finished || current !== null);
     if (!current && (finished > this.sentCount || this.sentGeneration !== generation)) this.schedulePicture();
   }
 
@@ -351,7 +330,7 @@ export class StrokeLayer {
     this.sentGeneration = generation;
   }
 
-  /** Runs when the picture shows the first `count` strokes of `generation`: the live canvas lets them go at once. */
+  /** Runs when the picture shows the first `count` strokes of `generation`: the live surface lets them go at once. */
   private pictureShown(generation: number, count: number): () => void {
     return () => {
       if (generation !== this.history.generation || generation !== this.pictureGeneration) return;
