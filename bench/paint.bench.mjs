@@ -9,7 +9,7 @@
 // layer (the same path a finger takes). A sample of the app is one pointermove: the time its
 // handler takes, plus the time of the animation frame that paints it, measured from a frame
 // callback queued before the move to one queued after it, plus a 1-pixel getImageData of the
-// live canvas to wait for the paint to finish. The full redraw repaints the same strokes
+// live stroke's canvas to wait for the paint to finish. The full redraw repaints the same strokes
 // (the app's own PaintHistory.draw, built from the sources for this run only) onto a canvas of
 // the same size and pixel ratio on each move, timed the same way.
 import { build } from 'vite';
@@ -57,16 +57,6 @@ function measureLive(page, samples) {
   return page.evaluate(async (samples) => {
     const layer = document.querySelector('[data-layer="paint"]');
     const inert = document.querySelector('[data-drop-target="board"]');
-    const probe = {
-      // One of the live surface's tiles on the page (all are drawn in the same frame), or a spare canvas.
-      getImageData: (...box) =>
-        (
-          document.querySelector('[data-testid="paint-live"] canvas:not([style*="display: none"])') ??
-          document.createElement('canvas')
-        )
-          .getContext('2d')
-          .getImageData(...box),
-    };
     const move = (target, x, y, type = 'pointermove') => window.__benchPointer(target, type, x, y);
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const sample = (target, x, y) =>
@@ -79,7 +69,7 @@ function measureLive(page, samples) {
         requestAnimationFrame(() => {
           const frameEnd = performance.now();
           const r0 = performance.now();
-          probe.getImageData(0, 0, 1, 1);
+          window.__liveReadback();
           resolve({ handler, frame: frameEnd - frameStart, readback: performance.now() - r0 });
         });
       });

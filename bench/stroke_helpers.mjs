@@ -22,9 +22,20 @@ export function strokePaths(count, points, width, height, seed = 12345) {
   return paths;
 }
 
-/** Installs `window.__benchPointer(target, type, x, y)`: a finger event at a point of the drawing layer. */
+/**
+ * Installs `window.__benchPointer(target, type, x, y)`: a finger event at a point of the drawing
+ * layer; and `window.__liveReadback()`: a 1-pixel readback of a tile of the live stroke on the
+ * page (all tiles are drawn in the same frame, so one waits for them all), or of a spare canvas.
+ */
 export async function installPointer(page) {
   await page.evaluate(() => {
+    const spare = document.createElement('canvas').getContext('2d');
+    window.__liveReadback = () =>
+      (
+        document
+          .querySelector('[data-testid="paint-live"] canvas:not([style*="display: none"])')
+          ?.getContext('2d') ?? spare
+      ).getImageData(0, 0, 1, 1);
     const layer = document.querySelector('[data-layer="paint"]');
     const rect = layer.getBoundingClientRect();
     window.__benchLayerSize = { width: rect.width, height: rect.height };

@@ -12,17 +12,6 @@ async function timeTaps(page, name, taps) {
   return page.evaluate(
     async ({ name, taps }) => {
       const button = document.querySelector(`[aria-label="${name}"]`);
-      // The live tiles are 2D canvases in every mode (the finished strokes may be a shown bitmap).
-      const probe = {
-        // One of the live surface's tiles on the page (all are drawn in the same frame), or a spare canvas.
-        getImageData: (...box) =>
-          (
-            document.querySelector('[data-testid="paint-live"] canvas:not([style*="display: none"])') ??
-            document.createElement('canvas')
-          )
-            .getContext('2d')
-            .getImageData(...box),
-      };
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const times = [];
       for (let i = 0; i < taps; i++) {
@@ -30,7 +19,7 @@ async function timeTaps(page, name, taps) {
         const t0 = performance.now();
         button.click();
         await frame();
-        probe.getImageData(0, 0, 1, 1);
+        window.__liveReadback();
         times.push(performance.now() - t0);
       }
       return times;

@@ -264,6 +264,33 @@ for (const choices of [['Arrow'], ['Dashed'], ['Wavy'], ['Zone']]) {
   });
 }
 
+test('an arrowhead moving over a stroke just lifted leaves that stroke whole', async ({ page }) => {
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await page.getByRole('button', { name: 'Line style' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Arrow', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Across, then at once (before the pause that moves it to the picture) a stroke down through it.
+  await drawPath(page, straight({ x: 40, y: 300 }, { x: 300, y: 300 }, 10));
+  const board = (await page.getByTestId('board').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove', p: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [{ x: board.x + p.x, y: board.y + p.y, id: 1 }],
+    });
+  await touch('touchStart', { x: 150, y: 220 });
+  for (const p of straight({ x: 150, y: 220 }, { x: 150, y: 420 }, 25).slice(1)) await touch('touchMove', p);
+  await expect.poll(() => inkAt(page, { x: 150, y: 432 })).toEqual([0, 0, 0, 255]);
+  // Beside the second line, where its head passed over the first one, and where the head no longer is.
+  const across = [138, 144, 156, 162].map((x) => ({ x, y: 300 }));
+  for (const p of across) expect(await inkAt(page, p), `${p.x},${p.y}`).toEqual([0, 0, 0, 255]);
+  expect(await inkAt(page, { x: 158, y: 330 })).toEqual([0, 0, 0, 0]);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  for (const p of across) await expect.poll(() => inkAt(page, p), `${p.x},${p.y}`).toEqual([0, 0, 0, 255]);
+});
+
 test('a drag that starts on the ball moves it and draws nothing with a styled pen', async ({ page }) => {
   await openBoard(page);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
