@@ -74,6 +74,28 @@ async function drawPath(page: Page, points: Point[]) {
   );
 }
 
+/** Board open in drawing mode with the pen's line style chosen. */
+async function drawingWith(page: Page, style: 'Arrow' | 'Zone') {
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await page.getByRole('button', { name: 'Line style' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: style, exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** A finger put down and moved through board points by single touch events. */
+async function finger(page: Page) {
+  const board = (await page.getByTestId('board').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove', p: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [{ x: board.x + p.x, y: board.y + p.y, id: 1 }],
+    });
+  return { cdp, touch };
+}
+
 const straight = (from: Point, to: Point, steps = 30): Point[] =>
   Array.from({ length: steps + 1 }, (_, i) => ({
     x: from.x + ((to.x - from.x) * i) / steps,
@@ -194,13 +216,7 @@ for (const choices of [['Arrow'], ['Dashed'], ['Wavy'], ['Zone']]) {
       await page.getByRole('dialog').getByRole('button', { name, exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    const board = (await page.getByTestId('board').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove', p: Point) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: [{ x: board.x + p.x, y: board.y + p.y, id: 1 }],
-      });
+    const { cdp, touch } = await finger(page);
     const arrow = choices[0] === 'Arrow';
     await touch('touchStart', { x: 50, y: 170 });
     for (const p of straight({ x: 50, y: 170 }, { x: 250, y: 170 }, 20).slice(1)) await touch('touchMove', p);
@@ -265,21 +281,10 @@ for (const choices of [['Arrow'], ['Dashed'], ['Wavy'], ['Zone']]) {
 }
 
 test('an arrowhead moving over a stroke just lifted leaves that stroke whole', async ({ page }) => {
-  await openBoard(page);
-  await page.getByRole('button', { name: 'Drawing mode' }).click();
-  await page.getByRole('button', { name: 'Line style' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Arrow', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await drawingWith(page, 'Arrow');
   // Across, then at once (before the pause that moves it to the picture) a stroke down through it.
   await drawPath(page, straight({ x: 40, y: 300 }, { x: 300, y: 300 }, 10));
-  const board = (await page.getByTestId('board').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove', p: Point) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: [{ x: board.x + p.x, y: board.y + p.y, id: 1 }],
-    });
+  const { cdp, touch } = await finger(page);
   await touch('touchStart', { x: 150, y: 220 });
   for (const p of straight({ x: 150, y: 220 }, { x: 150, y: 420 }, 25).slice(1)) await touch('touchMove', p);
   await expect.poll(() => inkAt(page, { x: 150, y: 432 })).toEqual([0, 0, 0, 255]);
@@ -292,12 +297,7 @@ test('an arrowhead moving over a stroke just lifted leaves that stroke whole', a
 });
 
 test('a drag that starts on the ball moves it and draws nothing with a styled pen', async ({ page }) => {
-  await openBoard(page);
-  await page.getByRole('button', { name: 'Drawing mode' }).click();
-  await page.getByRole('button', { name: 'Line style' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Zone', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await drawingWith(page, 'Zone');
   const ball = page.getByRole('button', { name: 'Ball' });
   const board = (await page.getByTestId('board').boundingBox())!;
   const b = (await ball.boundingBox())!;

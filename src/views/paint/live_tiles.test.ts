@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveTiles, type TileCanvas } from './live_tiles';
+import { LiveTiles, type ScratchCanvas, type TileCanvas } from './live_tiles';
 
 /**
  * A tile that logs what reaches its pixels, in its own coordinates (the context's translation
@@ -11,7 +11,7 @@ function fakeTile(width: number, height: number) {
   let dy = 0;
   let path: string[] = [];
   let clip = '';
-  const saved: string[] = [];
+  const saved: [string, number, number][] = [];
   const at = (x: number, y: number) => `${x + dx},${y + dy}`;
   const ctx = {
     lineWidth: 1,
@@ -19,12 +19,15 @@ function fakeTile(width: number, height: number) {
     fillStyle: '',
     lineCap: 'butt',
     lineJoin: 'miter',
+    globalCompositeOperation: 'source-over',
+    drawImage: (source: { name: string }, ...box: number[]) =>
+      log.push(`${ctx.globalCompositeOperation} ${source.name} ${box.join(',')} at ${dx},${dy}`),
     setTransform: (_a: number, _b: number, _c: number, _d: number, e: number, f: number) => {
       dx = e;
       dy = f;
     },
-    save: () => saved.push(clip),
-    restore: () => (clip = saved.pop() ?? ''),
+    save: () => saved.push([clip, dx, dy]),
+    restore: () => ([clip, dx, dy] = saved.pop()!),
     beginPath: () => (path = []),
     moveTo: (x: number, y: number) => path.push(`M${at(x, y)}`),
     lineTo: (x: number, y: number) => path.push(`L${at(x, y)}`),
@@ -57,8 +60,11 @@ function fakeTile(width: number, height: number) {
 /** A 600 x 600 surface in tiles of 256: three columns and rows, the last ones 88 pixels wide. */
 function setUp() {
   const made: ReturnType<typeof fakeTile>[] = [];
+  const scratch = fakeTile(0, 0);
   const surface = new LiveTiles(null, {
     tileSize: 256,
+    makeScratch: (width, height) =>
+      Object.assign(scratch.canvas, { width, height, name: 'scratch' }) as unknown as ScratchCanvas,
     makeCanvas: (width, height) => {
       const tile = fakeTile(width, height);
       made.push(tile);
@@ -84,7 +90,7 @@ function setUp() {
       for (const p of points.slice(1)) ctx.lineTo(...p);
       ctx.stroke();
     });
-  return { surface, made, look, line };
+  return { surface, made, look, line, scratch };
 }
 
 describe('LiveTiles', () => {
@@ -145,6 +151,16 @@ describe('LiveTiles', () => {
         [10, 300],
       ],
       tiles: ['0,256'],
+    },
+    // Its box covers a fourth tile, which the line never comes near.
+    {
+      case: 'round a corner',
+      points: [
+        [10, 10],
+        [500, 10],
+        [500, 500],
+      ],
+      tiles: ['0,0', '256,0', '256,256'],
     },
   ] as { case: string; points: [number, number][]; tiles: string[] }[])(
     'draws a piece $case into exactly the tiles its ink touches, in surface coordinates',
@@ -234,6 +250,46 @@ describe('LiveTiles', () => {
       '256,0': [`clear ${230 - 256},90,40,40${clip(256)}`],
       '256,256': [],
     });
+  });
+
+  it('redraws a lot of ink whole on a canvas off the page, then gives each inked tile its part', () => {
+    const t = setUp();
+    t.line([
+      [20, 400],
+      [30, 400],
+    ]);
+    t.look();
+    t.surface.redraw((ctx) => {
+      ctx.strokeStyle = 'black';
+      ctx.lineWidth = 6;
+      ctx.lineJoin = 'round';
+      ctx.beginPath();
+      ctx.moveTo(10, 10);
+      ctx.lineTo(500, 10);
+      ctx.lineTo(500, 500);
+      ctx.stroke();
+    });
+    expect(t.scratch.log).toEqual(['stroke black 6 M10,10 L500,10 L500,500']);
+    expect(t.look()).toEqual({
+      '0,0': ['copy scratch 0,0,256,256,0,0,256,256 at 0,0'],
+      '256,0': ['copy scratch 256,0,256,256,0,0,256,256 at 0,0'],
+      // The earlier ink is gone; the tile waits, off the page, for the next.
+      '0,256': ['clear 0,0,256,256'],
+      '256,256': ['copy scratch 256,256,256,256,0,0,256,256 at 0,0'],
+    });
+    expect(t.made.map((m) => [m.canvas.dataset.x, m.canvas.dataset.y, m.canvas.style.display])).toEqual([
+      ['0', '256', 'none'],
+      ['0', '0', ''],
+      ['256', '0', ''],
+      ['256', '256', ''],
+    ]);
+    // Its memory goes back, and each tile draws in surface coordinates again.
+    expect([t.scratch.canvas.width, t.scratch.canvas.height]).toEqual([0, 0]);
+    t.line([
+      [300, 20],
+      [310, 20],
+    ]);
+    expect(t.look()['256,0']).toEqual(['stroke black 6 M44,20 L54,20']);
   });
 
   it('tells when the browser restored a tile, drawing in surface coordinates again', () => {

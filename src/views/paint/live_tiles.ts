@@ -19,6 +19,8 @@ export interface LiveSurface {
   clear(): void;
   /** Runs `paint` over what is there (canvas coordinates). */
   draw(paint: (ctx: StrokeContext) => void): void;
+  /** Wipes the surface and runs `paint` on it, as on one canvas (for a lot of ink at once). */
+  redraw(paint: (ctx: StrokeContext) => void): void;
   /** Wipes `box` and runs `paint` clipped to it: outside the box nothing changes. */
   repaint(box: PixelBox, paint: (ctx: StrokeContext) => void): void;
   /** Puts its ink on the page or takes it off, keeping it. */
@@ -36,13 +38,30 @@ export type TileCanvas = Pick<HTMLCanvasElement, 'width' | 'height' | 'style' | 
 };
 
 export type TileContext = StrokeContext &
-  Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'rect' | 'clip' | 'clearRect' | 'setTransform'>;
+  Pick<
+    CanvasRenderingContext2D,
+    | 'save'
+    | 'restore'
+    | 'rect'
+    | 'clip'
+    | 'clearRect'
+    | 'setTransform'
+    | 'drawImage'
+    | 'globalCompositeOperation'
+  >;
+
+/** A canvas off the page that a redraw paints whole before its tiles take their parts. */
+export type ScratchCanvas = Pick<HTMLCanvasElement, 'width' | 'height'> & {
+  getContext(kind: '2d'): (StrokeContext & Pick<CanvasRenderingContext2D, 'clearRect'>) | null;
+};
 
 export interface LiveTilesOptions {
   /** Side of a tile in canvas pixels. */
   tileSize: number;
   /** A new canvas of the given size, already on the page inside the surface's element. */
   makeCanvas: (width: number, height: number) => TileCanvas;
+  /** A canvas off the page of the given size. */
+  makeScratch: (width: number, height: number) => ScratchCanvas;
 }
 
 /** Canvas pixels per side of a tile: a stroke's piece in a frame touches one to four of them. */
@@ -59,6 +78,8 @@ interface Mark {
   /** moveTo (0, x, y), lineTo (1, x, y) and closePath (2), as traced. */
   path: number[];
   box: PixelBox;
+  /** How far the ink reaches beyond the path. */
+  margin: number;
 }
 
 /**
@@ -127,6 +148,7 @@ class MarkRecorder implements StrokeContext {
       lineJoin,
       // A later mark of the same path without a new beginPath sees the path as it is now.
       path: this.path.slice(),
+      margin,
       box: {
         left: this.left - margin,
         top: this.top - margin,
@@ -176,6 +198,12 @@ export class LiveTiles implements LiveSurface {
         element?.append(canvas);
         return canvas;
       },
+      makeScratch: (width, height) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        return canvas;
+      },
       ...options,
     };
   }
@@ -215,6 +243,37 @@ export class LiveTiles implements LiveSurface {
     this.paintMarks(record(paint), box);
   }
 
+  /**
+   * Paints on one board-sized canvas off the page, then copies each inked tile's part of it:
+   * the same pixels as one canvas, and every path traced once rather than once per tile.
+   */
+  redraw(paint: (ctx: StrokeContext) => void): void {
+    this.clear();
+    const marks = record(paint);
+    if (marks.length === 0) return;
+    const scratch = this.options.makeScratch(this.surfaceWidth, this.surfaceHeight);
+    const ctx = scratch.getContext('2d');
+    if (!ctx) return;
+    for (const mark of marks) replay(ctx, mark);
+    const inked = new Set<number>();
+    for (const mark of marks) this.tilesOf(mark, null, (index) => inked.add(index));
+    for (const index of [...inked].sort((a, b) => a - b)) {
+      const tile = this.tiles[index] ?? this.makeTile(index);
+      if (!tile) continue;
+      const { x, y, width, height } = tile;
+      // 'copy' takes the part as it is, transparent pixels included.
+      tile.ctx.save();
+      tile.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      tile.ctx.globalCompositeOperation = 'copy';
+      tile.ctx.drawImage(scratch as CanvasImageSource, x, y, width, height, 0, 0, width, height);
+      tile.ctx.restore();
+      tile.inked = true;
+      display(tile.canvas, this.shown);
+    }
+    // Its memory goes back at once.
+    scratch.width = scratch.height = 0;
+  }
+
   show(shown: boolean): void {
     if (shown === this.shown) return;
     this.shown = shown;
@@ -241,31 +300,18 @@ export class LiveTiles implements LiveSurface {
    * it touches and draws only within it.
    */
   private paintMarks(marks: Mark[], clip: PixelBox | null): void {
-    const size = this.options.tileSize;
     const touched = new Map<number, Mark[]>();
     const add = (index: number, mark: Mark | null) => {
       let list = touched.get(index);
       if (!list) touched.set(index, (list = []));
       if (mark) list.push(mark);
     };
-    const each = (box: PixelBox, visit: (index: number) => void) => {
-      const left = Math.max(0, box.left);
-      const top = Math.max(0, box.top);
-      const right = Math.min(this.surfaceWidth, box.right);
-      const bottom = Math.min(this.surfaceHeight, box.bottom);
-      if (right <= left || bottom <= top) return;
-      const rows = Math.ceil(this.surfaceHeight / size);
-      const c1 = Math.min(this.columns - 1, Math.floor(right / size));
-      const r1 = Math.min(rows - 1, Math.floor(bottom / size));
-      for (let r = Math.floor(top / size); r <= r1; r++)
-        for (let c = Math.floor(left / size); c <= c1; c++) visit(r * this.columns + c);
-    };
     // Ink to wipe under the clip, tile by tile in a stable order.
     if (clip)
-      each(clip, (index) => {
+      this.tilesIn(clip, (index) => {
         if (this.tiles[index]?.inked) add(index, null);
       });
-    for (const mark of marks) each(clip ? intersect(mark.box, clip) : mark.box, (index) => add(index, mark));
+    for (const mark of marks) this.tilesOf(mark, clip, (index) => add(index, mark));
     for (const index of [...touched.keys()].sort((a, b) => a - b)) {
       const list = touched.get(index)!;
       const tile = this.tiles[index] ?? (list.length > 0 ? this.makeTile(index) : undefined);
@@ -284,6 +330,76 @@ export class LiveTiles implements LiveSurface {
         tile.inked = true;
         display(tile.canvas, this.shown);
       }
+    }
+  }
+
+  /** Visits each tile that `box` covers part of. */
+  private tilesIn(box: PixelBox, visit: (index: number) => void): void {
+    const size = this.options.tileSize;
+    const left = Math.max(0, box.left);
+    const top = Math.max(0, box.top);
+    const right = Math.min(this.surfaceWidth, box.right);
+    const bottom = Math.min(this.surfaceHeight, box.bottom);
+    if (right <= left || bottom <= top) return;
+    const rows = Math.ceil(this.surfaceHeight / size);
+    const c1 = Math.min(this.columns - 1, Math.floor(right / size));
+    const r1 = Math.min(rows - 1, Math.floor(bottom / size));
+    for (let r = Math.floor(top / size); r <= r1; r++)
+      for (let c = Math.floor(left / size); c <= c1; c++) visit(r * this.columns + c);
+  }
+
+  /**
+   * Visits each tile a mark can ink (within `clip`), once: for a line, the tiles near one of its
+   * segments, not all those its box covers (a winding stroke spans many more than it crosses).
+   */
+  private tilesOf(mark: Mark, clip: PixelBox | null, visit: (index: number) => void): void {
+    const box = clip ? intersect(mark.box, clip) : mark.box;
+    if (box.right <= box.left || box.bottom <= box.top) return;
+    const seen = new Set<number>();
+    const once = (index: number) => {
+      if (seen.has(index)) return;
+      seen.add(index);
+      visit(index);
+    };
+    if (mark.fill) {
+      this.tilesIn(box, once);
+      return;
+    }
+    const { path, margin } = mark;
+    let startX = NaN;
+    let startY = NaN;
+    let x = NaN;
+    let y = NaN;
+    const segment = (x0: number, y0: number, x1: number, y1: number) => {
+      const near = {
+        left: Math.min(x0, x1) - margin,
+        top: Math.min(y0, y1) - margin,
+        right: Math.max(x0, x1) + margin,
+        bottom: Math.max(y0, y1) + margin,
+      };
+      this.tilesIn(clip ? intersect(near, clip) : near, once);
+    };
+    for (let i = 0; i < path.length;) {
+      const op = path[i]!;
+      if (op === 2) {
+        // Back to the subpath's start.
+        if (!Number.isNaN(startX)) segment(x, y, startX, startY);
+        x = startX;
+        y = startY;
+        i += 1;
+        continue;
+      }
+      const nx = path[i + 1]!;
+      const ny = path[i + 2]!;
+      if (op === 0 || Number.isNaN(x)) {
+        startX = nx;
+        startY = ny;
+        // A lone point still draws its caps.
+        segment(nx, ny, nx, ny);
+      } else segment(x, y, nx, ny);
+      x = nx;
+      y = ny;
+      i += 3;
     }
   }
 
@@ -330,7 +446,7 @@ function record(paint: (ctx: StrokeContext) => void): Mark[] {
   return recorder.marks;
 }
 
-function replay(ctx: TileContext, mark: Mark): void {
+function replay(ctx: StrokeContext, mark: Mark): void {
   if (mark.fill) ctx.fillStyle = mark.fillStyle;
   else {
     ctx.strokeStyle = mark.strokeStyle;

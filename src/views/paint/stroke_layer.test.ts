@@ -121,6 +121,7 @@ function setUp(picture: StrokePictureLike | null = null, options: Partial<Stroke
   const liveTiles = new LiveTiles(null, {
     tileSize: 4096,
     makeCanvas: (width, height) => Object.assign(live.canvas, { width, height }),
+    makeScratch: (width, height) => fakeCanvas(width, height).canvas,
   });
   const frames: (() => void)[] = [];
   const layer = new StrokeLayer(

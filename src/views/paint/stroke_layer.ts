@@ -286,8 +286,7 @@ export class StrokeLayer {
       finished !== this.liveFinished ||
       current !== this.liveStroke
     ) {
-      this.live.clear();
-      this.live.draw((ctx) => {
+      this.live.redraw((ctx) => {
         drawStrokes(ctx, strokes.slice(from, finished), this.scale);
         if (current) drawStroke(ctx, current, this.scale);
       });
