@@ -128,3 +128,79 @@ test('undo past checkpoints, clear and undo after a clear look exactly like a fu
   expect(shown.inked).toBeGreaterThan(1000);
   expect(shown.bytes).toEqual((await fullRedraw(page)).bytes);
 });
+
+/**
+ * What the drawing layer shows once the picture painted off the page is up to date: the shown
+ * bitmap and the live canvas, read through a copy (a bitmap canvas has no pixels of its own to
+ * read), as row sums.
+ */
+async function shownDrawing(page: Page): Promise<{ inked: number; bytes: number[] }> {
+  await page.locator('[data-testid="paint-strokes"]:not([data-stale])').waitFor({ state: 'attached' });
+  await frames(page);
+  return page.evaluate(() => {
+    const strokes = document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]')!;
+    const live = document.querySelector<HTMLCanvasElement>('[data-testid="paint-live"]')!;
+    const copy = document.createElement('canvas');
+    copy.width = live.width;
+    copy.height = live.height;
+    const ctx = copy.getContext('2d')!;
+    for (const canvas of [strokes, live]) if (canvas.style.display !== 'none') ctx.drawImage(canvas, 0, 0);
+    const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
+    let inked = 0;
+    const bytes: number[] = [];
+    for (let y = 0; y < copy.height; y++) {
+      let sum = 0;
+      for (let i = y * copy.width * 4; i < (y + 1) * copy.width * 4; i++) {
+        sum = (sum * 31 + data[i]!) % 1_000_000_007;
+        if ((i & 3) === 3 && data[i]! > 0) inked++;
+      }
+      bytes.push(sum);
+    }
+    return { inked, bytes };
+  });
+}
+
+test('with the picture painted off the page, undo, clear and a resize look exactly like a full redraw', async ({
+  page,
+}) => {
+  test.slow();
+  await openBoard(page);
+  expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('function');
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await page.getByRole('button', { name: 'Line style' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Dashed', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Zone', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await drawStrokes(page, 90, 40, 7);
+  // The lifted strokes move into the picture after a pause.
+  await expect.poll(() => page.getByTestId('paint-live').evaluate((c) => c.style.display)).toBe('none');
+  const drawn = await shownDrawing(page);
+  expect(drawn.inked).toBeGreaterThan(1000);
+
+  // A size and back: the picture is drawn afresh from every stroke.
+  const viewport = page.viewportSize()!;
+  const redrawn = async () => {
+    await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
+    await shownDrawing(page);
+    await page.setViewportSize(viewport);
+    return shownDrawing(page);
+  };
+  expect((await redrawn()).bytes).toEqual(drawn.bytes);
+
+  const undo = page.getByRole('button', { name: 'Undo' });
+  for (const presses of [1, 20, 30]) {
+    for (let i = 0; i < presses; i++) {
+      await undo.click();
+      await frames(page, 1);
+    }
+    const shown = await shownDrawing(page);
+    expect(shown.inked).toBeGreaterThan(1000);
+    expect(shown.bytes).not.toEqual(drawn.bytes);
+    expect(shown.bytes).toEqual((await redrawn()).bytes);
+  }
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  expect((await shownDrawing(page)).inked).toBe(0);
+  await undo.click();
+  expect((await shownDrawing(page)).inked).toBe(0);
+});
