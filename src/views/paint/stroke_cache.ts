@@ -155,6 +155,10 @@ export class StrokeCache {
     }
     const ctx = this.target.getContext('2d');
     if (!ctx) return true;
+    // Checkpoints of a long redraw far from its end would give way to newer ones before it ends.
+    let left = 0;
+    for (let i = this.count; i < count; i++) left += strokeCost(strokes[i]!);
+    const kept = this.checkpointLimit * checkpointInterval;
     let work = 0;
     while (this.count < count) {
       const stroke = strokes[this.count]!;
@@ -164,8 +168,12 @@ export class StrokeCache {
       this.top = stroke;
       const cost = strokeCost(stroke);
       work += cost;
+      left -= cost;
       this.sinceCheckpoint += cost;
-      if (this.sinceCheckpoint >= checkpointInterval) this.takeCheckpoint();
+      if (this.sinceCheckpoint >= checkpointInterval) {
+        if (left < kept) this.takeCheckpoint();
+        else this.sinceCheckpoint = 0;
+      }
       if (this.count < count && work >= budget) {
         this.spreadSince = start;
         if (!this.offscreen) this.inked = this.count > 0;
@@ -252,11 +260,17 @@ export class StrokeCache {
     this.sinceCheckpoint = 0;
   }
 
+  /** How many checkpoints fit in their memory. */
+  private get checkpointLimit(): number {
+    const { width, height } = this.canvas;
+    return Math.floor(this.options.checkpointBytes / Math.max(1, width * height * 4));
+  }
+
   private takeCheckpoint(): void {
     this.sinceCheckpoint = 0;
     const source = this.target;
     const { width, height } = source;
-    const limit = Math.floor(this.options.checkpointBytes / Math.max(1, width * height * 4));
+    const limit = this.checkpointLimit;
     if (limit === 0) return;
     // At the limit the oldest checkpoint gives its canvas to the newest.
     let canvas = this.checkpoints.length >= limit ? this.checkpoints.shift()!.canvas : this.spare.pop();

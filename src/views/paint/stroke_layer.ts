@@ -201,8 +201,9 @@ export class StrokeLayer {
     this.invalidate();
   }
 
-  /** Something changed: paint in the next frame. */
+  /** Something changed: paint in the next frame (the picture hears of removed strokes at once). */
   invalidate(): void {
+    if (this.picture && this.width > 0 && this.height > 0) this.syncPicture(this.picture);
     if (this.frame === 0) this.frame = this.scheduler.request(this.onFrame);
   }
 
@@ -308,18 +309,7 @@ export class StrokeLayer {
     const live = this.live.getContext('2d');
     if (!live) return;
 
-    const kept = commonPrefix(this.sent, strokes, finished);
-    if (kept < this.sent.length) {
-      const added = strokes.slice(kept, finished);
-      this.sent = [...this.sent.slice(0, kept), ...added];
-      picture.sync(kept, added, this.answerFor(this.sent));
-      // The live canvas does not take what the picture will show (an opened board's strokes).
-      this.awaited = this.sent.length;
-      if (this.pictured.length > 0 && commonPrefix(this.pictured, strokes, finished) === 0) {
-        picture.hide();
-        this.pictured = [];
-      }
-    }
+    this.syncPicture(picture);
     // What the picture will show next when the one on the page is out of date.
     const pictureCurrent = commonPrefix(this.pictured, strokes, finished) === this.pictured.length;
     const from = Math.min(finished, Math.max(pictureCurrent ? this.pictured.length : 0, this.awaited));
@@ -377,6 +367,26 @@ export class StrokeLayer {
     this.stale = false;
     show(this.live, from < finished || current !== null);
     if (!current && finished > this.sent.length) this.schedulePicture();
+  }
+
+  /**
+   * Tells the picture at once which strokes it keeps when strokes it has were removed (an undo,
+   * a clear, strokes all replaced), with the ones after them.
+   */
+  private syncPicture(picture: StrokePictureLike): void {
+    const strokes = this.history.strokes;
+    const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
+    const kept = commonPrefix(this.sent, strokes, finished);
+    if (kept === this.sent.length) return;
+    const added = strokes.slice(kept, finished);
+    this.sent = [...this.sent.slice(0, kept), ...added];
+    picture.sync(kept, added, this.answerFor(this.sent));
+    // The live canvas does not take what the picture will show (an opened board's strokes).
+    this.awaited = this.sent.length;
+    if (this.pictured.length > 0 && commonPrefix(this.pictured, strokes, finished) === 0) {
+      picture.hide();
+      this.pictured = [];
+    }
   }
 
   /** Marks the strokes canvas while the board waits for a picture that shows the drawing as it is. */

@@ -8,7 +8,14 @@ export type PictureRequest =
   | { type: 'release' };
 
 export type PictureReply =
-  | { type: 'shown'; id: number; bitmap: ImageBitmap; scale: number; checkpointBytes: number }
+  | {
+      type: 'shown';
+      id: number;
+      bitmap: ImageBitmap;
+      scale: number;
+      checkpointBytes: number;
+      paintMs: number;
+    }
   | { type: 'copy'; id: number; bitmap: ImageBitmap | null; count: number };
 
 /**
@@ -76,7 +83,9 @@ export class StrokePicture implements StrokePictureLike {
         else data.bitmap?.close();
         return;
       }
+      // Figures for the benchmarks: the checkpoints' memory and the worker's time for this picture.
       this.shown.dataset.checkpointBytes = String(data.checkpointBytes);
+      this.shown.dataset.paintMs = data.paintMs.toFixed(1);
       const answer = this.waiting.get(data.id);
       // Answers come in request order, and one answers every request before it.
       for (const id of this.waiting.keys()) if (id <= data.id) this.waiting.delete(id);

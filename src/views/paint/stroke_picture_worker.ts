@@ -12,8 +12,10 @@ const scope = self as unknown as {
 const keeper = new PictureKeeper({
   ...DEFAULT_CACHE_OPTIONS,
   makeCanvas: (width, height) => new OffscreenCanvas(width, height) as unknown as CacheCanvas,
-  // Nothing here waits for a frame: every update is done at once.
+  // Nothing here waits for a frame: every update is done at once, and an undo may redraw more
+  // than a frame's worth, so the same memory covers a longer run of undos.
   frameBudget: Infinity,
+  checkpointInterval: 2000,
 });
 
 /** The newest request to answer with a picture; the ones before it are answered by the same. */
@@ -37,6 +39,7 @@ function take(canvas: CacheCanvas): ImageBitmap {
 function flush(): void {
   if (!scheduled) return;
   scheduled = false;
+  const start = performance.now();
   const canvas = keeper.update();
   if (!canvas) return;
   const bitmap = take(canvas);
@@ -47,6 +50,7 @@ function flush(): void {
       bitmap,
       scale: keeper.currentScale,
       checkpointBytes: keeper.checkpointMemory,
+      paintMs: performance.now() - start,
     },
     [bitmap],
   );
