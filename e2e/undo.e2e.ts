@@ -204,3 +204,37 @@ test('with the picture painted off the page, undo, clear and a resize look exact
   await undo.click();
   expect((await shownDrawing(page)).inked).toBe(0);
 });
+
+test('a heavy saved board opened again shows its kept picture, the same as drawing it', async ({ page }) => {
+  test.slow();
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await drawStrokes(page, 260, 60, 5);
+  await expect.poll(() => page.getByTestId('paint-live').evaluate((c) => c.style.display)).toBe('none');
+  const library = async () => {
+    await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Boards' })).toBeVisible();
+  };
+  const open = async () => {
+    await library();
+    await page.getByRole('button', { name: 'Open “Board 1”' }).click();
+    await expect(page.locator('.app-page--pushed')).toHaveCount(0);
+    return shownDrawing(page);
+  };
+  const fromKept = () => page.getByTestId('paint-strokes').evaluate((c) => c.dataset.fromKept);
+  await library();
+  await page.getByRole('button', { name: 'Save current board' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.evaluate(() => history.back());
+  await expect(page.locator('.app-page--pushed')).toHaveCount(0);
+
+  const drawn = await open();
+  expect(await fromKept()).toBe('false');
+  expect(drawn.inked).toBeGreaterThan(10_000);
+  // The board before it, then the saved one again: its picture comes from the device.
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await shownDrawing(page);
+  await expect.poll(async () => (await open(), await fromKept())).toBe('true');
+  expect((await shownDrawing(page)).bytes).toEqual(drawn.bytes);
+});

@@ -65,8 +65,8 @@ interface Checkpoint {
 export class StrokeCache {
   private count = 0;
   private top: Stroke | undefined = undefined;
-  /** The strokes in the picture, in order, with where each inked. */
-  private pictured: { stroke: Stroke; box: Box | null }[] = [];
+  /** The strokes in the picture, in order, with where each inked (found when first needed). */
+  private pictured: { stroke: Stroke; box?: Box | null }[] = [];
   private sinceCheckpoint = 0;
   private checkpoints: Checkpoint[] = [];
   private spare: CacheCanvas[] = [];
@@ -122,6 +122,21 @@ export class StrokeCache {
     this.count = 0;
     this.top = undefined;
     this.pictured = [];
+    this.sinceCheckpoint = 0;
+    this.release();
+  }
+
+  /**
+   * The canvas was given a picture of `strokes[0, count)` made elsewhere (kept from an earlier
+   * time): the cache goes on from it, without checkpoints.
+   */
+  adopt(strokes: readonly Stroke[], count: number): void {
+    this.offscreen = null;
+    this.spreadSince = null;
+    this.count = count;
+    this.top = strokes[count - 1];
+    this.pictured = strokes.slice(0, count).map((stroke) => ({ stroke }));
+    this.inked = count > 0;
     this.sinceCheckpoint = 0;
     this.release();
   }
@@ -235,8 +250,11 @@ export class StrokeCache {
     if (from) {
       const holds = from.count <= this.count && this.pictured[from.count - 1]?.stroke === from.top;
       let changed: Box | null = null;
-      for (let i = from.count; holds && i < this.count; i++)
-        changed = unionBox(changed, this.pictured[i]!.box);
+      for (let i = from.count; holds && i < this.count; i++) {
+        const drawn = this.pictured[i]!;
+        if (drawn.box === undefined) drawn.box = strokeBounds(drawn.stroke);
+        changed = unionBox(changed, drawn.box);
+      }
       ctx.save();
       if (holds && changed) {
         const left = Math.max(0, Math.floor(changed.left * scale));

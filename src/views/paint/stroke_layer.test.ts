@@ -3,7 +3,7 @@ import { PaintHistory } from '../../models/paint_data';
 import { canvasScale } from '../../helpers/board_metrics';
 import { DEFAULT_CACHE_OPTIONS, type StrokeCacheOptions } from './stroke_cache';
 import { StrokeLayer } from './stroke_layer';
-import { PictureKeeper, toRecord } from './stroke_picture_keeper';
+import { PictureKeeper, toBatch } from './stroke_picture_keeper';
 import type { PictureAnswer, StrokePictureLike } from './stroke_picture';
 import type { Stroke } from '../../data_models/paint';
 
@@ -371,6 +371,18 @@ describe('StrokeLayer', () => {
       p.answer();
       expect(seen()).toEqual(t.expected());
       expect(settled()).toBe(true);
+
+      // Onto an empty drawing: sent at once, never drawn on the live canvas.
+      t.history.clear();
+      t.frame();
+      p.answer();
+      t.history.replaceStrokes(other.strokes);
+      t.frame();
+      expect(p.sent()).toBe(1);
+      expect(t.live.canvas.style.display).toBe('none');
+      expect(settled()).toBe(false);
+      p.answer();
+      expect(seen()).toEqual(t.expected());
     });
 
     it('keeps the old picture through a resize, the live canvas at the new size, until the new picture comes', () => {
@@ -420,7 +432,7 @@ describe('StrokeLayer', () => {
       /** Syncs and updates; gives the strokes the update drew. */
       const drawnBy = (keep: number, add: Stroke[]) => {
         const before = main.counts.strokes;
-        keeper.sync(keep, add.map(toRecord));
+        keeper.sync(keep, toBatch(add));
         keeper.update();
         return main.counts.strokes - before;
       };

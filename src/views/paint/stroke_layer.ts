@@ -95,6 +95,9 @@ export class StrokeLayer {
   private pictureSize = 0;
   private liveFrom = 0;
   private liveFinished = 0;
+  private seenGeneration = -1;
+  /** The finished strokes on the live canvas. */
+  private liveHeld: readonly Stroke[] = [];
 
   constructor(
     private readonly history: PaintHistory,
@@ -330,6 +333,7 @@ export class StrokeLayer {
       extendsInPlace(current);
     if (justLifted) {
       // Already on the live canvas as drawn.
+      this.liveHeld = [...this.liveHeld, this.liveStroke!];
       this.liveFinished = finished;
       this.liveStroke = null;
       this.livePainted = 0;
@@ -343,7 +347,8 @@ export class StrokeLayer {
       current !== this.liveStroke
     ) {
       live.clearRect(0, 0, this.live.width, this.live.height);
-      drawStrokes(live, strokes.slice(from, finished), this.scale);
+      this.liveHeld = strokes.slice(from, finished);
+      drawStrokes(live, this.liveHeld, this.scale);
       if (current) drawStroke(live, current, this.scale);
       this.liveFrom = from;
       this.liveFinished = finished;
@@ -377,7 +382,11 @@ export class StrokeLayer {
     const strokes = this.history.strokes;
     const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
     const kept = commonPrefix(this.sent, strokes, finished);
-    if (kept === this.sent.length) return;
+    // Strokes put in place of others (a board opened on an empty drawing) go to the picture at
+    // once too, rather than being drawn on the live canvas; those a finger drew wait for a pause.
+    const replaced = this.history.generation !== this.seenGeneration;
+    this.seenGeneration = this.history.generation;
+    if (kept === this.sent.length && (!replaced || this.liveHolds(strokes, kept, finished))) return;
     const added = strokes.slice(kept, finished);
     this.sent = [...this.sent.slice(0, kept), ...added];
     picture.sync(kept, added, this.answerFor(this.sent));
@@ -387,6 +396,16 @@ export class StrokeLayer {
       picture.hide();
       this.pictured = [];
     }
+  }
+
+  /** Whether `strokes[from, to)` are on the live canvas (or being drawn there). */
+  private liveHolds(strokes: readonly Stroke[], from: number, to: number): boolean {
+    if (from >= to) return true;
+    const held = this.liveStroke ? [...this.liveHeld, this.liveStroke] : this.liveHeld;
+    const start = held.indexOf(strokes[from]!);
+    if (start < 0 || start + to - from > held.length) return false;
+    for (let i = from; i < to; i++) if (held[start + i - from] !== strokes[i]) return false;
+    return true;
   }
 
   /** Marks the strokes canvas while the board waits for a picture that shows the drawing as it is. */

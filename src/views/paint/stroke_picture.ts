@@ -1,9 +1,9 @@
 import type { Stroke } from '../../data_models/paint';
-import { toRecord, type StrokeRecord } from './stroke_picture_keeper';
+import { batchBuffers, toBatch, type StrokeBatch } from './stroke_picture_keeper';
 
 export type PictureRequest =
   | { type: 'size'; id: number; width: number; height: number; scale: number }
-  | { type: 'sync'; id: number; keep: number; strokes: StrokeRecord[] }
+  | { type: 'sync'; id: number; keep: number; strokes: StrokeBatch }
   | { type: 'copy'; id: number; width: number; height: number }
   | { type: 'release' };
 
@@ -15,6 +15,8 @@ export type PictureReply =
       scale: number;
       checkpointBytes: number;
       paintMs: number;
+      /** Whether the picture was kept from an earlier time rather than drawn. */
+      fromKept: boolean;
     }
   | { type: 'copy'; id: number; bitmap: ImageBitmap | null; count: number };
 
@@ -86,6 +88,7 @@ export class StrokePicture implements StrokePictureLike {
       // Figures for the benchmarks: the checkpoints' memory and the worker's time for this picture.
       this.shown.dataset.checkpointBytes = String(data.checkpointBytes);
       this.shown.dataset.paintMs = data.paintMs.toFixed(1);
+      this.shown.dataset.fromKept = String(data.fromKept);
       const answer = this.waiting.get(data.id);
       // Answers come in request order, and one answers every request before it.
       for (const id of this.waiting.keys()) if (id <= data.id) this.waiting.delete(id);
@@ -144,11 +147,8 @@ export class StrokePicture implements StrokePictureLike {
   sync(keep: number, strokes: readonly Stroke[], answer: PictureAnswer): void {
     const id = this.nextId++;
     this.waiting.set(id, answer);
-    const records = strokes.map(toRecord);
-    this.request(
-      { type: 'sync', id, keep, strokes: records },
-      records.map((r) => r.points.buffer),
-    );
+    const batch = toBatch(strokes);
+    this.request({ type: 'sync', id, keep, strokes: batch }, batchBuffers(batch));
   }
 
   copy(width: number, height: number): Promise<PictureCopy | null> {
