@@ -61,8 +61,6 @@ export default async function libraryBench({ browser, url, report }) {
     // Opening the large board: the tap to the first frame after the board has repainted.
     const opens = [];
     const keptOpens = [];
-    const drawnOpens = [];
-    const workerTimes = [];
     const reads = [];
     const applies = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -89,8 +87,7 @@ export default async function libraryBench({ browser, url, report }) {
       const picture = await page.evaluate(() => ({
         ...document.querySelector('[data-testid="paint-strokes"]').dataset,
       }));
-      (picture.fromKept === 'true' ? keptOpens : drawnOpens).push(opens.at(-1));
-      workerTimes.push(Number(picture.paintMs));
+      if (i > 0 && picture.fromKept === 'true') keptOpens.push(opens.at(-1));
       reads.push(read);
       applies.push(apply);
       // Back to the other board for the next round, and a pause for the kept drawing's write.
@@ -103,18 +100,13 @@ export default async function libraryBench({ browser, url, report }) {
       'ms',
       '< 100 ms',
     );
+    report('  the first time, its picture drawn afresh in the worker', opens[0], 'ms');
     report(
-      `  with its picture kept on the device (${keptOpens.length} of ${ROUNDS}), median`,
-      median(keptOpens),
+      `  again, its picture kept on the device (${keptOpens.length} of ${ROUNDS - 1} said so), median`,
+      median(opens.slice(1)),
       'ms',
       '< 100 ms',
     );
-    report(
-      `  drawn afresh in the worker (${drawnOpens.length} of ${ROUNDS}), median`,
-      median(drawnOpens),
-      'ms',
-    );
-    report("  the worker's part of the last picture shown, median", median(workerTimes), 'ms');
     report('  of which reading and decoding the board', median(reads), 'ms');
     report('  of which moving tokens and ball and replacing the strokes', median(applies), 'ms');
     report(
