@@ -21,6 +21,11 @@ export interface StrokeCacheOptions {
   now: () => number;
   /** Length a frame of a spread redraw aims at, in ms. */
   frameMs: number;
+  /**
+   * Whether a checkpoint is always copied back whole: where the canvas's picture is shared with
+   * a bitmap taken of it, overwriting it whole spares the browser copying it first.
+   */
+  wholeRestore?: boolean;
 }
 
 export const DEFAULT_CACHE_OPTIONS: StrokeCacheOptions = {
@@ -248,7 +253,10 @@ export class StrokeCache {
     const ctx = this.target.getContext('2d');
     if (!ctx) return;
     if (from) {
-      const holds = from.count <= this.count && this.pictured[from.count - 1]?.stroke === from.top;
+      const holds =
+        !this.options.wholeRestore &&
+        from.count <= this.count &&
+        this.pictured[from.count - 1]?.stroke === from.top;
       let changed: Box | null = null;
       for (let i = from.count; holds && i < this.count; i++) {
         const drawn = this.pictured[i]!;

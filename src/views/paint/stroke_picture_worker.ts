@@ -19,6 +19,7 @@ const keeper = new PictureKeeper({
   // than a frame's worth, so the same memory covers a longer run of undos.
   frameBudget: Infinity,
   checkpointInterval: 2000,
+  wholeRestore: true,
 });
 
 /** Drawing work (see `strokeCost`) from which a picture is worth keeping: about 150 plain strokes. */
@@ -36,21 +37,17 @@ let pumping = false;
 /** The newest request to answer with a picture; the ones before it are answered by the same. */
 let answer = 0;
 
-/** Takes a bitmap of the canvas and keeps drawing on a copy of it. */
-function take(canvas: CacheCanvas): ImageBitmap {
-  const offscreen = canvas as unknown as OffscreenCanvas;
-  const bitmap = offscreen.transferToImageBitmap();
-  const ctx = offscreen.getContext('2d');
-  if (ctx) {
-    ctx.globalCompositeOperation = 'copy';
-    ctx.drawImage(bitmap, 0, 0);
-    ctx.globalCompositeOperation = 'source-over';
-  }
-  return bitmap;
+/**
+ * A bitmap of the canvas. It shares the canvas's pixels until the canvas is drawn on again: the
+ * copy is then made only if the drawing does not overwrite the whole canvas (an undo copies a
+ * checkpoint over it whole).
+ */
+function take(canvas: CacheCanvas): Promise<ImageBitmap> {
+  return createImageBitmap(canvas as unknown as OffscreenCanvas);
 }
 
 /** Brings the picture up to date and sends it once, for the newest request read. */
-function show(): void {
+async function show(): Promise<void> {
   const start = performance.now();
   // A kept picture just put on the canvas goes to the page as it is, without another copy.
   const ready = keeper.changed ? null : keptPicture;
@@ -58,7 +55,7 @@ function show(): void {
   keptPicture = null;
   const canvas = keeper.update();
   if (!canvas) return;
-  const bitmap = ready ?? take(canvas);
+  const bitmap = ready ?? (await take(canvas));
   scope.postMessage(
     {
       type: 'shown',
@@ -119,7 +116,7 @@ async function copy(request: Extract<PictureRequest, { type: 'copy' }>): Promise
     scope.postMessage({ type: 'copy', id: request.id, bitmap: null, count: 0 }, []);
     return;
   }
-  const full = take(canvas);
+  const full = await take(canvas);
   const count = keeper.count;
   let bitmap = full;
   if (full.width !== request.width || full.height !== request.height) {
@@ -158,7 +155,7 @@ async function pump(): Promise<void> {
         // Changes that came while the store was read go in the same picture.
         if (queue.length === 0 || queue[0]!.type === 'copy') break;
       }
-      if (changed) show();
+      if (changed) await show();
       const next = queue[0];
       if (next?.type === 'copy') {
         queue.shift();
