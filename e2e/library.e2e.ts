@@ -179,7 +179,7 @@ test('two saved boards open as they were, match their pictures, undo puts the bo
   await page.getByRole('button', { name: 'Open “Board 1”' }).click();
   await backOnBoard(page);
   await expect.poll(() => boardState(page)).toEqual(first);
-  expect(await inkAt(page, { x: 100, y: 60 })).toBe(true);
+  await expect.poll(() => inkAt(page, { x: 100, y: 60 })).toBe(true);
   expect(await inkAt(page, { x: 200, y: 640 })).toBe(false);
   const sameAsFirst = await differenceFromCard(page, 'Board 1');
   const againstSecond = await differenceFromCard(page, 'Board 2');
@@ -189,7 +189,7 @@ test('two saved boards open as they were, match their pictures, undo puts the bo
   // Undo right after opening: the board before it, strokes included.
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(() => boardState(page)).toEqual(second);
-  expect(await inkAt(page, { x: 200, y: 640 })).toBe(true);
+  await expect.poll(() => inkAt(page, { x: 200, y: 640 })).toBe(true);
 
   await openLibrary(page);
   await page.getByRole('button', { name: 'Open “Board 2”' }).click();
@@ -304,7 +304,7 @@ test('a version 1 database is migrated at open with its roster intact, and a dam
   await expect
     .poll(() => boardState(page))
     .toEqual({ tokens: { '1': [30, 40], '3': [100, 100] }, ball: [50, 60] });
-  expect(await inkAt(page, { x: 100, y: 300 })).toBe(true);
+  await expect.poll(() => inkAt(page, { x: 100, y: 300 })).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('trivelo.courtType'))).toBe('{"int":1}');
 });
 
