@@ -132,9 +132,19 @@ const pageCanvas: MakeCanvas = (width, height) => {
  * 4 a list of numbers (its length, then the numbers).
  */
 class StepWriter {
-  readonly data: number[] = [];
+  private buffer = new Float64Array(4096);
+  private length = 0;
   readonly strings: string[] = [];
   private readonly index = new Map<string, number>();
+
+  private put(value: number): void {
+    if (this.length === this.buffer.length) {
+      const grown = new Float64Array(this.length * 2);
+      grown.set(this.buffer);
+      this.buffer = grown;
+    }
+    this.buffer[this.length++] = value;
+  }
 
   private text(value: string): number {
     let i = this.index.get(value);
@@ -146,24 +156,49 @@ class StepWriter {
   }
 
   private value(value: unknown): void {
-    if (typeof value === 'number') this.data.push(0, value);
-    else if (typeof value === 'string') this.data.push(1, this.text(value));
-    else if (typeof value === 'boolean') this.data.push(2, value ? 1 : 0);
-    else if (Array.isArray(value)) this.data.push(4, value.length, ...(value as number[]));
-    else this.data.push(3, 0);
+    if (typeof value === 'number') {
+      this.put(0);
+      this.put(value);
+    } else if (typeof value === 'string') {
+      this.put(1);
+      this.put(this.text(value));
+    } else if (typeof value === 'boolean') {
+      this.put(2);
+      this.put(value ? 1 : 0);
+    } else if (Array.isArray(value)) {
+      this.put(4);
+      this.put(value.length);
+      for (const v of value as number[]) this.put(v);
+    } else {
+      this.put(3);
+      this.put(0);
+    }
+  }
+
+  call(name: string, args: readonly unknown[]): void {
+    this.put(1);
+    this.put(this.text(name));
+    this.put(args.length);
+    for (const arg of args) this.value(arg);
+  }
+
+  set(name: string, value: unknown): void {
+    this.put(0);
+    this.put(this.text(name));
+    this.put(1);
+    this.value(value);
   }
 
   push(...steps: CanvasStep[]): void {
     for (const [kind, name, args] of steps) {
-      this.data.push(kind, this.text(name));
-      if (kind === 0) {
-        this.data.push(1);
-        this.value(args);
-      } else {
-        this.data.push(args.length);
-        for (const arg of args) this.value(arg);
-      }
+      if (kind === 0) this.set(name, args);
+      else this.call(name, args);
     }
+  }
+
+  /** The packed steps (a view of the writer's buffer, which goes along when handed over). */
+  get data(): Float64Array {
+    return this.buffer.subarray(0, this.length);
   }
 }
 
@@ -369,7 +404,7 @@ export function recordCanvas(
       dh === sh &&
       rest.length < 8;
     if (isBitmap(image) || placedWhole) {
-      steps.push([1, 'drawImage', [imageIndex(image), ...rest]]);
+      steps.call('drawImage', [imageIndex(image), ...rest]);
       return;
     }
     const box = deviceBox([
@@ -429,12 +464,12 @@ export function recordCanvas(
           if (name === 'restore' && depth === clip.depth) {
             if (clip.canvas && clip.box) place(clip.canvas, clip.box);
             clip = null;
-            steps.push([1, name, args]);
+            steps.call(name, args);
           } else if (small && (name === 'setTransform' || name === 'resetTransform')) {
             const [a, b, c, d, e, f] = name === 'setTransform' ? (args as number[]) : [1, 0, 0, 1, 0, 0];
             small.setTransform!(a, b, c, d, e! - clip.box!.x, f! - clip.box!.y);
           } else small?.[name]!(...args);
-        } else steps.push([1, name, args]);
+        } else steps.call(name, args);
         if (name === 'restore') depth = Math.max(0, depth - 1);
         return follow ? forward(args) : undefined;
       };
@@ -456,7 +491,7 @@ export function recordCanvas(
         else if (clip) {
           if (name === 'globalCompositeOperation' && value !== 'source-over') broken = true;
           if (clip.ctx) (clip.ctx as unknown as Record<string, unknown>)[name] = value;
-        } else steps.push([0, name, value as string | number | boolean]);
+        } else steps.set(name, value);
         if (name === 'font') fonts.add(String(value));
         target[name] = value;
         return true;
@@ -471,7 +506,7 @@ export function recordCanvas(
         : {
             width,
             height,
-            data: Float64Array.from(steps.data),
+            data: steps.data,
             strings: steps.strings,
             images,
             fonts: [...fonts],
