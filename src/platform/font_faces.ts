@@ -28,6 +28,12 @@ export function fontFacesFor(
   baseUrl: string = typeof document !== 'undefined' ? document.baseURI : '',
 ): FontFaceSource[] {
   if (fonts.length === 0) return [];
+  // The page's font set names every web face; the stylesheets are read only for one in use.
+  const families =
+    typeof document !== 'undefined' && document.fonts
+      ? [...document.fonts].map((f) => unquote(f.family))
+      : null;
+  if (families && !families.some((family) => fonts.some((font) => font.includes(family)))) return [];
   const faces: FontFaceSource[] = [];
   for (const sheet of sheets) {
     let rules: CSSRuleList;
