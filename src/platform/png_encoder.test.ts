@@ -84,7 +84,7 @@ describe('encodePng', () => {
     const [worker] = FakeWorker.made;
     const [request] = worker!.sent;
     expect(request).toMatchObject({ type: 'paint', width: 30, height: 20, strings: ['save'], faces: [] });
-    // The photo was copied into a bitmap of the encoder's own; the steps go over as they are.
+    // The photo goes over as a bitmap of the encoder's own; the steps as they are.
     expect(worker!.transferred[0]).toEqual([data.buffer, { width: 3, height: 2 }]);
     const file = new Blob(['png'], { type: 'image/png' });
     worker!.onmessage!({ data: { id: request!.id, png: file, encodeMs: 20, paintMs: 9 } });

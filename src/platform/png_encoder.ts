@@ -104,26 +104,21 @@ export async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   return send({ type: 'encode', id: nextId++, bitmap }, [bitmap]);
 }
 
-const isBitmap = (image: CanvasImageSource): image is ImageBitmap =>
-  typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap;
-
 /**
- * The recorded picture drawn and encoded in the worker. Its pictures are taken at once (those
- * not yet bitmaps are copied into new ones, which go over to the worker); the page's web fonts
- * the recording uses go with it. The packed steps are handed over, not copied.
+ * The recorded picture drawn and encoded in the worker. Its pictures are taken at once as new
+ * bitmaps that go over to the worker (a bitmap of a bitmap shares its pixels; handing a bitmap
+ * over costs less than copying it into the message, and the painter keeps its own); the page's
+ * web fonts the recording uses go with it. The packed steps are handed over, not copied.
  */
 export async function paintPng(recording: CanvasRecording): Promise<Blob> {
   const images = await Promise.all(
-    recording.images.map((image) =>
-      isBitmap(image) ? image : createImageBitmap(image as ImageBitmapSource),
-    ),
+    recording.images.map((image) => createImageBitmap(image as ImageBitmapSource)),
   );
-  const made = images.filter((bitmap, i) => bitmap !== recording.images[i]);
   const { width, height, data, strings } = recording;
   const faces = fontFacesFor(recording.fonts);
   return send({ type: 'paint', id: nextId++, width, height, data, strings, images, faces }, [
     data.buffer,
-    ...made,
+    ...images,
   ]);
 }
 

@@ -20,7 +20,7 @@ export const CANVAS_KEEP_MS = 30_000;
 export const CANVAS_READY_MEASURE = 'board-canvas-ready';
 
 /** Longest stretch of the page's thread the recording of the layers takes before it yields. */
-const RECORD_TASK_BUDGET_MS = 30;
+const RECORD_TASK_BUDGET_MS = 20;
 
 let kept: HTMLCanvasElement | null = null;
 let letGo: ReturnType<typeof setTimeout> | undefined;
