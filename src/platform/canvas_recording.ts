@@ -230,8 +230,6 @@ export function readSteps({ data, strings }: Pick<CanvasRecording, 'data' | 'str
   return steps;
 }
 
-let measuring: Context2D | null | undefined;
-
 export interface CanvasRecorder {
   /** Draw into this as into the canvas of the given size. */
   ctx: Context2D;
@@ -299,23 +297,17 @@ const isBitmap = (image: unknown) => typeof ImageBitmap !== 'undefined' && image
 
 /**
  * A recorder for a canvas of width × height; null where no measuring context can be had.
- * `shadow` answers state and measurements (a 1 × 1 canvas of the page by default); `makeCanvas`
+ * `shadow` answers state and measurements (a new 1 × 1 canvas of the page by default); `makeCanvas`
  * gives the small canvases of clips and pictures.
  */
 export function recordCanvas(
   width: number,
   height: number,
-  shadow: Context2D | null = null,
+  shadow: Context2D | null = pageCanvas(1, 1)?.ctx ?? null,
   makeCanvas: MakeCanvas = pageCanvas,
 ): CanvasRecorder | null {
-  if (!shadow) {
-    if (measuring === undefined) measuring = pageCanvas(1, 1)?.ctx ?? null;
-    shadow = measuring;
-  }
   if (!shadow) return null;
   const own = shadow;
-  // A fresh state: setting the width of the small canvas resets its context.
-  if (own.canvas) own.canvas.width = 1;
   const steps = new StepWriter();
   const images: CanvasImageSource[] = [];
   const fonts = new Set<string>();
