@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSteps, recordCanvas, replayCanvas, type MakeCanvas } from './canvas_recording';
+import { readSteps, recordCanvas, replayCanvas, type MakeCanvas, type TakePicture } from './canvas_recording';
 
 type Call = [string, ...unknown[]];
 
@@ -109,24 +109,29 @@ function painter(ctx: CanvasRenderingContext2D, picture: CanvasImageSource) {
 }
 
 const picture = { width: 8, height: 8 } as unknown as CanvasImageSource;
+/** Takes a picture as a copy, as a bitmap of it would be. */
+const take: TakePicture = async (image) => ({ copyOf: image }) as unknown as ImageBitmap;
+const record = (width: number, height: number, makeCanvas?: MakeCanvas) =>
+  recordCanvas(width, height, context(), makeCanvas, take)!;
 
 describe('a recorded drawing', () => {
-  it('draws again the same calls as the painter drawing directly, and measures its text alike', () => {
+  it('draws again the same calls as the painter drawing directly, and measures its text alike', async () => {
     const direct = context();
     painter(direct, picture);
 
-    const recorder = recordCanvas(100, 100, context())!;
+    const recorder = record(100, 100);
     painter(recorder.ctx, picture);
     const recording = recorder.finish()!;
+    const images = await Promise.all(recording.images);
     // It travels packed; texts appear once.
     expect(recording.data).toBeInstanceOf(Float64Array);
     expect(new Set(recording.strings).size).toBe(recording.strings.length);
     const replayed = context();
-    replayCanvas(replayed, recording, recording.images);
+    replayCanvas(replayed, recording, [picture]);
 
     expect(replayed.log).toEqual(direct.log);
     expect(direct.log).toContainEqual(['roundRect', 10, 10, 56, 20, [4]]);
-    expect(recording.images).toEqual([picture]);
+    expect(images).toEqual([{ copyOf: picture }]);
     expect(recording.fonts).toEqual(['bold 12px sans-serif']);
   });
 
@@ -137,7 +142,7 @@ describe('a recorded drawing', () => {
       made.push({ width, height, ctx });
       return { canvas: { width, height } as unknown as CanvasImageSource, ctx };
     };
-    const recorder = recordCanvas(300, 300, context(), makeCanvas)!;
+    const recorder = record(300, 300, makeCanvas);
     const { ctx } = recorder;
     ctx.save();
     ctx.scale(3, 3);
@@ -194,7 +199,7 @@ describe('a recorded drawing', () => {
       },
     ],
   ])('leaves no recording after %s, so the caller paints on a canvas', (_, draw) => {
-    const recorder = recordCanvas(10, 10, context())!;
+    const recorder = record(10, 10);
     draw(recorder.ctx);
     expect(recorder.finish()).toBeNull();
   });

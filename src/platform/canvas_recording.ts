@@ -24,8 +24,11 @@ export interface CanvasRecording {
   data: Float64Array;
   /** The names and texts the packed steps refer to. */
   strings: string[];
-  /** The pictures `drawImage` steps refer to, by index. */
-  images: CanvasImageSource[];
+  /**
+   * The pictures `drawImage` steps refer to, by index: each taken as a bitmap when it was drawn,
+   * so a painter may change or close its own afterwards.
+   */
+  images: Promise<ImageBitmap>[];
   /** Every `font` set, so the fonts can be made ready where the steps are drawn again. */
   fonts: string[];
 }
@@ -116,6 +119,11 @@ export type MakeCanvas = (
   width: number,
   height: number,
 ) => { canvas: CanvasImageSource; ctx: Context2D } | null;
+
+/** Takes a picture as it is now; the bitmap comes later, the pixels are those of the call. */
+export type TakePicture = (image: CanvasImageSource) => Promise<ImageBitmap>;
+
+const takeBitmap: TakePicture = (image) => createImageBitmap(image as ImageBitmapSource);
 
 const pageCanvas: MakeCanvas = (width, height) => {
   if (typeof document === 'undefined') return null;
@@ -298,18 +306,19 @@ const isBitmap = (image: unknown) => typeof ImageBitmap !== 'undefined' && image
 /**
  * A recorder for a canvas of width × height; null where no measuring context can be had.
  * `shadow` answers state and measurements (a new 1 × 1 canvas of the page by default); `makeCanvas`
- * gives the small canvases of clips and pictures.
+ * gives the small canvases of clips and pictures; `take` copies each picture as it is drawn.
  */
 export function recordCanvas(
   width: number,
   height: number,
   shadow: Context2D | null = pageCanvas(1, 1)?.ctx ?? null,
   makeCanvas: MakeCanvas = pageCanvas,
+  take: TakePicture = takeBitmap,
 ): CanvasRecorder | null {
   if (!shadow) return null;
   const own = shadow;
   const steps = new StepWriter();
-  const images: CanvasImageSource[] = [];
+  const images: Promise<ImageBitmap>[] = [];
   const fonts = new Set<string>();
   let broken = false;
   let depth = 0;
@@ -325,8 +334,10 @@ export function recordCanvas(
   const target = own as unknown as Record<string | symbol, unknown>;
 
   const imageIndex = (image: CanvasImageSource) => {
-    const index = images.indexOf(image);
-    return index < 0 ? images.push(image) - 1 : index;
+    const taken = take(image);
+    // A picture that cannot be taken fails the handing over, which paints on the page instead.
+    taken.catch(() => undefined);
+    return images.push(taken) - 1;
   };
 
   /** The device-pixel box of points in the current user space, within the canvas; null if empty. */

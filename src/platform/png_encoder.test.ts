@@ -77,15 +77,15 @@ describe('encodePng', () => {
       height: 20,
       data,
       strings: ['save'],
-      images: [photo as never],
+      images: [Promise.resolve(photo as never)],
       fonts: [],
     });
     await settle();
     const [worker] = FakeWorker.made;
     const [request] = worker!.sent;
     expect(request).toMatchObject({ type: 'paint', width: 30, height: 20, strings: ['save'], faces: [] });
-    // The photo goes over as a bitmap of the encoder's own; the steps as they are.
-    expect(worker!.transferred[0]).toEqual([data.buffer, { width: 3, height: 2 }]);
+    // The photo's bitmap and the steps are handed over, not copied.
+    expect(worker!.transferred[0]).toEqual([data.buffer, photo]);
     const file = new Blob(['png'], { type: 'image/png' });
     worker!.onmessage!({ data: { id: request!.id, png: file, encodeMs: 20, paintMs: 9 } });
     expect(await painted).toBe(file);

@@ -105,15 +105,13 @@ export async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
 }
 
 /**
- * The recorded picture drawn and encoded in the worker. Its pictures are taken at once as new
- * bitmaps that go over to the worker (a bitmap of a bitmap shares its pixels; handing a bitmap
- * over costs less than copying it into the message, and the painter keeps its own); the page's
- * web fonts the recording uses go with it. The packed steps are handed over, not copied.
+ * The recorded picture drawn and encoded in the worker. Its pictures, taken as bitmaps as they
+ * were drawn, go over to the worker (handing a bitmap over costs less than copying it into the
+ * message); the page's web fonts the recording uses go with it. The packed steps are handed
+ * over, not copied.
  */
 export async function paintPng(recording: CanvasRecording): Promise<Blob> {
-  const images = await Promise.all(
-    recording.images.map((image) => createImageBitmap(image as ImageBitmapSource)),
-  );
+  const images = await Promise.all(recording.images);
   const { width, height, data, strings } = recording;
   const faces = fontFacesFor(recording.fonts);
   return send({ type: 'paint', id: nextId++, width, height, data, strings, images, faces }, [
