@@ -18,6 +18,8 @@ const FIRST_PICTURES = 12;
 export class BoardLibrary extends Observable {
   private _boards: SavedBoardSummary[] = [];
   private _loaded = false;
+  /** Boards whose pictures are being read. */
+  private readonly pictureAsked = new Set<number>();
 
   constructor(private readonly now: () => number = Date.now) {
     super();
@@ -33,8 +35,9 @@ export class BoardLibrary extends Observable {
   }
 
   /**
-   * Reads the list, then the pictures: those of the first cards, then the rest, notifying after
-   * each, so the first cards show their pictures without waiting for every one.
+   * Reads the list, then the pictures of the first cards, notifying after each. The other
+   * cards' pictures are read when they come near the view (see fetchPictures), so a long
+   * library costs no more to show than a short one and the database stays free for an open.
    */
   async fetchBoards(): Promise<void> {
     // A board that did not change keeps its record, so its card and picture stay as they are.
@@ -52,27 +55,50 @@ export class BoardLibrary extends Observable {
     });
     this._loaded = true;
     this.notifyListeners();
-    const missing = () => this._boards.filter((b) => b.thumbnail === null).map((b) => b.id);
-    await this.fetchThumbnails(missing().slice(0, FIRST_PICTURES));
+    await this.fetchPictures(
+      this._boards
+        .slice(0, FIRST_PICTURES)
+        .filter((b) => b.thumbnail === null)
+        .map((b) => b.id),
+    );
     performance.measure('board-list', { start });
-    await this.fetchThumbnails(missing());
   }
 
-  private async fetchThumbnails(ids: readonly number[]): Promise<void> {
-    if (ids.length === 0) return;
-    const pictures = await BoardStore.thumbnails(ids);
-    if (pictures.size === 0) return;
-    this._boards = this._boards.map((b) => {
-      const thumbnail = pictures.get(b.id);
-      return thumbnail && b.thumbnail === null ? { ...b, thumbnail } : b;
-    });
+  /** Reads the pictures of these boards that the list does not hold yet, in one query. */
+  async fetchPictures(ids: readonly number[]): Promise<void> {
+    const wanted = ids.filter((id) => !this.pictureAsked.has(id));
+    if (wanted.length === 0) return;
+    for (const id of wanted) this.pictureAsked.add(id);
+    try {
+      const pictures = await BoardStore.thumbnails(wanted);
+      if (pictures.size === 0) return;
+      this._boards = this._boards.map((b) => {
+        const thumbnail = pictures.get(b.id);
+        return thumbnail && b.thumbnail === null ? { ...b, thumbnail } : b;
+      });
+      this.notifyListeners();
+    } finally {
+      // A board whose picture changes later (overwritten) or that failed is asked for again.
+      for (const id of wanted) this.pictureAsked.delete(id);
+    }
+  }
+
+  /** Puts a board just written at the head of the list, as the list query would order it. */
+  private putFirst(summary: SavedBoardSummary): void {
+    this._boards = [summary, ...this._boards.filter((b) => b.id !== summary.id)];
     this.notifyListeners();
   }
 
-  /** Saves the board under a name; resolves with the new board's id. */
+  /**
+   * Saves the board under a name; resolves with the new board's id once its row is written.
+   * The list takes the new card at its head without being read again.
+   */
   async saveBoard(name: string, board: BoardSnapshot, thumbnail: Uint8Array | null): Promise<number> {
-    const id = await BoardStore.insert({ name, content: encodeBoardContent(board), thumbnail }, this.now());
-    await this.fetchBoards();
+    const content = encodeBoardContent(board);
+    const now = this.now();
+    const id = await BoardStore.insert({ name, content, thumbnail }, now);
+    if (!this._loaded) await this.fetchBoards();
+    else this.putFirst({ id, name, createdAt: now, updatedAt: now, thumbnail, readable: true });
     return id;
   }
 
@@ -88,8 +114,11 @@ export class BoardLibrary extends Observable {
   }
 
   async overwriteBoard(id: number, board: BoardSnapshot, thumbnail: Uint8Array | null): Promise<void> {
-    await BoardStore.overwrite(id, { content: encodeBoardContent(board), thumbnail }, this.now());
-    await this.fetchBoards();
+    const now = this.now();
+    await BoardStore.overwrite(id, { content: encodeBoardContent(board), thumbnail }, now);
+    const old = this._boards.find((b) => b.id === id);
+    if (!old) await this.fetchBoards();
+    else this.putFirst({ ...old, updatedAt: now, thumbnail, readable: true });
   }
 
   async deleteBoard(id: number): Promise<void> {

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { css, fetchSurroundColor, fetchSurroundLineColor } from '../../helpers/color_helper';
 import { useTr } from '../../l10n/localizations_context';
+import { BoardLibrary } from '../../models/board_library';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
@@ -75,6 +76,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [everOpened, setEverOpened] = useState<ReadonlySet<OpenDialog>>(new Set());
 
+  const library = useRead(BoardLibrary);
   useEffect(() => {
     const prefetch = () => {
       for (const load of [
@@ -83,12 +85,14 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         settingPage.preload,
         preloadPageTheme,
         loadLibraryPage,
+        // The saved boards' list and first pictures, so the library opens with them drawn.
+        () => library.fetchBoards(),
       ])
         void load().catch(() => undefined);
     };
     // Not before the board is up: the first screen loads no dialog code.
     return whenIdle(prefetch, { delay: PREFETCH_AFTER_MS, timeout: 4000, fallback: 0 });
-  }, []);
+  }, [library]);
 
   const open = (which: Exclude<OpenDialog, null>) => {
     setEverOpened((set) => (set.has(which) ? set : new Set([...set, which])));

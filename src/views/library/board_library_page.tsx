@@ -17,6 +17,8 @@ import type { BoardFrame, SnapshotController } from '../board/snapshot_controlle
 import { BoardCard, type CardAction } from './board_card';
 import { BoardNameDialog, ConfirmDialog } from './board_name_dialog';
 import { boardPlacement, formationMoves } from './board_placement';
+import { NearView } from './near_view';
+import { keepPictures } from './picture_urls';
 import './board_library.css';
 
 const MESSAGE_MS = 2000;
@@ -66,6 +68,17 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     const timer = setTimeout(() => setShownCards((n) => n + MORE_CARDS), 0);
     return () => clearTimeout(timer);
   }, [shownCards, boards.length]);
+
+  // Pictures are read for the cards near the view; a URL stays as long as its picture is kept.
+  const [nearView] = useState(
+    () =>
+      new NearView((ids) => {
+        const missing = ids.filter((id) => library.boards.find((b) => b.id === id)?.thumbnail === null);
+        library.fetchPictures(missing).catch((error) => console.error('board pictures not read', error));
+      }),
+  );
+  useEffect(() => () => nearView.stop(), [nearView]);
+  useEffect(() => keepPictures(boards.map((b) => b.thumbnail)), [boards]);
 
   const readFailure = tr('保存したボードを読み込めませんでした', 'The saved boards could not be read.');
   useEffect(() => {
@@ -246,6 +259,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
                   formatDate={formatDate}
                   onOpen={onOpenCard}
                   onAction={onCardAction}
+                  watch={nearView.watch}
                 />
               ))}
             </ul>
