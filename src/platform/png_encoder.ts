@@ -1,21 +1,35 @@
 /**
- * PNG encoding of a drawn picture in a worker (OffscreenCanvas.convertToBlob), so a large
- * picture never holds up the page: the pixels are handed over as an ImageBitmap and the file
- * comes back. Where the browser has no OffscreenCanvas, the canvas encodes itself.
+ * Encoding of a drawn picture in a worker (OffscreenCanvas.convertToBlob), so a large picture
+ * never holds up the page: the pixels are handed over as an ImageBitmap and the file comes back.
+ * Where the browser has no OffscreenCanvas, the canvas encodes itself.
  */
+
+/** A file type to encode to, with its quality for the lossy ones. */
+export interface PictureType {
+  type: string;
+  quality?: number;
+}
+
 export interface EncodeRequest {
   id: number;
   bitmap: ImageBitmap;
+  /** Tried in order: the first type the browser can write is the file's. */
+  types: readonly PictureType[];
 }
 
 export type EncodeReply = { id: number; png: Blob; encodeMs: number } | { id: number; error: string };
 
-/** Name of the performance measure left by each encoding: the encoder's own time. */
+/** Name of the performance measure left by each PNG encoding: the encoder's own time. */
 export const ENCODE_MEASURE = 'png-encode';
+
+const PNG: readonly PictureType[] = [{ type: 'image/png' }];
 
 let worker: Worker | null = null;
 let nextId = 1;
-const waiting = new Map<number, { resolve: (png: Blob) => void; reject: (error: Error) => void }>();
+const waiting = new Map<
+  number,
+  { resolve: (file: Blob) => void; reject: (error: Error) => void; what: string; measure?: string }
+>();
 
 function failAll(reason: string): void {
   for (const { reject } of waiting.values()) reject(new Error(reason));
@@ -35,13 +49,11 @@ function encoder(): Worker {
     waiting.delete(data.id);
     if (!job) return;
     if ('error' in data) {
-      job.reject(new Error(`PNG encoding failed: ${data.error}`));
+      job.reject(new Error(`${job.what} encoding failed: ${data.error}`));
       return;
     }
-    performance.measure(ENCODE_MEASURE, {
-      start: performance.now() - data.encodeMs,
-      duration: data.encodeMs,
-    });
+    if (job.measure)
+      performance.measure(job.measure, { start: performance.now() - data.encodeMs, duration: data.encodeMs });
     job.resolve(data.png);
   };
   w.onerror = (event) => {
@@ -52,24 +64,48 @@ function encoder(): Worker {
   return w;
 }
 
-function encodeHere(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png'),
-  );
+function encodeOnce(canvas: HTMLCanvasElement, { type, quality }: PictureType): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, type, quality));
 }
 
-/** The canvas's picture as a PNG file. */
-export async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
+async function encodeHere(canvas: HTMLCanvasElement, types: readonly PictureType[], what: string) {
+  let file: Blob | null = null;
+  for (const type of types) {
+    file = await encodeOnce(canvas, type);
+    if (file?.type === type.type) return file;
+  }
+  if (!file) throw new Error(`${what} encoding failed`);
+  return file;
+}
+
+async function encodeInWorker(
+  canvas: HTMLCanvasElement,
+  types: readonly PictureType[],
+  job: { what: string; measure?: string },
+): Promise<Blob> {
   if (
     typeof OffscreenCanvas === 'undefined' ||
     typeof Worker === 'undefined' ||
     typeof createImageBitmap !== 'function'
   )
-    return encodeHere(canvas);
+    return encodeHere(canvas, types, job.what);
   const bitmap = await createImageBitmap(canvas);
   const id = nextId++;
   return new Promise<Blob>((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    encoder().postMessage({ id, bitmap } satisfies EncodeRequest, [bitmap]);
+    waiting.set(id, { resolve, reject, ...job });
+    encoder().postMessage({ id, bitmap, types } satisfies EncodeRequest, [bitmap]);
   });
+}
+
+/** The canvas's picture as a PNG file. */
+export function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
+  return encodeInWorker(canvas, PNG, { what: 'PNG', measure: ENCODE_MEASURE });
+}
+
+/**
+ * The canvas's picture in the first of `types` the browser can write (the last one tried when
+ * it can write none of them, which may come back as PNG).
+ */
+export function encodePicture(canvas: HTMLCanvasElement, types: readonly PictureType[]): Promise<Blob> {
+  return encodeInWorker(canvas, types, { what: 'Picture' });
 }

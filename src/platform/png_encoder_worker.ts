@@ -1,4 +1,4 @@
-// Encodes board pictures as PNG away from the page's thread.
+// Encodes board pictures away from the page's thread.
 import type { EncodeReply, EncodeRequest } from './png_encoder';
 
 const scope = self as unknown as {
@@ -6,7 +6,7 @@ const scope = self as unknown as {
   postMessage(message: EncodeReply): void;
 };
 
-scope.onmessage = async ({ data: { id, bitmap } }) => {
+scope.onmessage = async ({ data: { id, bitmap, types } }) => {
   try {
     const start = performance.now();
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -17,8 +17,14 @@ scope.onmessage = async ({ data: { id, bitmap } }) => {
       canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
       bitmap.close();
     }
-    const png = await canvas.convertToBlob({ type: 'image/png' });
-    scope.postMessage({ id, png, encodeMs: performance.now() - start });
+    // A browser that cannot write a type answers with PNG: then the next type is tried.
+    let file: Blob | null = null;
+    for (const { type, quality } of types) {
+      file = await canvas.convertToBlob({ type, quality });
+      if (file.type === type) break;
+    }
+    if (!file) throw new Error('no picture type asked for');
+    scope.postMessage({ id, png: file, encodeMs: performance.now() - start });
   } catch (error) {
     bitmap.close();
     scope.postMessage({ id, error: String(error) });

@@ -36,6 +36,11 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
     if (!options) throw new Error('database not configured');
     const opened = await file.open(options.path);
     try {
+      // This connection is the file's only one for the life of the tab (the tab lock sees to
+      // that), so it keeps its lock between statements: a transaction then neither checks the
+      // file for other writers nor creates and deletes its journal, which roughly halves the
+      // file operations of a small write. Commits stay as durable as before.
+      opened.exec('PRAGMA locking_mode = EXCLUSIVE');
       const version = Number(opened.selectValue('PRAGMA user_version'));
       // Reading the schema proves the file is a database this connection can use.
       opened.selectValue('SELECT count(*) FROM sqlite_master');

@@ -1,16 +1,19 @@
+import { encodePicture } from '../../platform/png_encoder';
 import { paintBoard } from './board_layers';
 import type { BoardFrame } from './snapshot_controller';
 
 /** Width of a saved board's picture, in pixels. */
 export const THUMBNAIL_WIDTH = 240;
 
-function encode(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, type, quality));
-}
+/** WebP, or JPEG where the browser cannot write WebP. */
+const THUMBNAIL_TYPES = [
+  { type: 'image/webp', quality: 0.8 },
+  { type: 'image/jpeg', quality: 0.85 },
+] as const;
 
 /**
- * A small picture of the board, painted by the same layers as the screen and the export, as
- * WebP (JPEG where the browser cannot write WebP).
+ * A small picture of the board, painted by the same layers as the screen and the export, and
+ * encoded away from the page's thread.
  */
 export async function renderBoardThumbnail(frame: BoardFrame, width = THUMBNAIL_WIDTH): Promise<Uint8Array> {
   const scale = width / Math.max(1, frame.boardWidth);
@@ -20,8 +23,6 @@ export async function renderBoardThumbnail(frame: BoardFrame, width = THUMBNAIL_
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
   await paintBoard(ctx, frame, scale);
-  let blob = await encode(canvas, 'image/webp', 0.8);
-  if (!blob || blob.type !== 'image/webp') blob = await encode(canvas, 'image/jpeg', 0.85);
-  if (!blob) throw new Error('the board picture could not be encoded');
-  return new Uint8Array(await blob.arrayBuffer());
+  const file = await encodePicture(canvas, THUMBNAIL_TYPES);
+  return new Uint8Array(await file.arrayBuffer());
 }
