@@ -103,6 +103,7 @@ export default async function libraryBench({ browser, url, report }) {
     // Saving the large board, its picture included: the app's own `board-save` measure, from
     // taking the board to the row written and the list read again.
     const saves = [];
+    const paints = [];
     await openLibrary();
     await page.getByRole('button', { name: 'Open “Large”' }).click();
     await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
@@ -114,6 +115,9 @@ export default async function libraryBench({ browser, url, report }) {
       await save.click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       saves.push(await page.evaluate(() => performance.getEntriesByName('board-save').at(-1).duration));
+      paints.push(
+        await page.evaluate(() => performance.getEntriesByName('board-picture-paint').at(-1).duration),
+      );
 
       await page.evaluate(() => history.back());
       await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
@@ -123,6 +127,12 @@ export default async function libraryBench({ browser, url, report }) {
       median(saves),
       'ms',
       '< 150 ms',
+    );
+    report('  of which painting the picture (its encoding, off the page, not included)', median(paints), 'ms');
+    report(
+      '  the rest: the content document, the picture encoded, the row written, the list updated',
+      median(saves.map((s, i) => s - paints[i])),
+      'ms',
     );
 
     // 200 boards: the tap on "Boards" to the first pictures painted.

@@ -11,6 +11,9 @@ export class UnreadableBoardError extends Error {
   }
 }
 
+/** A board's picture, or the picture still being made; null when there is none. */
+type Picture = Uint8Array | null | Promise<Uint8Array | null>;
+
 /** How many cards get their pictures first (a screenful on a tablet). */
 const FIRST_PICTURES = 12;
 
@@ -90,11 +93,14 @@ export class BoardLibrary extends Observable {
   }
 
   /**
-   * Saves the board under a name; resolves with the new board's id once its row is written.
+   * Saves the board under a name with its picture (or the picture to come); resolves with the
+   * new board's id once its row is written.
    * The list takes the new card at its head without being read again.
    */
-  async saveBoard(name: string, board: BoardSnapshot, thumbnail: Uint8Array | null): Promise<number> {
+  async saveBoard(name: string, board: BoardSnapshot, picture: Picture): Promise<number> {
+    // The document is written while the picture is still being made.
     const content = encodeBoardContent(board);
+    const thumbnail = await picture;
     const now = this.now();
     const id = await BoardStore.insert({ name, content, thumbnail }, now);
     if (!this._loaded) await this.fetchBoards();
@@ -113,9 +119,11 @@ export class BoardLibrary extends Observable {
     return copy;
   }
 
-  async overwriteBoard(id: number, board: BoardSnapshot, thumbnail: Uint8Array | null): Promise<void> {
+  async overwriteBoard(id: number, board: BoardSnapshot, picture: Picture): Promise<void> {
+    const content = encodeBoardContent(board);
+    const thumbnail = await picture;
     const now = this.now();
-    await BoardStore.overwrite(id, { content: encodeBoardContent(board), thumbnail }, now);
+    await BoardStore.overwrite(id, { content, thumbnail }, now);
     const old = this._boards.find((b) => b.id === id);
     if (!old) await this.fetchBoards();
     else this.putFirst({ ...old, updatedAt: now, thumbnail, readable: true });

@@ -5,11 +5,14 @@ import type { BoardFrame } from './snapshot_controller';
 /** Width of a saved board's picture, in pixels. */
 export const THUMBNAIL_WIDTH = 240;
 
-/** WebP, or JPEG where the browser cannot write WebP. */
-const THUMBNAIL_TYPES = [
-  { type: 'image/webp', quality: 0.8 },
-  { type: 'image/jpeg', quality: 0.85 },
-] as const;
+/** Name of the performance measure left by painting a picture (its encoding not included). */
+export const THUMBNAIL_PAINT_MEASURE = 'board-picture-paint';
+
+/**
+ * JPEG: the board has no transparency, and a browser writes it several times faster than
+ * WebP for a file a fifth larger (boards saved before keep their WebP pictures).
+ */
+const THUMBNAIL_TYPES = [{ type: 'image/jpeg', quality: 0.85 }] as const;
 
 /**
  * A small picture of the board, painted by the same layers as the screen and the export, and
@@ -22,7 +25,9 @@ export async function renderBoardThumbnail(frame: BoardFrame, width = THUMBNAIL_
   canvas.height = Math.max(1, Math.round(frame.boardHeight * scale));
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
+  const start = performance.now();
   await paintBoard(ctx, frame, scale);
+  performance.measure(THUMBNAIL_PAINT_MEASURE, { start });
   const file = await encodePicture(canvas, THUMBNAIL_TYPES);
   return new Uint8Array(await file.arrayBuffer());
 }

@@ -123,8 +123,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         const frame = currentFrame();
         if (!frame) return;
         const start = performance.now();
-        const board = captureBoard(parts);
-        await library.saveBoard(name, board, await thumbnailOf(frame));
+        await library.saveBoard(name, captureBoard(parts), thumbnailOf(frame));
         performance.measure('board-save', { start });
         showMessage(tr('ボードを保存しました', 'Board saved.'), MESSAGE_MS);
       },
@@ -197,7 +196,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       async () => {
         const frame = currentFrame();
         if (!frame) return;
-        await library.overwriteBoard(board.id, captureBoard(parts), await thumbnailOf(frame));
+        await library.overwriteBoard(board.id, captureBoard(parts), thumbnailOf(frame));
         showMessage(tr('ボードを上書きしました', 'Board overwritten.'), MESSAGE_MS);
       },
       tr('ボードを上書きできませんでした', 'The board could not be overwritten.'),
