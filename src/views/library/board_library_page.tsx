@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { SavedBoardSummary } from '../../data_models/saved_board';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { FORMATIONS, type Formation } from '../../helpers/formations';
@@ -53,21 +53,11 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   const tr = useTr();
   const locale = useActiveLocale();
   const library = useRead(BoardLibrary);
-  const [boards, loaded] = useSelect(BoardLibrary, (l) => [l.boards, l.loaded] as const);
   const parts = useBoardParts();
   const navigator = useNavigator();
   const [dialog, setDialog] = useState<Dialog>(null);
   // One action at a time: a second tap while one runs is ignored.
   const busy = useRef(false);
-
-  // The first cards come at once, the rest a screenful at a time in later tasks, so a long
-  // library shows its first pictures without waiting for every card.
-  const [shownCards, setShownCards] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (shownCards >= boards.length) return;
-    const timer = setTimeout(() => setShownCards((n) => n + MORE_CARDS), 0);
-    return () => clearTimeout(timer);
-  }, [shownCards, boards.length]);
 
   // Pictures are read for the cards near the view; a URL stays as long as its picture is kept.
   const [nearView] = useState(
@@ -78,7 +68,6 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       }),
   );
   useEffect(() => () => nearView.stop(), [nearView]);
-  useEffect(() => keepPictures(boards.map((b) => b.thumbnail)), [boards]);
 
   const readFailure = tr('保存したボードを読み込めませんでした', 'The saved boards could not be read.');
   useEffect(() => {
@@ -212,13 +201,17 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     );
 
   // Stable handlers keep the cards from rendering again when the page does.
-  const latest = useRef({ open, onAction });
+  const latest = useRef({ open, onAction, applyFormation });
   useEffect(() => {
-    latest.current = { open, onAction };
+    latest.current = { open, onAction, applyFormation };
   });
   const onOpenCard = useCallback((board: SavedBoardSummary) => void latest.current.open(board), []);
   const onCardAction = useCallback(
     (action: CardAction, board: SavedBoardSummary) => latest.current.onAction(action, board),
+    [],
+  );
+  const onFormation = useCallback(
+    (formation: Formation) => void latest.current.applyFormation(formation),
     [],
   );
 
@@ -236,34 +229,14 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
           {tr('現在のボードを保存', 'Save current board')}
         </button>
 
-        <FormationsSection onApply={(f) => void applyFormation(f)} />
+        <FormationsSection onApply={onFormation} />
 
-        <section className="library__section" aria-labelledby="library-boards">
-          <h2 id="library-boards" className="library__heading">
-            {tr('保存したボード', 'Saved boards')}
-          </h2>
-          {loaded && boards.length === 0 ? (
-            <p className="library__empty">
-              {tr(
-                'まだ保存したボードはありません。「現在のボードを保存」をタップすると、今のボードに名前を付けて残せます。',
-                'No saved boards yet. Tap “Save current board” to keep the board as it is now under a name.',
-              )}
-            </p>
-          ) : (
-            <ul className="library__grid" aria-label={tr('保存したボード', 'Saved boards')}>
-              {boards.slice(0, shownCards).map((board) => (
-                <BoardCard
-                  key={board.id}
-                  board={board}
-                  formatDate={formatDate}
-                  onOpen={onOpenCard}
-                  onAction={onCardAction}
-                  watch={nearView.watch}
-                />
-              ))}
-            </ul>
-          )}
-        </section>
+        <SavedBoards
+          formatDate={formatDate}
+          onOpen={onOpenCard}
+          onAction={onCardAction}
+          watch={nearView.watch}
+        />
       </div>
 
       {dialog?.kind === 'save' && (
@@ -313,6 +286,64 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   );
 }
 
+/**
+ * The saved boards' cards: the only part of the page that renders again when the list changes
+ * (a save updates it while its dialog is still up).
+ */
+const SavedBoards = memo(function SavedBoards({
+  formatDate,
+  onOpen,
+  onAction,
+  watch,
+}: {
+  formatDate: (ms: number) => string;
+  onOpen: (board: SavedBoardSummary) => void;
+  onAction: (action: CardAction, board: SavedBoardSummary) => void;
+  watch: (element: HTMLLIElement | null) => (() => void) | undefined;
+}) {
+  const tr = useTr();
+  const [boards, loaded] = useSelect(BoardLibrary, (l) => [l.boards, l.loaded] as const);
+  useEffect(() => keepPictures(boards.map((b) => b.thumbnail)), [boards]);
+
+  // The first cards come at once, the rest a screenful at a time in later tasks, so a long
+  // library shows its first pictures without waiting for every card.
+  const [shownCards, setShownCards] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (shownCards >= boards.length) return;
+    const timer = setTimeout(() => setShownCards((n) => n + MORE_CARDS), 0);
+    return () => clearTimeout(timer);
+  }, [shownCards, boards.length]);
+
+  return (
+    <section className="library__section" aria-labelledby="library-boards">
+      <h2 id="library-boards" className="library__heading">
+        {tr('保存したボード', 'Saved boards')}
+      </h2>
+      {loaded && boards.length === 0 ? (
+        <p className="library__empty">
+          {tr(
+            'まだ保存したボードはありません。「現在のボードを保存」をタップすると、今のボードに名前を付けて残せます。',
+            'No saved boards yet. Tap “Save current board” to keep the board as it is now under a name.',
+          )}
+        </p>
+      ) : (
+        <ul className="library__grid" aria-label={tr('保存したボード', 'Saved boards')}>
+          {boards.slice(0, shownCards).map((board) => (
+            <BoardCard
+              key={board.id}
+              board={board}
+              formatDate={formatDate}
+              onOpen={onOpen}
+              onAction={onAction}
+              watch={watch}
+            />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+});
+
 const FORMATION_GROUPS: readonly { size: Formation['size']; ja: string; en: string }[] = [
   { size: 11, ja: '11人制', en: '11 a side' },
   { size: 7, ja: '7人制', en: '7 a side' },
@@ -320,7 +351,11 @@ const FORMATION_GROUPS: readonly { size: Formation['size']; ja: string; en: stri
 ];
 
 /** One tap places the shown players of both teams in a formation. */
-function FormationsSection({ onApply }: { onApply: (formation: Formation) => void }) {
+const FormationsSection = memo(function FormationsSection({
+  onApply,
+}: {
+  onApply: (formation: Formation) => void;
+}) {
   const tr = useTr();
   return (
     <section className="library__section" aria-labelledby="library-formations">
@@ -350,4 +385,4 @@ function FormationsSection({ onApply }: { onApply: (formation: Formation) => voi
       ))}
     </section>
   );
-}
+});
