@@ -101,7 +101,11 @@ export function AppNavigator({ home }: { home: ReactNode }) {
           }, show);
       },
       pop() {
-        if (routesRef.current.length > 0) history.back();
+        if (routesRef.current.length === 0) return;
+        // The page goes at once (the screen below is drawn in the next frame, not a history
+        // round trip later); the entry follows, and its popstate finds nothing more to pop.
+        popLocal();
+        history.back();
       },
       get depth() {
         return routesRef.current.length;
@@ -109,7 +113,7 @@ export function AppNavigator({ home }: { home: ReactNode }) {
     }),
     // One value for the app's life: a push or a pop re-renders no view that only navigates
     // (every token on the board holds the navigator).
-    [],
+    [popLocal],
   );
 
   return (
