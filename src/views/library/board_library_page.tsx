@@ -11,12 +11,14 @@ import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { showMessage } from '../common/message_box';
 import { useNavigator } from '../common/navigator';
+import { whenIdle } from '../common/lazy_part';
 import { PageScaffold } from '../common/page_scaffold';
 import { renderBoardThumbnail } from '../board/board_thumbnail';
 import type { BoardFrame, SnapshotController } from '../board/snapshot_controller';
 import { BoardCard, type CardAction } from './board_card';
 import { BoardNameDialog, ConfirmDialog } from './board_name_dialog';
 import { boardPlacement, formationMoves } from './board_placement';
+import { afterNextFrame } from './after_frame';
 import { NearView } from './near_view';
 import { keepPictures } from './picture_urls';
 import './board_library.css';
@@ -29,6 +31,18 @@ type Dialog =
   | { kind: 'save'; name: string }
   | { kind: 'rename' | 'overwrite' | 'delete'; board: SavedBoardSummary }
   | null;
+
+/** The cards' date form, one per language for the app's life (a formatter is slow to make). */
+const dateFormats = new Map<string, (ms: number) => string>();
+function dateFormat(locale: string): (ms: number) => string {
+  let format = dateFormats.get(locale);
+  if (!format) {
+    const intl = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    format = (ms) => intl.format(new Date(ms));
+    dateFormats.set(locale, format);
+  }
+  return format;
+}
 
 function useBoardParts(): BoardParts {
   const players = useRead(PlayerData);
@@ -71,18 +85,22 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
 
   const readFailure = tr('保存したボードを読み込めませんでした', 'The saved boards could not be read.');
   useEffect(() => {
-    library.fetchBoards().catch((error) => {
-      console.error('the saved boards could not be read', error);
-      showMessage(readFailure, MESSAGE_MS);
-    });
+    const read = () =>
+      void library.fetchBoards().catch((error) => {
+        console.error('the saved boards could not be read', error);
+        showMessage(readFailure, MESSAGE_MS);
+      });
+    if (!library.loaded) {
+      read();
+      return;
+    }
+    // A list read before shows at once and is read again once the page is up (a restore may
+    // have replaced the file meanwhile), so the refresh does not hold up the first pictures.
+    return whenIdle(read, { timeout: 500, fallback: 50 });
   }, [library, readFailure]);
 
   // Dates in the active language's form (English for every language but Japanese).
-  const dateLocale = tr('ja-JP', locale.startsWith('ja') ? 'en' : locale);
-  const formatDate = useMemo(() => {
-    const format = new Intl.DateTimeFormat(dateLocale, { dateStyle: 'medium', timeStyle: 'short' });
-    return (ms: number) => format.format(new Date(ms));
-  }, [dateLocale]);
+  const formatDate = dateFormat(tr('ja-JP', locale.startsWith('ja') ? 'en' : locale));
 
   // A dialog stays up until its action has run, so a tap meanwhile cannot start another.
   const run = async (action: () => Promise<void>, failure: string) => {
@@ -305,14 +323,16 @@ const SavedBoards = memo(function SavedBoards({
   const [boards, loaded] = useSelect(BoardLibrary, (l) => [l.boards, l.loaded] as const);
   useEffect(() => keepPictures(boards.map((b) => b.thumbnail)), [boards]);
 
-  // The first cards come at once, the rest a screenful at a time in later tasks, so a long
-  // library shows its first pictures without waiting for every card.
+  // The first cards come at once, the rest a screenful at a time in later tasks once the page
+  // has been drawn, so a long library shows its first pictures without waiting for every card.
   const [shownCards, setShownCards] = useState(FIRST_CARDS);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
   useEffect(() => {
-    if (shownCards >= boards.length) return;
+    if (!drawn || shownCards >= boards.length) return;
     const timer = setTimeout(() => setShownCards((n) => n + MORE_CARDS), 0);
     return () => clearTimeout(timer);
-  }, [shownCards, boards.length]);
+  }, [drawn, shownCards, boards.length]);
 
   return (
     <section className="library__section" aria-labelledby="library-boards">

@@ -1,3 +1,5 @@
+import { afterNextFrame } from './after_frame';
+
 /** How far beyond the view a card's picture is read ahead: one view's height each way. */
 const READ_AHEAD = '100% 0px';
 
@@ -12,32 +14,53 @@ function scrollingAncestor(element: Element): Element | null {
 
 /**
  * Tells which cards come near the view of the page they scroll in, a batch of ids at a time.
- * Cards are watched by a ref callback; the observer starts with the first card, relative to the
- * ancestor that scrolls it (a margin around the window would not reach past a scrolling page).
+ * Cards are watched by a ref callback. The observer starts once the page has been drawn (the
+ * first cards' pictures are read with the list; finding the scrolling ancestor before would
+ * cost the first frame a style pass), relative to that ancestor: a margin around the window
+ * would not reach past a scrolling page.
  */
 export class NearView {
   private observer: IntersectionObserver | null = null;
+  private readonly waiting = new Set<HTMLElement>();
+  private starting: (() => void) | null = null;
 
   constructor(private readonly onNear: (ids: number[]) => void) {}
 
   /** A ref callback for a card carrying `data-board-id`. */
   readonly watch = (element: HTMLElement | null): (() => void) | undefined => {
     if (!element || typeof IntersectionObserver === 'undefined') return undefined;
-    this.observer ??= new IntersectionObserver(
+    if (this.observer) this.observer.observe(element);
+    else {
+      this.waiting.add(element);
+      this.starting ??= afterNextFrame(() => this.start());
+    }
+    return () => {
+      this.waiting.delete(element);
+      this.observer?.unobserve(element);
+    };
+  };
+
+  private start(): void {
+    this.starting = null;
+    const first = this.waiting.values().next().value;
+    if (!first) return;
+    this.observer = new IntersectionObserver(
       (entries) => {
         const ids = entries
           .filter((entry) => entry.isIntersecting)
           .map((entry) => Number((entry.target as HTMLElement).dataset.boardId));
         if (ids.length > 0) this.onNear(ids);
       },
-      { root: scrollingAncestor(element), rootMargin: READ_AHEAD },
+      { root: scrollingAncestor(first), rootMargin: READ_AHEAD },
     );
-    const observer = this.observer;
-    observer.observe(element);
-    return () => observer.unobserve(element);
-  };
+    for (const element of this.waiting) this.observer.observe(element);
+    this.waiting.clear();
+  }
 
   stop(): void {
+    this.starting?.();
+    this.starting = null;
+    this.waiting.clear();
     this.observer?.disconnect();
     this.observer = null;
   }
