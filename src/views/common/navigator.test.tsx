@@ -117,4 +117,19 @@ it('pop takes the page off at once and the history entry with it', async () => {
   await act(async () => void (await popped));
   expect((history.state as { depth?: number } | null)?.depth ?? 0).toBe(0);
   expect(onPop).toHaveBeenCalledTimes(1);
+
+  // A page pushed before the history has gone back stays, and back pops it.
+  act(() => screen.getByText('open').click());
+  await screen.findByText('close');
+  const settled = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  act(() => screen.getByText('close').click());
+  act(() => screen.getByText('open').click());
+  await act(async () => void (await settled));
+  expect(screen.getByText('close')).toBeTruthy();
+  expect((history.state as { depth?: number } | null)?.depth).toBe(1);
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+  expect(screen.queryByText('close')).toBeNull();
 });
