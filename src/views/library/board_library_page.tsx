@@ -18,7 +18,7 @@ import type { BoardFrame, SnapshotController } from '../board/snapshot_controlle
 import { BoardCard, type CardAction } from './board_card';
 import { BoardNameDialog, ConfirmDialog } from './board_name_dialog';
 import { boardPlacement, formationMoves } from './board_placement';
-import { afterNextFrame } from './after_frame';
+import { afterNextFrame } from '../common/after_frame';
 import { NearView } from './near_view';
 import { keepPictures } from './picture_urls';
 import './board_library.css';

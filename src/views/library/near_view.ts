@@ -1,4 +1,4 @@
-import { afterNextFrame } from './after_frame';
+import { afterNextFrame } from '../common/after_frame';
 
 /** How far beyond the view a card's picture is read ahead: one view's height each way. */
 const READ_AHEAD = '100% 0px';
