@@ -10,6 +10,7 @@ import { preloadPageTheme, useNavigator } from '../common/navigator';
 import { ADD_PLAYER_GLYPH } from '../common/glyphs';
 import { lazyPageOpener } from '../common/lazy_page';
 import { lazyPart, whenIdle } from '../common/lazy_part';
+import { warmPictures } from '../library/picture_urls';
 import { ColorSettingButton } from './components/color_setting_button';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
 import { LineStyleSettingButton } from './components/line_style_setting_button';
@@ -37,6 +38,8 @@ export function isExportShown(isDrawingMode: boolean, screenWidth: number): bool
 // Dialogs and pushed pages load on first use (and are prefetched once the board is idle),
 // so the first screen carries no dialog code.
 const PREFETCH_AFTER_MS = 3000;
+/** The saved boards' pictures readied with them: those a phone's first screen shows. */
+const WARM_PICTURES = 4;
 const settingPage = lazyPageOpener(
   () => import('../setting/setting_page'),
   ({ SettingPage }) => <SettingPage />,
@@ -86,7 +89,10 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         preloadPageTheme,
         loadLibraryPage,
         // The saved boards' list and first pictures, so the library opens with them drawn.
-        () => library.fetchBoards(),
+        () =>
+          library
+            .fetchBoards()
+            .then(() => warmPictures(library.boards.slice(0, WARM_PICTURES).map((b) => b.thumbnail))),
       ])
         void load().catch(() => undefined);
     };

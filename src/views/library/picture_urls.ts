@@ -27,3 +27,16 @@ export function keepPictures(kept: Iterable<Uint8Array | null>): void {
     urls.delete(bytes);
   }
 }
+
+/**
+ * Readies the first cards' pictures ahead of the library's first opening: their URLs made and
+ * the pictures decoded, so the cards show them in their first frame.
+ */
+export function warmPictures(pictures: Iterable<Uint8Array | null>): void {
+  for (const bytes of pictures) {
+    if (!bytes || typeof Image === 'undefined') continue;
+    const image = new Image();
+    image.src = pictureUrl(bytes);
+    image.decode().catch(() => undefined);
+  }
+}
