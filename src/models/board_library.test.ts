@@ -128,6 +128,13 @@ describe('the library', () => {
       await expect(library.readBoard(broken.id)).rejects.toBeInstanceOf(UnreadableBoardError);
     }
     expect(readable()).toMatchObject({ '{"version":1,': false, '{"version":1,"courtType":0}': false });
+    // Reading the list again keeps what opening found; a board written since is judged afresh.
+    await library.fetchBoards();
+    expect(readable()).toMatchObject({ '{"version":1,': false, '{"version":1,"courtType":0}': false });
+    const fixed = library.boards.find((b) => b.name === '{"version":1,')!;
+    await library.overwriteBoard(fixed.id, board(), null);
+    await library.fetchBoards();
+    expect(readable()).toMatchObject({ '{"version":1,': true, '{"version":1,"courtType":0}': false });
     expect((await library.readBoard(good)).players).toEqual([{ id: 1, x: 5, y: 6, shown: false }]);
   });
 

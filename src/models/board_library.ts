@@ -23,6 +23,11 @@ export class BoardLibrary extends Observable {
   private _loaded = false;
   /** Boards whose pictures are being read. */
   private readonly pictureAsked = new Set<number>();
+  /**
+   * Boards found unreadable on opening, with the date of the content found so: the list only
+   * knows the declared version, so a later read of it must not call them readable again.
+   */
+  private readonly unreadable = new Map<number, number>();
 
   constructor(private readonly now: () => number = Date.now) {
     super();
@@ -46,7 +51,9 @@ export class BoardLibrary extends Observable {
     // A board that did not change keeps its record, so its card and picture stay as they are.
     const previous = new Map(this._boards.map((b) => [b.id, b]));
     const start = performance.now();
-    const listed = await BoardStore.list();
+    const listed = (await BoardStore.list()).map((b) =>
+      this.unreadable.get(b.id) === b.updatedAt ? { ...b, readable: false } : b,
+    );
     this._boards = listed.map((next) => {
       const old = previous.get(next.id);
       return old &&
@@ -147,6 +154,8 @@ export class BoardLibrary extends Observable {
     } catch (error) {
       if (!(error instanceof BoardContentError)) throw error;
       console.error(error);
+      const board = this._boards.find((b) => b.id === id);
+      if (board) this.unreadable.set(id, board.updatedAt);
       this._boards = this._boards.map((b) => (b.id === id ? { ...b, readable: false } : b));
       this.notifyListeners();
       throw new UnreadableBoardError(id);
