@@ -1,8 +1,12 @@
 /**
- * Encoding of a drawn picture in a worker (OffscreenCanvas.convertToBlob), so a large picture
- * never holds up the page: the pixels are handed over as an ImageBitmap and the file comes back.
- * Where the browser has no OffscreenCanvas, the canvas encodes itself.
+ * PNG files of board pictures made in a worker, so a large picture never holds up the page:
+ * either a picture drawn on the page is handed over as an ImageBitmap and encoded there
+ * (OffscreenCanvas.convertToBlob), or the worker draws it itself from a recording of the
+ * drawing (see canvas_recording) into a canvas it keeps, and encodes that. Where the browser
+ * has no OffscreenCanvas, the page's canvas encodes itself.
  */
+import type { CanvasRecording } from './canvas_recording';
+import { fontFacesFor, type FontFaceSource } from './font_faces';
 
 /** A file type to encode to, with its quality for the lossy ones. */
 export interface PictureType {
@@ -10,25 +14,37 @@ export interface PictureType {
   quality?: number;
 }
 
-export interface EncodeRequest {
-  id: number;
-  bitmap: ImageBitmap;
-  /** Tried in order: the first type the browser can write is the file's. */
-  types: readonly PictureType[];
-}
+export type EncodeRequest =
+  /** `types` are tried in order, the first the browser can write is the file's (PNG when none). */
+  | { type: 'encode'; id: number; bitmap: ImageBitmap; types?: readonly PictureType[] }
+  | {
+      type: 'paint';
+      id: number;
+      width: number;
+      height: number;
+      data: Float64Array;
+      strings: string[];
+      images: ImageBitmap[];
+      faces: FontFaceSource[];
+    }
+  /** Makes the canvas of the next picture now, so its memory is not taken after the tap. */
+  | { type: 'ready'; width: number; height: number }
+  /** The kept canvas is no longer wanted. */
+  | { type: 'release' };
 
-export type EncodeReply = { id: number; png: Blob; encodeMs: number } | { id: number; error: string };
+export type EncodeReply =
+  { id: number; png: Blob; encodeMs: number; paintMs?: number } | { id: number; error: string };
 
-/** Name of the performance measure left by each PNG encoding: the encoder's own time. */
+/** Name of the performance measure left by each encoding: the encoder's own time. */
 export const ENCODE_MEASURE = 'png-encode';
-
-const PNG: readonly PictureType[] = [{ type: 'image/png' }];
+/** Name of the measure left by the worker's drawing of a recorded picture (before its encoding). */
+export const WORKER_PAINT_MEASURE = 'png-worker-paint';
 
 let worker: Worker | null = null;
 let nextId = 1;
 const waiting = new Map<
   number,
-  { resolve: (file: Blob) => void; reject: (error: Error) => void; what: string; measure?: string }
+  { resolve: (png: Blob) => void; reject: (error: Error) => void; measured: boolean }
 >();
 
 function failAll(reason: string): void {
@@ -49,11 +65,17 @@ function encoder(): Worker {
     waiting.delete(data.id);
     if (!job) return;
     if ('error' in data) {
-      job.reject(new Error(`${job.what} encoding failed: ${data.error}`));
+      job.reject(new Error(`PNG encoding failed: ${data.error}`));
       return;
     }
-    if (job.measure)
-      performance.measure(job.measure, { start: performance.now() - data.encodeMs, duration: data.encodeMs });
+    const end = performance.now();
+    if (job.measured)
+      performance.measure(ENCODE_MEASURE, { start: end - data.encodeMs, duration: data.encodeMs });
+    if (data.paintMs !== undefined)
+      performance.measure(WORKER_PAINT_MEASURE, {
+        start: end - data.encodeMs - data.paintMs,
+        duration: data.paintMs,
+      });
     job.resolve(data.png);
   };
   w.onerror = (event) => {
@@ -64,48 +86,79 @@ function encoder(): Worker {
   return w;
 }
 
-function encodeOnce(canvas: HTMLCanvasElement, { type, quality }: PictureType): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, type, quality));
+function encodeHere(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png'),
+  );
 }
 
-async function encodeHere(canvas: HTMLCanvasElement, types: readonly PictureType[], what: string) {
-  let file: Blob | null = null;
-  for (const type of types) {
-    file = await encodeOnce(canvas, type);
-    if (file?.type === type.type) return file;
-  }
-  if (!file) throw new Error(`${what} encoding failed`);
-  return file;
+/** Whether pictures can be made in the worker here. */
+export function canEncodeInWorker(): boolean {
+  return (
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof Worker !== 'undefined' &&
+    typeof createImageBitmap === 'function'
+  );
 }
 
-async function encodeInWorker(
-  canvas: HTMLCanvasElement,
-  types: readonly PictureType[],
-  job: { what: string; measure?: string },
+function send(
+  request: EncodeRequest & { id: number },
+  transfer: Transferable[],
+  measured = true,
 ): Promise<Blob> {
-  if (
-    typeof OffscreenCanvas === 'undefined' ||
-    typeof Worker === 'undefined' ||
-    typeof createImageBitmap !== 'function'
-  )
-    return encodeHere(canvas, types, job.what);
-  const bitmap = await createImageBitmap(canvas);
-  const id = nextId++;
   return new Promise<Blob>((resolve, reject) => {
-    waiting.set(id, { resolve, reject, ...job });
-    encoder().postMessage({ id, bitmap, types } satisfies EncodeRequest, [bitmap]);
+    waiting.set(request.id, { resolve, reject, measured });
+    encoder().postMessage(request, transfer);
   });
 }
 
 /** The canvas's picture as a PNG file. */
-export function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return encodeInWorker(canvas, PNG, { what: 'PNG', measure: ENCODE_MEASURE });
+export async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
+  if (!canEncodeInWorker()) return encodeHere(canvas);
+  const bitmap = await createImageBitmap(canvas);
+  return send({ type: 'encode', id: nextId++, bitmap }, [bitmap]);
 }
 
 /**
- * The canvas's picture in the first of `types` the browser can write (the last one tried when
- * it can write none of them, which may come back as PNG).
+ * The canvas's picture in the first of `types` the browser can write (the last one tried when it
+ * can write none of them, which may come back as PNG), encoded in the worker.
  */
-export function encodePicture(canvas: HTMLCanvasElement, types: readonly PictureType[]): Promise<Blob> {
-  return encodeInWorker(canvas, types, { what: 'Picture' });
+export async function encodePicture(canvas: HTMLCanvasElement, types: readonly PictureType[]): Promise<Blob> {
+  if (!canEncodeInWorker()) {
+    let file: Blob | null = null;
+    for (const { type, quality } of types) {
+      file = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+      if (file?.type === type) return file;
+    }
+    if (!file) throw new Error('Picture encoding failed');
+    return file;
+  }
+  const bitmap = await createImageBitmap(canvas);
+  return send({ type: 'encode', id: nextId++, bitmap, types }, [bitmap], false);
+}
+
+/**
+ * The recorded picture drawn and encoded in the worker. Its pictures, taken as bitmaps as they
+ * were drawn, go over to the worker (handing a bitmap over costs less than copying it into the
+ * message); the page's web fonts the recording uses go with it. The packed steps are handed
+ * over, not copied.
+ */
+export async function paintPng(recording: CanvasRecording): Promise<Blob> {
+  const images = await Promise.all(recording.images);
+  const { width, height, data, strings } = recording;
+  const faces = fontFacesFor(recording.fonts);
+  return send({ type: 'paint', id: nextId++, width, height, data, strings, images, faces }, [
+    data.buffer,
+    ...images,
+  ]);
+}
+
+/** Has the worker make the canvas of a width × height picture now (its memory is taken there). */
+export function readyPictureCanvas(width: number, height: number): void {
+  if (canEncodeInWorker()) encoder().postMessage({ type: 'ready', width, height } satisfies EncodeRequest);
+}
+
+/** Lets the worker drop its kept canvas. */
+export function releasePictureCanvas(): void {
+  worker?.postMessage({ type: 'release' } satisfies EncodeRequest);
 }
