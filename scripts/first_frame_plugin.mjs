@@ -41,45 +41,88 @@ export async function firstFrameGlyphCss() {
 }
 
 /** Must match src/platform/sqlite/early_start.ts (a unit test compares them). */
-export const EARLY_DATABASE = { slot: '__triveloEarlyDatabase', lock: 'trivelo.database', warmUp: 'warm-up' };
+export const EARLY_DATABASE = {
+  slot: '__triveloEarlyDatabase',
+  lock: 'trivelo.database',
+  workerName: 'trivelo-db-early',
+  lockHeld: 'lock-held',
+};
 
 /**
  * The inline start of the database: runs in the page as soon as it is parsed. Only when the
  * offline copy serves the page (a returning start): on a first visit SQLite would take the
- * network from the app's own code.
+ * network from the app's own code. The worker asks for the tab's lock itself and says when it
+ * holds it; a worker that fails holds nothing, and the app then meets its error.
  */
 export function earlyDatabaseScript(workerUrl) {
-  const { slot, lock, warmUp } = EARLY_DATABASE;
+  const { slot, workerName, lockHeld } = EARLY_DATABASE;
   return `(function () {
   try {
     if (!navigator.serviceWorker || !navigator.serviceWorker.controller) return;
-    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'trivelo-db' });
+    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: ${JSON.stringify(workerName)} });
     var early = { worker: worker, error: null, lock: null };
-    worker.onerror = function (event) {
+    var held;
+    early.lock = new Promise(function (resolve) { held = resolve; });
+    worker.addEventListener('message', function (event) {
+      if (event.data === ${JSON.stringify(lockHeld)}) held();
+    });
+    // A listener, not onerror: the app sets its own handler when it takes the worker over.
+    worker.addEventListener('error', function (event) {
       event.preventDefault();
       early.error = event.message || 'could not start';
-    };
-    if (navigator.locks)
-      early.lock = new Promise(function (resolve) {
-        navigator.locks
-          .request(${JSON.stringify(lock)}, function () {
-            resolve();
-            worker.postMessage(${JSON.stringify(warmUp)});
-            return new Promise(function () {});
-          })
-          .catch(function () { resolve(); });
-      });
+      held();
+    });
     window[${JSON.stringify(slot)}] = early;
   } catch (e) {}
 })();`;
 }
 
-/** Name of the page's list of first-visit toolbars (scripts/make_first_frame.mjs). */
-export const FIRST_VISIT_FRAMES = '__triveloFirstVisitFrames';
+/** Must match src/platform/preferences.ts (a unit test compares them). */
+export const EARLY_PREFERENCES = {
+  slot: '__triveloEarlyPreferences',
+  database: 'trivelo-preferences',
+  store: 'values',
+};
 
-async function firstVisitFramesScript() {
+/**
+ * The inline start of the preferences: opens their IndexedDB store and reads every value while
+ * the app's code is still on its way, so the app finds them read. Any failure leaves the read to
+ * the app.
+ */
+export function earlyPreferencesScript() {
+  const { slot, database, store } = EARLY_PREFERENCES;
+  return `(function () {
+  try {
+    var open = indexedDB.open(${JSON.stringify(database)}, 1);
+    open.onupgradeneeded = function () { open.result.createObjectStore(${JSON.stringify(store)}); };
+    window[${JSON.stringify(slot)}] = new Promise(function (resolve) {
+      open.onerror = open.onblocked = function () { resolve(null); };
+      open.onsuccess = function () {
+        var db = open.result;
+        var failed = function () { resolve({ db: db, keys: null, values: null }); };
+        try {
+          var values = db.transaction(${JSON.stringify(store)}, 'readonly').objectStore(${JSON.stringify(store)});
+          var keys = values.getAllKeys();
+          var all = values.getAll();
+          keys.onerror = all.onerror = failed;
+          all.onsuccess = function () { resolve({ db: db, keys: keys.result, values: all.result }); };
+        } catch (e) { failed(); }
+      };
+    });
+  } catch (e) {}
+})();`;
+}
+
+/**
+ * Id of the page's list of first-visit toolbars (scripts/make_first_frame.mjs). It is data, not
+ * a script: a returning start never reads it, so it costs no compile on the way to the first paint.
+ */
+export const FIRST_VISIT_FRAMES = 'trivelo-first-visit-frames';
+
+async function firstVisitFramesJson() {
   const records = JSON.parse(await readFile(new URL('./first_frame_defaults.json', import.meta.url), 'utf8'));
-  return `window.${FIRST_VISIT_FRAMES} = ${JSON.stringify(records)};`;
+  // "<" escaped, so no text in the markup can close the element early.
+  return JSON.stringify(records).replace(/</g, '\\u003c');
 }
 
 export function firstFramePlugin() {
@@ -93,20 +136,23 @@ export function firstFramePlugin() {
         // Only the app's page (not the sign-in callback page).
         if (!/(^|\/)index\.html$/.test(ctx.path ?? ctx.filename ?? '')) return html;
         css ??= await firstFrameGlyphCss();
-        frames ??= await firstVisitFramesScript();
-        const tags = [
-          { tag: 'style', children: css, injectTo: 'head-prepend' },
-          { tag: 'script', children: frames, injectTo: 'head' },
-        ];
+        frames ??= await firstVisitFramesJson();
         const worker =
           ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
-        if (worker)
-          tags.push({
+        // In this order at the top of the head: the database worker first (it has the most to load).
+        return [
+          ...(worker
+            ? [{ tag: 'script', children: earlyDatabaseScript(`./${worker}`), injectTo: 'head-prepend' }]
+            : []),
+          { tag: 'script', children: earlyPreferencesScript(), injectTo: 'head-prepend' },
+          { tag: 'style', children: css, injectTo: 'head-prepend' },
+          {
             tag: 'script',
-            children: earlyDatabaseScript(`./${worker}`),
-            injectTo: 'head-prepend',
-          });
-        return tags;
+            attrs: { type: 'application/json', id: FIRST_VISIT_FRAMES },
+            children: frames,
+            injectTo: 'head',
+          },
+        ];
       },
     },
   };

@@ -63,6 +63,11 @@ export class StrokeLayer {
   private readonly strokeCache: StrokeCache;
   private liveStroke: Stroke | null = null;
   private livePainted = 0;
+  /**
+   * Nothing is on the live canvas (a new size blanks it): clearing it again would only make the
+   * browser fill a board-sized canvas, a long frame at start-up for nothing.
+   */
+  private liveBlank = true;
   /** What moved with the live stroke's end in its last paint (see `growthBounds`). */
   private liveEnd: Box | null = null;
   /** How the finished strokes are shown: a still copy of the cache canvas. */
@@ -130,6 +135,7 @@ export class StrokeLayer {
       canvas.width = canvasWidth;
       canvas.height = canvasHeight;
     }
+    this.liveBlank = true;
     this.picture?.resize(canvasWidth, canvasHeight, scale);
     this.stale = true;
     this.paintNow();
@@ -202,7 +208,7 @@ export class StrokeLayer {
 
     const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
     if (this.stale || current !== this.liveStroke) {
-      live.clearRect(0, 0, this.live.width, this.live.height);
+      this.clearLive(live);
       if (current) applyPen(live, current.pen, this.scale);
       this.liveStroke = current;
       this.livePainted = 0;
@@ -217,6 +223,7 @@ export class StrokeLayer {
     this.stillShows = cacheShown;
     show(this.live, current !== null);
     if (!current) return;
+    this.liveBlank = false;
     const last = current.path.points.length - 1;
     if (last <= this.livePainted) return;
     // Opaque lines grow in place: new pieces joined to the last painted point look the same as
@@ -230,6 +237,11 @@ export class StrokeLayer {
       if (box) this.repaintLive(live, current, box);
     }
     this.livePainted = last;
+  }
+
+  private clearLive(live: CanvasRenderingContext2D): void {
+    if (!this.liveBlank) live.clearRect(0, 0, this.live.width, this.live.height);
+    this.liveBlank = true;
   }
 
   private repaintLive(live: CanvasRenderingContext2D, stroke: Stroke, box: Box): void {
@@ -297,7 +309,7 @@ export class StrokeLayer {
       finished !== this.liveFinished ||
       current !== this.liveStroke
     ) {
-      live.clearRect(0, 0, this.live.width, this.live.height);
+      this.clearLive(live);
       drawStrokes(live, strokes.slice(from, finished), this.scale);
       if (current) drawStroke(live, current, this.scale);
       this.liveFrom = from;
@@ -320,6 +332,7 @@ export class StrokeLayer {
       }
     }
     this.stale = false;
+    if (from < finished || current !== null) this.liveBlank = false;
     show(this.live, from < finished || current !== null);
     if (!current && (finished > this.sentCount || this.sentGeneration !== generation)) this.schedulePicture();
   }
