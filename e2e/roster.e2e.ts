@@ -182,4 +182,31 @@ test.describe('offline', () => {
     expect(failures).toEqual([]);
     expect(fromPrecache).toEqual([expect.stringMatching(/^db_worker-/), expect.stringMatching(/\.wasm$/)]);
   });
+
+  test('started from the offline copy, the worker holds the tab: a second one waits, then goes on', async ({
+    context,
+    page,
+  }) => {
+    await page.goto('./');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      }
+    });
+    await page.getByTestId('board').waitFor({ timeout: 10_000 });
+    await page.reload();
+    await page.getByTestId('board').waitFor({ timeout: 10_000 });
+
+    const second = await context.newPage();
+    const errors: string[] = [];
+    second.on('pageerror', (error) => errors.push(error.message));
+    await second.goto('./');
+    expect(await second.evaluate(() => '__triveloEarlyDatabase' in window)).toBe(true);
+    await expect(second.getByTestId('other-tab-notice')).toBeVisible();
+    await page.close();
+    await second.getByTestId('board').waitFor({ timeout: 10_000 });
+    await expect(second.getByTestId('empty-board-hint')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });
