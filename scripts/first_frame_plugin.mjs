@@ -139,8 +139,9 @@ export function firstFramePlugin() {
         frames ??= await firstVisitFramesJson();
         const worker =
           ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
+        const deferred = ctx.bundle ? deferAppCode(html) : { html, tags: [] };
         // In this order at the top of the head: the database worker first (it has the most to load).
-        return [
+        const tags = [
           ...(worker
             ? [{ tag: 'script', children: earlyDatabaseScript(`./${worker}`), injectTo: 'head-prepend' }]
             : []),
@@ -152,8 +153,67 @@ export function firstFramePlugin() {
             children: frames,
             injectTo: 'head',
           },
+          ...deferred.tags,
         ];
+        return { html: deferred.html, tags };
       },
     },
+  };
+}
+
+/**
+ * The app's code as the page asks for it: from the offline copy at once (its fetch begins in the
+ * head, as a module preload), over the network only once the first frame and its glyphs are on
+ * screen, so that picture does not wait behind the app's code on a slow line. The module and its preloads leave
+ * the markup; a script at the end of the body adds them.
+ */
+export function deferAppCode(html) {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+  const preload = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+  const found = html.match(entry);
+  if (!found) return { html, tags: [] };
+  const src = found[1];
+  const preloads = [...html.matchAll(preload)].map((m) => m[1]);
+  const rest = html.replace(entry, '').replace(preload, '');
+  const list = JSON.stringify([src, ...preloads]);
+  const early = `(function () {
+  try {
+    if (!navigator.serviceWorker || !navigator.serviceWorker.controller) return;
+    ${list}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  } catch (e) {}
+})();`;
+  const load = `(function () {
+  var done = false;
+  var load = function () {
+    if (done) return;
+    done = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = ${JSON.stringify(src)};
+    document.head.appendChild(script);
+  };
+  if ((navigator.serviceWorker && navigator.serviceWorker.controller) || document.visibilityState !== 'visible') return load();
+  // Once the toolbar's glyphs are in (their faces load on first use) and a frame has shown them.
+  var painted = function () {
+    requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(load, 0); }); });
+  };
+  if (document.fonts && document.fonts.ready) document.fonts.ready.then(painted, painted);
+  else painted();
+  // A frame that never comes (the page hidden meanwhile) holds nothing up.
+  setTimeout(load, 250);
+})();`;
+  return {
+    html: rest,
+    tags: [
+      { tag: 'script', children: early, injectTo: 'head' },
+      { tag: 'script', children: load, injectTo: 'body' },
+    ],
   };
 }
