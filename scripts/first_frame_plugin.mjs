@@ -139,7 +139,7 @@ export function firstFramePlugin() {
         frames ??= await firstVisitFramesJson();
         const worker =
           ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
-        const deferred = ctx.bundle ? deferAppCode(html) : { html, tags: [] };
+        const deferred = ctx.bundle ? deferAppCode(inlineStyleSheets(html, ctx.bundle)) : { html, tags: [] };
         // In this order at the top of the head: the database worker first (it has the most to load).
         const tags = [
           ...(worker
@@ -216,4 +216,23 @@ export function deferAppCode(html) {
       { tag: 'script', children: load, injectTo: 'body' },
     ],
   };
+}
+
+/**
+ * The page's own style sheets go into the page: the first frame needs them, and a sheet to fetch
+ * would hold up that frame (and every script after it in the page) for its round trip. Relative
+ * addresses in them (the glyph faces) are made relative to the page.
+ */
+export function inlineStyleSheets(html, bundle) {
+  return html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g, (tag, file) => {
+    const asset = bundle[file];
+    if (!asset || asset.type !== 'asset') return tag;
+    const dir = file.slice(0, file.lastIndexOf('/') + 1);
+    const css = String(asset.source).replace(
+      /url\((['"]?)(?!data:|\/|[a-z]+:|#)(?:\.\/)?([^'")]+)\1\)/gi,
+      (_, q, path) => `url(${q}./${dir}${path}${q})`,
+    );
+    // Nothing in a style sheet may close the element early.
+    return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+  });
 }
