@@ -57,15 +57,6 @@ try {
           'LCP',
           m.observedLargestContentfulPaint,
         );
-        const lcp = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
-        if (lcp)
-          console.log(
-            '  largest contentful paint:',
-            lcp.selector,
-            lcp.boundingRect?.width,
-            'x',
-            lcp.boundingRect?.height,
-          );
         for (const r of lhr.audits['network-requests'].details.items)
           console.log(
             `    ${Math.round(r.networkRequestTime)}-${Math.round(r.networkEndTime)} ${r.transferSize} ${r.priority} ${r.url.slice(-45)}`,
