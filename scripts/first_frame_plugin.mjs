@@ -40,6 +40,36 @@ export async function firstFrameGlyphCss() {
   return rules.join('\n');
 }
 
+/**
+ * Runs right after the glyph faces' style: gives the page the same faces built from their bytes,
+ * which are ready at once, where the style's faces would only start to load at the first layout
+ * and hold the first frame's glyphs back meanwhile. Without the font API the style's faces serve.
+ */
+export function glyphFacesScript() {
+  return `(function () {
+  try {
+    if (!window.FontFace || !document.fonts) return;
+    var rules = document.currentScript.previousElementSibling.sheet.cssRules;
+    for (var i = 0; i < rules.length; i++) {
+      var rule = rules[i];
+      var data = /base64,([^)"']+)/.exec(rule.style.getPropertyValue('src'));
+      if (!data) continue;
+      var text = atob(data[1]);
+      var bytes = new Uint8Array(text.length);
+      for (var j = 0; j < text.length; j++) bytes[j] = text.charCodeAt(j);
+      document.fonts.add(
+        new FontFace(${JSON.stringify(FIRST_FRAME_GLYPH_FAMILY)}, bytes, {
+          style: rule.style.getPropertyValue('font-style'),
+          weight: rule.style.getPropertyValue('font-weight'),
+          unicodeRange: rule.style.getPropertyValue('unicode-range'),
+          display: 'block',
+        }),
+      );
+    }
+  } catch (e) {}
+})();`;
+}
+
 /** Must match src/platform/sqlite/early_start.ts (a unit test compares them). */
 export const EARLY_DATABASE = {
   slot: '__triveloEarlyDatabase',
@@ -147,6 +177,7 @@ export function firstFramePlugin() {
             : []),
           { tag: 'script', children: earlyPreferencesScript(), injectTo: 'head-prepend' },
           { tag: 'style', children: css, injectTo: 'head-prepend' },
+          { tag: 'script', children: glyphFacesScript(), injectTo: 'head-prepend' },
           {
             tag: 'script',
             attrs: { type: 'application/json', id: FIRST_VISIT_FRAMES },
