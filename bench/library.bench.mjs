@@ -1,6 +1,6 @@
 // The board library on a phone with the CPU slowed 4x: the page of 200 saved boards shown with
 // its first pictures, opening a board of 22 players and 1,000 strokes until the board has
-// repainted, and saving that board with its picture. The roster test page seeds the app's own
+// repainted (its strokes' picture, painted in a worker at full speed, shown), and saving that board with its picture. The roster test page seeds the app's own
 // database on the app's origin.
 import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from '../e2e/fixtures/roster/fixture.mjs';
 
@@ -60,6 +60,7 @@ export default async function libraryBench({ browser, url, report }) {
 
     // Opening the large board: the tap to the first frame after the board has repainted.
     const opens = [];
+    const keptOpens = [];
     const reads = [];
     const applies = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -73,6 +74,9 @@ export default async function libraryBench({ browser, url, report }) {
           const started = performance.now();
           button.click();
           while (document.querySelector('.app-page--pushed')) await new Promise(requestAnimationFrame);
+          // The strokes are painted off the page's thread: until their picture is shown.
+          const strokes = document.querySelector('[data-testid="paint-strokes"]');
+          while (strokes?.dataset.stale !== undefined) await new Promise(requestAnimationFrame);
           await next();
           return performance.now() - started;
         }, AFTER_FRAME.toString()),
@@ -80,6 +84,10 @@ export default async function libraryBench({ browser, url, report }) {
       const [read, apply] = await page.evaluate(() =>
         ['board-read', 'board-apply'].map((n) => performance.getEntriesByName(n).at(-1).duration),
       );
+      const picture = await page.evaluate(() => ({
+        ...document.querySelector('[data-testid="paint-strokes"]').dataset,
+      }));
+      if (i > 0 && picture.fromKept === 'true') keptOpens.push(opens.at(-1));
       reads.push(read);
       applies.push(apply);
       // Back to the other board for the next round, and a pause for the kept drawing's write.
@@ -87,8 +95,15 @@ export default async function libraryBench({ browser, url, report }) {
       await page.waitForTimeout(3000);
     }
     report(
-      'opening a board of 22 players and 1,000 strokes to the repainted board (CPU 4x), median',
+      `opening a board of 22 players and 1,000 strokes to the repainted board (CPU 4x; rounds ${opens.map(Math.round).join(', ')} ms), median`,
       median(opens),
+      'ms',
+      '< 100 ms',
+    );
+    report('  the first time, its picture drawn afresh in the worker', opens[0], 'ms');
+    report(
+      `  again, its picture kept on the device (${keptOpens.length} of ${ROUNDS - 1} said so), median`,
+      median(opens.slice(1)),
       'ms',
       '< 100 ms',
     );

@@ -63,14 +63,16 @@ async function boardState(page: Page) {
   });
 }
 
-/** Whether the drawing layer has ink at a board point. */
+/** Whether the drawing layer has ink at a board point (a shown bitmap is read through a copy). */
 function inkAt(page: Page, p: Point): Promise<boolean> {
   return page.evaluate(({ x, y }) => {
+    const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
     for (const canvas of document.querySelectorAll<HTMLCanvasElement>('[data-layer="paint"] canvas')) {
       if (canvas.style.display === 'none') continue;
       const s = canvas.width / canvas.clientWidth;
-      const data = canvas.getContext('2d')!.getImageData(Math.floor(x * s), Math.floor(y * s), 1, 1).data;
-      if (data[3]! > 0) return true;
+      probe.clearRect(0, 0, 1, 1);
+      probe.drawImage(canvas, Math.floor(x * s), Math.floor(y * s), 1, 1, 0, 0, 1, 1);
+      if (probe.getImageData(0, 0, 1, 1).data[3]! > 0) return true;
     }
     return false;
   }, p);
@@ -187,7 +189,7 @@ test('two saved boards open as they were, match their pictures, undo puts the bo
   await page.getByRole('button', { name: 'Open “Board 1”' }).click();
   await backOnBoard(page);
   await expect.poll(() => boardState(page)).toEqual(first);
-  expect(await inkAt(page, { x: 100, y: 60 })).toBe(true);
+  await expect.poll(() => inkAt(page, { x: 100, y: 60 })).toBe(true);
   expect(await inkAt(page, { x: 200, y: 640 })).toBe(false);
   const sameAsFirst = await differenceFromCard(page, 'Board 1');
   const againstSecond = await differenceFromCard(page, 'Board 2');
@@ -197,7 +199,7 @@ test('two saved boards open as they were, match their pictures, undo puts the bo
   // Undo right after opening: the board before it, strokes included.
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(() => boardState(page)).toEqual(second);
-  expect(await inkAt(page, { x: 200, y: 640 })).toBe(true);
+  await expect.poll(() => inkAt(page, { x: 200, y: 640 })).toBe(true);
 
   await openLibrary(page);
   await page.getByRole('button', { name: 'Open “Board 2”' }).click();
@@ -312,7 +314,7 @@ test('a version 1 database is migrated at open with its roster intact, and a dam
   await expect
     .poll(() => boardState(page))
     .toEqual({ tokens: { '1': [30, 40], '3': [100, 100] }, ball: [50, 60] });
-  expect(await inkAt(page, { x: 100, y: 300 })).toBe(true);
+  await expect.poll(() => inkAt(page, { x: 100, y: 300 })).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('trivelo.courtType'))).toBe('{"int":1}');
 });
 

@@ -48,10 +48,23 @@ const frames = (page: Page, n = 2) =>
     n,
   );
 
-/** The finished strokes' canvas, as bytes (a digest would hide where they differ; a count does not). */
-async function picture(page: Page): Promise<{ inked: number; bytes: number[] }> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]')!;
+/**
+ * The finished strokes' canvas, as bytes (a digest would hide where they differ; a count does
+ * not). `shown`: what the drawing layer shows, the strokes' bitmap and the live canvas read
+ * through a copy (a bitmap canvas has no pixels of its own to read).
+ */
+async function picture(page: Page, shown = false): Promise<{ inked: number; bytes: number[] }> {
+  return page.evaluate((shown) => {
+    const strokes = document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]')!;
+    const live = document.querySelector<HTMLCanvasElement>('[data-testid="paint-live"]')!;
+    let canvas = strokes;
+    if (shown) {
+      canvas = document.createElement('canvas');
+      canvas.width = live.width;
+      canvas.height = live.height;
+      for (const layer of [strokes, live])
+        if (layer.style.display !== 'none') canvas.getContext('2d')!.drawImage(layer, 0, 0);
+    }
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let inked = 0;
     // Row sums keep the comparison small while any changed pixel still changes its row.
@@ -65,7 +78,7 @@ async function picture(page: Page): Promise<{ inked: number; bytes: number[] }> 
       bytes.push(sum);
     }
     return { inked, bytes };
-  });
+  }, shown);
 }
 
 /** The same strokes drawn afresh: the layer redraws everything when the browser restores its canvas. */
@@ -90,6 +103,35 @@ async function settled(page: Page) {
   }
 }
 
+type Picture = { inked: number; bytes: number[] };
+
+/** 90 dashed zones: translucent and overlapping, so any drift in copying checkpoints would show. */
+async function drawZones(page: Page) {
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await page.getByRole('button', { name: 'Line style' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Dashed', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Zone', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await drawStrokes(page, 90, 40, 7);
+}
+
+/** Runs of 1, 20 and 30 undos (past the newest checkpoints), each shown as a full redraw shows it. */
+async function undoRuns(page: Page, shown: () => Promise<Picture>, redrawn: () => Promise<Picture>) {
+  const undo = page.getByRole('button', { name: 'Undo' });
+  let before = await shown();
+  for (const presses of [1, 20, 30]) {
+    for (let i = 0; i < presses; i++) {
+      await undo.click();
+      await frames(page, 1);
+    }
+    const after = await shown();
+    expect(after.inked).toBeGreaterThan(1000);
+    expect(after.bytes).not.toEqual(before.bytes);
+    expect(after.bytes).toEqual((await redrawn()).bytes);
+    before = after;
+  }
+}
+
 test('undo past checkpoints, clear and undo after a clear look exactly like a full redraw', async ({
   page,
 }) => {
@@ -97,25 +139,15 @@ test('undo past checkpoints, clear and undo after a clear look exactly like a fu
   // The undo checkpoints belong to the page's own 2D canvas of finished strokes.
   await page.addInitScript(() => delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas);
   await openBoard(page);
-  await page.getByRole('button', { name: 'Drawing mode' }).click();
-  // Translucent zones overlapping: any drift in copying checkpoints would show.
-  await page.getByRole('button', { name: 'Line style' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Dashed', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Zone', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
-  await drawStrokes(page, 90, 40, 7);
+  await drawZones(page);
   await settled(page);
 
   const undo = page.getByRole('button', { name: 'Undo' });
-  for (const presses of [1, 20, 30]) {
-    for (let i = 0; i < presses; i++) {
-      await undo.click();
-      await frames(page, 1);
-    }
-    const shown = await settled(page);
-    expect(shown.inked).toBeGreaterThan(1000);
-    expect(shown.bytes).toEqual((await fullRedraw(page)).bytes);
-  }
+  await undoRuns(
+    page,
+    () => settled(page),
+    () => fullRedraw(page),
+  );
 
   await page.getByRole('button', { name: 'Clear' }).click();
   await undo.click();
@@ -127,4 +159,76 @@ test('undo past checkpoints, clear and undo after a clear look exactly like a fu
   const shown = await settled(page);
   expect(shown.inked).toBeGreaterThan(1000);
   expect(shown.bytes).toEqual((await fullRedraw(page)).bytes);
+});
+
+/** What the drawing layer shows once the picture painted off the page is up to date. */
+async function shownDrawing(page: Page): Promise<{ inked: number; bytes: number[] }> {
+  await page.locator('[data-testid="paint-strokes"]:not([data-stale])').waitFor({ state: 'attached' });
+  await frames(page);
+  return picture(page, true);
+}
+
+test('with the picture painted off the page, undo, clear and a resize look exactly like a full redraw', async ({
+  page,
+}) => {
+  test.slow();
+  await openBoard(page);
+  expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('function');
+  await drawZones(page);
+  // The lifted strokes move into the picture after a pause.
+  await expect.poll(() => page.getByTestId('paint-live').evaluate((c) => c.style.display)).toBe('none');
+  const drawn = await shownDrawing(page);
+  expect(drawn.inked).toBeGreaterThan(1000);
+
+  // A size and back: the picture is drawn afresh from every stroke.
+  const viewport = page.viewportSize()!;
+  const redrawn = async () => {
+    await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
+    await shownDrawing(page);
+    await page.setViewportSize(viewport);
+    return shownDrawing(page);
+  };
+  expect((await redrawn()).bytes).toEqual(drawn.bytes);
+
+  await undoRuns(page, () => shownDrawing(page), redrawn);
+  const undo = page.getByRole('button', { name: 'Undo' });
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  expect((await shownDrawing(page)).inked).toBe(0);
+  await undo.click();
+  expect((await shownDrawing(page)).inked).toBe(0);
+});
+
+test('a heavy saved board opened again shows its kept picture, the same as drawing it', async ({ page }) => {
+  test.slow();
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await drawStrokes(page, 260, 60, 5);
+  await expect.poll(() => page.getByTestId('paint-live').evaluate((c) => c.style.display)).toBe('none');
+  const library = async () => {
+    await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Boards' })).toBeVisible();
+  };
+  const open = async () => {
+    await library();
+    await page.getByRole('button', { name: 'Open “Board 1”' }).click();
+    await expect(page.locator('.app-page--pushed')).toHaveCount(0);
+    return shownDrawing(page);
+  };
+  const fromKept = () => page.getByTestId('paint-strokes').evaluate((c) => c.dataset.fromKept);
+  await library();
+  await page.getByRole('button', { name: 'Save current board' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.evaluate(() => history.back());
+  await expect(page.locator('.app-page--pushed')).toHaveCount(0);
+
+  const drawn = await open();
+  expect(await fromKept()).toBe('false');
+  expect(drawn.inked).toBeGreaterThan(10_000);
+  // The board before it, then the saved one again: its picture comes from the device.
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await shownDrawing(page);
+  await expect.poll(async () => (await open(), await fromKept())).toBe('true');
+  expect((await shownDrawing(page)).bytes).toEqual(drawn.bytes);
 });

@@ -49,6 +49,34 @@ describe('the content document', () => {
     expect(decodeLiveStrokes(encodeLiveStrokes(board.strokes))).toHaveLength(2);
   });
 
+  it('writes the drawing again with a stroke that grew since, in the same document form', () => {
+    const growing = stroke([
+      [0, 0],
+      [1, 1],
+    ]);
+    const strokes = [growing, stroke([[2, 2]], { line: 'wavy' })];
+    const plain = (list: Stroke[]) =>
+      JSON.stringify({
+        version: 1,
+        strokes: list.map((s) => ({
+          color: s.pen.color,
+          width: s.pen.width,
+          points: s.path.points.flatMap((p) => [p.x, p.y]),
+          ...((s as { style?: unknown }).style ? { style: (s as { style?: unknown }).style } : {}),
+        })),
+      });
+    expect(encodeLiveStrokes(strokes)).toBe(plain(strokes));
+    growing.path.lineTo({ x: 3, y: 4 });
+    expect(encodeLiveStrokes(strokes)).toBe(plain(strokes));
+    const board = { courtType: 0, ball: { x: 1, y: 2 }, players: [], strokes };
+    expect(JSON.parse(encodeBoardContent(board))).toEqual({
+      version: 1,
+      ...board,
+      strokes: JSON.parse(plain(strokes)).strokes,
+    });
+    expect(decodeBoardContent(encodeBoardContent({ ...board, strokes: [] })).strokes).toEqual([]);
+  });
+
   it.each([
     ['not JSON', '{"version":1'],
     ['no object', '[1]'],

@@ -26,18 +26,37 @@ const round = (v: number) => Math.round(v * 100) / 100;
 type StyledStroke = Stroke & { readonly style?: unknown };
 
 export function encodeBoardContent(board: BoardSnapshot): string {
-  return JSON.stringify({
+  const head = JSON.stringify({
     version: CONTENT_VERSION,
     courtType: board.courtType,
     ball: { x: round(board.ball.x), y: round(board.ball.y) },
     players: board.players.map((p) => ({ id: p.id, x: round(p.x), y: round(p.y), shown: p.shown })),
-    strokes: board.strokes.map(encodeStroke),
   });
+  return `${head.slice(0, -1)},"strokes":${strokesText(board.strokes)}}`;
 }
 
 /** The live drawing alone (kept for a page the browser discards), in the same stroke form. */
 export function encodeLiveStrokes(strokes: readonly Stroke[]): string {
-  return JSON.stringify({ version: CONTENT_VERSION, strokes: strokes.map(encodeStroke) });
+  return `{"version":${CONTENT_VERSION},"strokes":${strokesText(strokes)}}`;
+}
+
+/**
+ * Each stroke's text, kept while the stroke lives: a finished stroke never changes, so the drawing
+ * is written again after an undo or a new stroke without encoding a thousand strokes anew (the
+ * point count tells a stroke that has grown since).
+ */
+const strokeTexts = new WeakMap<Stroke, { count: number; text: string }>();
+
+function strokesText(strokes: readonly Stroke[]): string {
+  const texts = strokes.map((stroke) => {
+    const count = stroke.path.points.length;
+    const kept = strokeTexts.get(stroke);
+    if (kept?.count === count) return kept.text;
+    const text = JSON.stringify(encodeStroke(stroke));
+    strokeTexts.set(stroke, { count, text });
+    return text;
+  });
+  return `[${texts.join(',')}]`;
 }
 
 export function decodeLiveStrokes(text: string): Stroke[] {

@@ -5,7 +5,7 @@ import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { drawCourt, fetchCourtShapes } from '../court/court_picture';
 import { drawEmptyBoardHint, hintLayout } from '../hint/hint_scene';
-import { drawDrawing } from '../paint/stroke_layer';
+import { drawingPainter } from '../paint/stroke_layer';
 import { ballPainter, tokensPainter } from './board_items';
 import type { BoardFrame } from './snapshot_controller';
 
@@ -56,9 +56,11 @@ export const BOARD_LAYERS = [
   },
   {
     name: 'strokes',
-    paint: ({ registry }: BoardFrame): Painter => {
+    paint: async ({ registry, boardWidth, boardHeight }: BoardFrame, scale: number): Promise<Painter> => {
       const drawing = registry.read(PaintController).paintHistory;
-      return (ctx, scale) => drawDrawing(ctx, drawing, scale);
+      const width = Math.max(1, Math.round(boardWidth * scale));
+      const height = Math.max(1, Math.round(boardHeight * scale));
+      return drawingPainter(drawing, scale, width, height);
     },
   },
   {

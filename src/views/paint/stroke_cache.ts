@@ -21,6 +21,11 @@ export interface StrokeCacheOptions {
   now: () => number;
   /** Length a frame of a spread redraw aims at, in ms. */
   frameMs: number;
+  /**
+   * Whether a checkpoint is always copied back whole: where the canvas's picture is shared with
+   * a bitmap taken of it, overwriting it whole spares the browser copying it first.
+   */
+  wholeRestore?: boolean;
 }
 
 export const DEFAULT_CACHE_OPTIONS: StrokeCacheOptions = {
@@ -65,8 +70,8 @@ interface Checkpoint {
 export class StrokeCache {
   private count = 0;
   private top: Stroke | undefined = undefined;
-  /** The strokes in the picture, in order, with where each inked. */
-  private pictured: { stroke: Stroke; box: Box | null }[] = [];
+  /** The strokes in the picture, in order, with where each inked (found when first needed). */
+  private pictured: { stroke: Stroke; box?: Box | null }[] = [];
   private sinceCheckpoint = 0;
   private checkpoints: Checkpoint[] = [];
   private spare: CacheCanvas[] = [];
@@ -126,6 +131,21 @@ export class StrokeCache {
     this.release();
   }
 
+  /**
+   * The canvas was given a picture of `strokes[0, count)` made elsewhere (kept from an earlier
+   * time): the cache goes on from it, without checkpoints.
+   */
+  adopt(strokes: readonly Stroke[], count: number): void {
+    this.offscreen = null;
+    this.spreadSince = null;
+    this.count = count;
+    this.top = strokes[count - 1];
+    this.pictured = strokes.slice(0, count).map((stroke) => ({ stroke }));
+    this.inked = count > 0;
+    this.sinceCheckpoint = 0;
+    this.release();
+  }
+
   /** Gives the checkpoints' memory back; the picture itself stays. */
   release(): void {
     this.checkpoints = [];
@@ -155,6 +175,10 @@ export class StrokeCache {
     }
     const ctx = this.target.getContext('2d');
     if (!ctx) return true;
+    // Checkpoints of a long redraw far from its end would give way to newer ones before it ends.
+    let left = 0;
+    for (let i = this.count; i < count; i++) left += strokeCost(strokes[i]!);
+    const kept = this.checkpointLimit * checkpointInterval;
     let work = 0;
     while (this.count < count) {
       const stroke = strokes[this.count]!;
@@ -164,8 +188,12 @@ export class StrokeCache {
       this.top = stroke;
       const cost = strokeCost(stroke);
       work += cost;
+      left -= cost;
       this.sinceCheckpoint += cost;
-      if (this.sinceCheckpoint >= checkpointInterval) this.takeCheckpoint();
+      if (this.sinceCheckpoint >= checkpointInterval) {
+        if (left < kept) this.takeCheckpoint();
+        else this.sinceCheckpoint = 0;
+      }
       if (this.count < count && work >= budget) {
         this.spreadSince = start;
         if (!this.offscreen) this.inked = this.count > 0;
@@ -225,10 +253,16 @@ export class StrokeCache {
     const ctx = this.target.getContext('2d');
     if (!ctx) return;
     if (from) {
-      const holds = from.count <= this.count && this.pictured[from.count - 1]?.stroke === from.top;
+      const holds =
+        !this.options.wholeRestore &&
+        from.count <= this.count &&
+        this.pictured[from.count - 1]?.stroke === from.top;
       let changed: Box | null = null;
-      for (let i = from.count; holds && i < this.count; i++)
-        changed = unionBox(changed, this.pictured[i]!.box);
+      for (let i = from.count; holds && i < this.count; i++) {
+        const drawn = this.pictured[i]!;
+        if (drawn.box === undefined) drawn.box = strokeBounds(drawn.stroke);
+        changed = unionBox(changed, drawn.box);
+      }
       ctx.save();
       if (holds && changed) {
         const left = Math.max(0, Math.floor(changed.left * scale));
@@ -252,11 +286,17 @@ export class StrokeCache {
     this.sinceCheckpoint = 0;
   }
 
+  /** How many checkpoints fit in their memory. */
+  private get checkpointLimit(): number {
+    const { width, height } = this.canvas;
+    return Math.floor(this.options.checkpointBytes / Math.max(1, width * height * 4));
+  }
+
   private takeCheckpoint(): void {
     this.sinceCheckpoint = 0;
     const source = this.target;
     const { width, height } = source;
-    const limit = Math.floor(this.options.checkpointBytes / Math.max(1, width * height * 4));
+    const limit = this.checkpointLimit;
     if (limit === 0) return;
     // At the limit the oldest checkpoint gives its canvas to the newest.
     let canvas = this.checkpoints.length >= limit ? this.checkpoints.shift()!.canvas : this.spare.pop();

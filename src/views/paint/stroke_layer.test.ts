@@ -3,7 +3,9 @@ import { PaintHistory } from '../../models/paint_data';
 import { canvasScale } from '../../helpers/board_metrics';
 import { DEFAULT_CACHE_OPTIONS, type StrokeCacheOptions } from './stroke_cache';
 import { StrokeLayer } from './stroke_layer';
-import type { StrokePictureLike } from './stroke_picture';
+import { PictureKeeper, toBatch } from './stroke_picture_keeper';
+import type { PictureAnswer, StrokePictureLike } from './stroke_picture';
+import type { Stroke } from '../../data_models/paint';
 
 type Line = { ink: string; width: number; points: string[] };
 
@@ -62,6 +64,7 @@ function fakeCanvas(width = 0, height = 0) {
       lines.splice(0);
     },
     style: { display: '' },
+    dataset: {} as Record<string, string>,
     getContext: () => ctx,
   } as unknown as HTMLCanvasElement;
   contents.set(canvas, lines);
@@ -80,31 +83,42 @@ function joined(lines: Line[]): string[][] {
   return out.map((l) => l.points);
 }
 
-/** A picture that answers when told to: holds the strokes it was sent, shows them on `answer`. */
+/**
+ * A picture that answers when told to: holds the strokes it was sent, and on `answer` offers
+ * each picture asked for, oldest first, recording whether the layer showed it.
+ */
 function fakePicture() {
-  let held: string[][] = [];
-  const pending: { strokes: string[][]; shown: () => void }[] = [];
-  const state = { shown: [] as string[][], hidden: true };
+  let held: Stroke[] = [];
+  let scale = 2;
+  const drawn = (strokes: Stroke[]) =>
+    strokes.map((s) => s.path.points.map((p) => `${p.x * scale},${p.y * scale}`));
+  const pending: { strokes: string[][]; answer: PictureAnswer }[] = [];
+  const state = { shown: [] as string[][], hidden: true, dropped: 0 };
   const picture: StrokePictureLike = {
-    resize: () => picture.hide(),
-    paint: (strokes, redraw, shown) => {
-      held = [
-        ...(redraw ? [] : held),
-        ...strokes.map((s) => s.path.points.map((p) => `${p.x * 2},${p.y * 2}`)),
-      ];
-      pending.push({ strokes: held, shown });
+    resize: (_w, _h, s, answer) => {
+      scale = s;
+      pending.push({ strokes: drawn(held), answer });
+    },
+    sync: (keep, strokes, answer) => {
+      held = [...held.slice(0, keep), ...strokes];
+      pending.push({ strokes: drawn(held), answer });
     },
     hide: () => {
-      pending.splice(0);
       state.hidden = true;
     },
+    copy: () => Promise.resolve(null),
+    release: () => undefined,
     dispose: () => undefined,
   };
-  const answer = () => {
-    for (const { strokes, shown } of pending.splice(0)) {
-      state.shown = strokes;
-      state.hidden = false;
-      shown();
+  const answer = (count = pending.length) => {
+    for (const { strokes, answer } of pending.splice(0, count)) {
+      let taken = false;
+      answer(() => {
+        taken = true;
+        state.shown = strokes;
+        state.hidden = false;
+      });
+      if (!taken) state.dropped++;
     }
   };
   return { picture, state, answer, sent: () => pending.length };
@@ -250,14 +264,30 @@ describe('StrokeLayer', () => {
   describe('with a picture of the finished strokes', () => {
     afterEach(() => vi.useRealTimers());
 
-    it('keeps lifted strokes live until the coach pauses and the picture shows them, never both or neither', () => {
+    function pictureSetUp() {
       vi.useFakeTimers();
       const p = fakePicture();
       const t = setUp(p.picture);
+      // The first size's (empty) picture.
+      p.answer();
       const seen = () => [
         ...(p.state.hidden ? [] : p.state.shown),
         ...(t.live.canvas.style.display === 'none' ? [] : joined(t.live.lines)),
       ];
+      const settled = () => t.cache.canvas.dataset.stale === undefined;
+      /** Strokes drawn and moved into the picture. */
+      const pictured = (count: number) => {
+        for (let i = 0; i < count; i++) t.stroke(i + 1, 3);
+        t.frame();
+        vi.advanceTimersByTime(2000);
+        p.answer();
+        expect(t.live.canvas.style.display).toBe('none');
+      };
+      return { p, t, seen, settled, pictured };
+    }
+
+    it('keeps lifted strokes live until the coach pauses and the picture shows them, never both or neither', () => {
+      const { p, t, seen } = pictureSetUp();
       t.stroke(1, 3);
       t.frame();
       t.stroke(2, 2);
@@ -278,16 +308,189 @@ describe('StrokeLayer', () => {
       p.answer();
       expect(seen()).toEqual(t.expected());
       expect(t.live.canvas.style.display).toBe('none');
+    });
 
-      // Undo: the picture is out of date at once; the live canvas covers until a new one shows.
+    it('keeps the old picture on an undo until the new one comes, then swaps it in the same task', () => {
+      const { p, t, seen, settled, pictured } = pictureSetUp();
+      pictured(5);
+      const before = seen();
       t.history.undo();
       t.frame();
-      expect(p.state.hidden).toBe(true);
-      expect(seen()).toEqual(t.expected());
-      vi.advanceTimersByTime(2000);
+      // Told at once, without waiting for a pause; the board never shows fewer strokes meanwhile.
+      expect(p.sent()).toBe(1);
+      expect(seen()).toEqual(before);
+      expect(settled()).toBe(false);
       p.answer();
       expect(seen()).toEqual(t.expected());
+      expect(seen()).toHaveLength(4);
+      expect(settled()).toBe(true);
+    });
+
+    it('drops an answer made outdated by a later undo and shows the later one', () => {
+      const { p, t, seen, pictured } = pictureSetUp();
+      pictured(5);
+      const before = seen();
+      t.history.undo();
+      t.frame();
+      t.history.undo();
+      t.frame();
+      expect(p.sent()).toBe(2);
+      // The first answer still has the fourth stroke: the board keeps the old picture.
+      const dropped = p.state.dropped;
+      p.answer(1);
+      expect(p.state.dropped).toBe(dropped + 1);
+      expect(seen()).toEqual(before);
+      p.answer();
+      expect(seen()).toEqual(t.expected());
+      expect(seen()).toHaveLength(3);
+
+      // A stroke drawn and undone before the picture answers: the answer with it is dropped.
+      t.stroke(7, 3);
+      t.frame();
+      vi.advanceTimersByTime(2000);
+      t.history.undo();
+      t.frame();
+      p.answer(1);
+      expect(p.state.dropped).toBe(dropped + 2);
+      expect(seen()).toEqual(t.expected());
+      p.answer();
+      expect(seen()).toEqual(t.expected());
+    });
+
+    it('undoes a stroke the picture does not have yet on the live canvas alone', () => {
+      const { p, t, seen, settled, pictured } = pictureSetUp();
+      pictured(3);
+      t.stroke(9, 4);
+      t.frame();
+      t.history.undo();
+      t.frame();
+      expect(p.sent()).toBe(0);
+      expect(seen()).toEqual(t.expected());
+      expect(settled()).toBe(true);
+      vi.advanceTimersByTime(2000);
+      expect(p.sent()).toBe(0);
+    });
+
+    it('hides the picture at once on a clear and when all strokes are replaced', () => {
+      const { p, t, seen, settled, pictured } = pictureSetUp();
+      pictured(4);
+      t.history.clear();
+      t.frame();
+      expect(seen()).toEqual([]);
+      p.answer();
+      expect(p.state.hidden).toBe(true);
+
+      pictured(3);
+      const other = new PaintHistory();
+      other.addPaint({ x: 50, y: 50 }, 0xff000000, 3);
+      other.updatePaint({ x: 60, y: 50 });
+      other.endPaint();
+      t.history.replaceStrokes(other.strokes);
+      t.frame();
+      expect(seen()).toEqual([]);
+      expect(settled()).toBe(false);
+      p.answer();
+      expect(seen()).toEqual(t.expected());
+      expect(settled()).toBe(true);
+
+      // Onto an empty drawing: sent at once, never drawn on the live canvas.
+      t.history.clear();
+      t.frame();
+      p.answer();
+      t.history.replaceStrokes(other.strokes);
+      t.frame();
+      expect(p.sent()).toBe(1);
       expect(t.live.canvas.style.display).toBe('none');
+      expect(settled()).toBe(false);
+      p.answer();
+      expect(seen()).toEqual(t.expected());
+    });
+
+    it('keeps the old picture through a resize, the live canvas at the new size, until the new picture comes', () => {
+      const { p, t, seen, settled, pictured } = pictureSetUp();
+      pictured(3);
+      t.stroke(8, 2);
+      t.frame();
+      t.layer.resize(100, 100, 3);
+      t.frame();
+      expect(settled()).toBe(false);
+      // The lifted stroke is redrawn on the live canvas at the new scale; the picture waits.
+      expect(joined(t.live.lines)).toEqual([['0,24', '3,24', '6,24']]);
+      expect(p.state.shown).toHaveLength(3);
+      p.answer();
+      expect(settled()).toBe(true);
+      expect(seen()).toEqual(t.history.strokes.map((s) => s.path.points.map((q) => `${q.x * 3},${q.y * 3}`)));
+    });
+  });
+
+  describe('the picture kept off the page', () => {
+    const keeperSetUp = () => {
+      const canvases: ReturnType<typeof fakeCanvas>[] = [];
+      const keeper = new PictureKeeper({
+        ...DEFAULT_CACHE_OPTIONS,
+        // One checkpoint every three strokes of three segments, room for three.
+        checkpointInterval: 36,
+        checkpointBytes: 3 * 200 * 200 * 4,
+        frameBudget: Infinity,
+        makeCanvas: (w, h) => {
+          const c = fakeCanvas(w, h);
+          canvases.push(c);
+          return c.canvas;
+        },
+      });
+      keeper.size(200, 200, 2);
+      const main = canvases[0]!;
+      const history = new PaintHistory();
+      const stroke = (y: number) => {
+        history.addPaint({ x: 0, y }, 0xff000000, 3);
+        for (let x = 1; x <= 3; x++) history.updatePaint({ x, y });
+        history.endPaint();
+        return history.strokes[history.strokes.length - 1]!;
+      };
+      const strokes = Array.from({ length: 20 }, (_, i) => stroke(i));
+      const drawn = (list: Stroke[], scale = 2) =>
+        list.map((s) => s.path.points.map((p) => `${p.x * scale},${p.y * scale}`));
+      /** Syncs and updates; gives the strokes the update drew. */
+      const drawnBy = (keep: number, add: Stroke[]) => {
+        const before = main.counts.strokes;
+        keeper.sync(keep, toBatch(add));
+        keeper.update();
+        return main.counts.strokes - before;
+      };
+      return { keeper, main, strokes, drawn, drawnBy, canvases };
+    };
+
+    it('undoes from its checkpoints, clears and takes new strokes exactly as a full redraw', () => {
+      const { keeper, main, strokes, drawn, drawnBy } = keeperSetUp();
+      expect(drawnBy(0, strokes)).toBe(20);
+      expect(joined(main.lines)).toEqual(drawn(strokes));
+      expect(keeper.checkpointMemory).toBeLessThanOrEqual(3 * 200 * 200 * 4);
+      // Checkpoints at 18, 15 and 12 strokes: undoes down to 12 draw at most two strokes each.
+      for (let keep = 19; keep >= 12; keep--) {
+        expect(drawnBy(keep, [])).toBeLessThanOrEqual(2);
+        expect(joined(main.lines)).toEqual(drawn(strokes.slice(0, keep)));
+      }
+      // Keep five and add two others: redrawn from the start, as a full redraw.
+      const mixed = [...strokes.slice(0, 5), strokes[18]!, strokes[19]!];
+      expect(drawnBy(5, mixed.slice(5))).toBe(7);
+      expect(joined(main.lines)).toEqual(drawn(mixed));
+      expect(keeper.count).toBe(7);
+      expect(drawnBy(0, [])).toBe(0);
+      expect(main.lines).toEqual([]);
+      expect(keeper.checkpointMemory).toBe(0);
+      drawnBy(0, [strokes[3]!]);
+      expect(joined(main.lines)).toEqual(drawn([strokes[3]!]));
+    });
+
+    it('draws its strokes afresh at a new size, and keeps the picture when its checkpoints are released', () => {
+      const { keeper, strokes, drawn, drawnBy, canvases } = keeperSetUp();
+      drawnBy(0, strokes.slice(0, 10));
+      keeper.release();
+      expect(keeper.checkpointMemory).toBe(0);
+      keeper.size(300, 300, 3);
+      const resized = canvases[canvases.length - 1]!;
+      keeper.update();
+      expect(joined(resized.lines)).toEqual(drawn(strokes.slice(0, 10), 3));
     });
   });
 

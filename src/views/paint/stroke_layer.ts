@@ -12,7 +12,7 @@ import {
   unionBox,
   type Box,
 } from './stroke_drawing';
-import type { StrokePictureLike } from './stroke_picture';
+import type { PictureAnswer, StrokePictureLike } from './stroke_picture';
 
 interface Scheduler {
   request: (run: () => void) => number;
@@ -42,15 +42,31 @@ function show(canvas: HTMLCanvasElement, shown: boolean): void {
 const shownLayers = new WeakMap<PaintHistory, StrokeLayer>();
 
 /**
- * Draws the drawing onto `ctx` at `scale`: the finished strokes as the screen's own picture of them
- * when it is complete and of the same size, else stroke by stroke; then the stroke being drawn.
- * Both give the same pixels; the picture saves redrawing a heavy drawing for every export.
+ * Readies the drawing for painting onto a canvas of `width` × `height` at `scale` (an export, a
+ * thumbnail): the finished strokes come as the screen's own picture of them where it has one
+ * (copied, and scaled down for a smaller canvas, off the page's thread) and the painter draws
+ * only the strokes the picture lacks; else every stroke is drawn. Both give the same pixels at
+ * the screen's scale; the picture saves redrawing a heavy drawing for every export.
  */
-export function drawDrawing(ctx: CanvasRenderingContext2D, history: PaintHistory, scale: number): void {
-  const strokes = history.strokes;
-  const finished = history.isDrawing ? strokes.length - 1 : strokes.length;
-  if (shownLayers.get(history)?.drawPicture(ctx, scale)) drawStrokes(ctx, strokes.slice(finished), scale);
-  else drawStrokes(ctx, strokes, scale);
+export async function drawingPainter(
+  history: PaintHistory,
+  scale: number,
+  width: number,
+  height: number,
+): Promise<(ctx: CanvasRenderingContext2D) => void> {
+  const copy = await shownLayers.get(history)?.copyPicture(scale, width, height);
+  return (ctx) => {
+    const strokes = history.strokes;
+    if (copy && commonPrefix(copy.strokes, strokes, strokes.length) === copy.strokes.length) {
+      ctx.drawImage(copy.bitmap, 0, 0, ctx.canvas.width, ctx.canvas.height);
+      copy.bitmap.close();
+      drawStrokes(ctx, strokes.slice(copy.strokes.length), scale);
+      return;
+    }
+    copy?.bitmap.close();
+    if (!shownLayers.get(history)?.drawPicture(ctx, scale)) drawStrokes(ctx, strokes, scale);
+    else drawStrokes(ctx, strokes.slice(history.isDrawing ? strokes.length - 1 : strokes.length), scale);
+  };
 }
 
 export class StrokeLayer {
@@ -73,14 +89,20 @@ export class StrokeLayer {
   /** How the finished strokes are shown: a still copy of the cache canvas. */
   private readonly still: StillPicture | null = null;
   private stillShows: boolean | null = null;
-  // With a picture painted off the page's thread: what was sent to it, what it shows, and
+  // With a picture painted off the page's thread: the strokes it holds once it has read what
+  // was sent, those the one on the page shows, how many it is to show after an undo or a
+  // replacement (0 once shown), whether a picture of the current size is still on its way, and
   // which finished strokes the live canvas holds until the picture has them.
-  private sentCount = 0;
-  private sentGeneration = -1;
-  private pictureCount = 0;
-  private pictureGeneration = -1;
+  private sent: readonly Stroke[] = [];
+  private pictured: readonly Stroke[] = [];
+  private awaited = 0;
+  private sizes = 0;
+  private pictureSize = 0;
   private liveFrom = 0;
   private liveFinished = 0;
+  private seenGeneration = -1;
+  /** The finished strokes on the live canvas. */
+  private liveHeld: readonly Stroke[] = [];
 
   constructor(
     private readonly history: PaintHistory,
@@ -99,6 +121,7 @@ export class StrokeLayer {
   /** Gives back the memory of the undo checkpoints (the board stays as it is). */
   releaseCheckpoints(): void {
     this.strokeCache.release();
+    this.picture?.release();
   }
 
   /** The cached picture of the finished strokes, for figures on its memory. */
@@ -122,6 +145,27 @@ export class StrokeLayer {
     return true;
   }
 
+  /**
+   * A copy of the picture painted off the page's thread, with the strokes it shows, at
+   * `width` × `height` canvas pixels: only at the screen's scale or below it (a thumbnail).
+   */
+  async copyPicture(
+    scale: number,
+    width: number,
+    height: number,
+  ): Promise<{ bitmap: ImageBitmap; strokes: readonly Stroke[] } | null> {
+    const picture = this.picture;
+    if (!picture || this.width === 0 || this.height === 0 || scale > this.scale) return null;
+    if (scale === this.scale && (width !== this.live.width || height !== this.live.height)) return null;
+    // The strokes lifted since the last pause go along, so the copy lacks none of them.
+    clearTimeout(this.pictureTimer);
+    this.sendToPicture();
+    const sent = this.sent;
+    const copy = await picture.copy(width, height);
+    if (!copy) return null;
+    return { bitmap: copy.bitmap, strokes: sent.slice(0, copy.count) };
+  }
+
   /** The layer's size in logical pixels and the screen's pixel ratio. */
   resize(width: number, height: number, devicePixelRatio: number): void {
     const scale = canvasScale(width, height, devicePixelRatio);
@@ -136,7 +180,12 @@ export class StrokeLayer {
       canvas.height = canvasHeight;
     }
     this.liveBlank = true;
-    this.picture?.resize(canvasWidth, canvasHeight, scale);
+    if (this.picture) {
+      // The picture is drawn afresh at the new size off the page's thread; meanwhile the one on
+      // the page keeps its size, its strokes where they were.
+      this.sizes++;
+      this.picture.resize(canvasWidth, canvasHeight, scale, this.answerFor(this.sent));
+    }
     this.stale = true;
     this.paintNow();
   }
@@ -161,8 +210,9 @@ export class StrokeLayer {
     this.invalidate();
   }
 
-  /** Something changed: paint in the next frame. */
+  /** Something changed: paint in the next frame (the picture hears of removed strokes at once). */
   invalidate(): void {
+    if (this.picture && this.width > 0 && this.height > 0) this.syncPicture(this.picture);
     if (this.frame === 0) this.frame = this.scheduler.request(this.onFrame);
   }
 
@@ -264,23 +314,21 @@ export class StrokeLayer {
    * The live canvas shows the stroke under the finger and the finished strokes the picture does
    * not have yet; they go to the picture once the coach pauses (taking a new board-sized bitmap
    * costs the page a long frame, so never while a finger draws), and leave the live canvas in
-   * the same task as the picture shows them.
+   * the same task as the picture shows them. After an undo, a clear or new strokes in place of
+   * all, the picture is told at once which strokes it keeps; the board shows the old picture
+   * until the new one is there (a clear, or strokes all replaced, hide it at once).
    */
   private paintWithPicture(picture: StrokePictureLike): void {
     const strokes = this.history.strokes;
     const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
-    const generation = this.history.generation;
     const live = this.live.getContext('2d');
     if (!live) return;
 
-    if (this.stale || generation !== this.pictureGeneration || finished < this.pictureCount) {
-      // Undo, clear or a new size: the picture is out of date; the live canvas covers everything.
-      picture.hide();
-      this.pictureCount = 0;
-      this.pictureGeneration = generation;
-      this.sentGeneration = -1;
-    }
-    const from = this.pictureCount;
+    this.syncPicture(picture);
+    // What the picture will show next when the one on the page is out of date.
+    const pictureCurrent = commonPrefix(this.pictured, strokes, finished) === this.pictured.length;
+    const from = Math.min(finished, Math.max(pictureCurrent ? this.pictured.length : 0, this.awaited));
+    this.markSettled(pictureCurrent && this.awaited === 0 && this.pictureSize === this.sizes);
     const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
     const justLifted =
       !current &&
@@ -297,6 +345,7 @@ export class StrokeLayer {
       extendsInPlace(current);
     if (justLifted) {
       // Already on the live canvas as drawn.
+      this.liveHeld = [...this.liveHeld, this.liveStroke!];
       this.liveFinished = finished;
       this.liveStroke = null;
       this.livePainted = 0;
@@ -310,7 +359,8 @@ export class StrokeLayer {
       current !== this.liveStroke
     ) {
       this.clearLive(live);
-      drawStrokes(live, strokes.slice(from, finished), this.scale);
+      this.liveHeld = strokes.slice(from, finished);
+      drawStrokes(live, this.liveHeld, this.scale);
       if (current) drawStroke(live, current, this.scale);
       this.liveFrom = from;
       this.liveFinished = finished;
@@ -334,7 +384,49 @@ export class StrokeLayer {
     this.stale = false;
     if (from < finished || current !== null) this.liveBlank = false;
     show(this.live, from < finished || current !== null);
-    if (!current && (finished > this.sentCount || this.sentGeneration !== generation)) this.schedulePicture();
+    if (!current && finished > this.sent.length) this.schedulePicture();
+  }
+
+  /**
+   * Tells the picture at once which strokes it keeps when strokes it has were removed (an undo,
+   * a clear, strokes all replaced), with the ones after them.
+   */
+  private syncPicture(picture: StrokePictureLike): void {
+    const strokes = this.history.strokes;
+    const finished = this.history.isDrawing ? strokes.length - 1 : strokes.length;
+    const kept = commonPrefix(this.sent, strokes, finished);
+    // Strokes put in place of others (a board opened on an empty drawing) go to the picture at
+    // once too, rather than being drawn on the live canvas; those a finger drew wait for a pause.
+    const replaced = this.history.generation !== this.seenGeneration;
+    this.seenGeneration = this.history.generation;
+    if (kept === this.sent.length && (!replaced || this.liveHolds(strokes, kept, finished))) return;
+    const added = strokes.slice(kept, finished);
+    this.sent = [...this.sent.slice(0, kept), ...added];
+    picture.sync(kept, added, this.answerFor(this.sent));
+    // The live canvas does not take what the picture will show (an opened board's strokes).
+    this.awaited = this.sent.length;
+    if (this.pictured.length > 0 && commonPrefix(this.pictured, strokes, finished) === 0) {
+      picture.hide();
+      this.pictured = [];
+    }
+  }
+
+  /** Whether `strokes[from, to)` are on the live canvas (or being drawn there). */
+  private liveHolds(strokes: readonly Stroke[], from: number, to: number): boolean {
+    if (from >= to) return true;
+    const held = this.liveStroke ? [...this.liveHeld, this.liveStroke] : this.liveHeld;
+    const start = held.indexOf(strokes[from]!);
+    if (start < 0 || start + to - from > held.length) return false;
+    for (let i = from; i < to; i++) if (held[start + i - from] !== strokes[i]) return false;
+    return true;
+  }
+
+  /** Marks the strokes canvas while the board waits for a picture that shows the drawing as it is. */
+  private markSettled(settled: boolean): void {
+    const data = this.cache.dataset;
+    if (!data) return;
+    if (settled && data.stale !== undefined) delete data.stale;
+    else if (!settled && data.stale === undefined) data.stale = 'true';
   }
 
   private pictureTimer: ReturnType<typeof setTimeout> | undefined;
@@ -352,26 +444,42 @@ export class StrokeLayer {
     const picture = this.picture;
     if (!picture || this.history.isDrawing) return;
     const strokes = this.history.strokes;
-    const generation = this.history.generation;
-    if (generation !== this.pictureGeneration) return;
-    const count = strokes.length;
-    if (this.sentGeneration !== generation) {
-      if (count > 0) picture.paint(strokes.slice(0, count), true, this.pictureShown(generation, count));
-    } else if (count > this.sentCount) {
-      picture.paint(strokes.slice(this.sentCount, count), false, this.pictureShown(generation, count));
-    }
-    this.sentCount = count;
-    this.sentGeneration = generation;
+    const kept = commonPrefix(this.sent, strokes, strokes.length);
+    // Strokes removed since are told at the next paint, at once.
+    if (kept < this.sent.length || strokes.length === kept) return;
+    const added = strokes.slice(kept);
+    this.sent = [...this.sent, ...added];
+    picture.sync(kept, added, this.answerFor(this.sent));
   }
 
-  /** Runs when the picture shows the first `count` strokes of `generation`: the live canvas lets them go at once. */
-  private pictureShown(generation: number, count: number): () => void {
-    return () => {
-      if (generation !== this.history.generation || generation !== this.pictureGeneration) return;
-      this.pictureCount = count;
+  /**
+   * The picture of `strokes` is ready: it is shown if the drawing still starts with them (else a
+   * later answer is on its way), and the live canvas lets them go in the same task.
+   */
+  private answerFor(strokes: readonly Stroke[]): PictureAnswer {
+    // Pictures asked for after a resize are drawn at the new size.
+    const size = this.sizes;
+    return (showPicture) => {
+      const now = this.history.strokes;
+      const finished = this.history.isDrawing ? now.length - 1 : now.length;
+      if (commonPrefix(strokes, now, finished) < strokes.length) return;
+      // No board-sized picture stays on the page while there is no stroke to show.
+      if (strokes.length > 0) showPicture();
+      else this.picture?.hide();
+      this.pictured = strokes;
+      this.pictureSize = size;
+      if (strokes.length >= this.awaited) this.awaited = 0;
       this.paintNow();
     };
   }
+}
+
+/** How many of the first `count` strokes of `strokes` `held` starts with. */
+function commonPrefix(held: readonly Stroke[], strokes: readonly Stroke[], count: number): number {
+  const n = Math.min(held.length, count);
+  let i = 0;
+  while (i < n && held[i] === strokes[i]) i++;
+  return i;
 }
 
 /** Whether a stroke's look only grows at its end (see `extendStroke`). */

@@ -1,0 +1,92 @@
+/**
+ * Pictures kept on this device only (IndexedDB, never the roster database or its backup), by
+ * key, the least recently used given up beyond a count. Every failure reads as "not kept": a
+ * kept picture only saves drawing it again.
+ */
+export interface PictureStore {
+  get(key: string): Promise<Blob | null>;
+  put(key: string, picture: Blob): Promise<void>;
+}
+
+const DB_NAME = 'trivelo-pictures';
+const PICTURES = 'pictures';
+/** When each picture was last used, apart from the pictures so that choosing one to give up reads no picture. */
+const USED = 'used';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+class IndexedDbPictureStore implements PictureStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly idb: IDBFactory,
+    private readonly limit: number,
+  ) {}
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = this.idb.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(PICTURES);
+        req.result.createObjectStore(USED);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return this.db;
+  }
+
+  async get(key: string): Promise<Blob | null> {
+    try {
+      const db = await this.open();
+      const tx = db.transaction([PICTURES, USED], 'readwrite');
+      const picture = (await request(tx.objectStore(PICTURES).get(key))) as Blob | undefined;
+      if (picture) tx.objectStore(USED).put(Date.now(), key);
+      return picture ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async put(key: string, picture: Blob): Promise<void> {
+    try {
+      const db = await this.open();
+      const tx = db.transaction([PICTURES, USED], 'readwrite');
+      const pictures = tx.objectStore(PICTURES);
+      const used = tx.objectStore(USED);
+      pictures.put(picture, key);
+      used.put(Date.now(), key);
+      const keys = (await request(used.getAllKeys())) as string[];
+      if (keys.length > this.limit) {
+        const times = (await request(used.getAll())) as number[];
+        const byAge = keys.map((k, i) => ({ k, used: times[i]! })).sort((a, b) => a.used - b.used);
+        for (const { k } of byAge.slice(0, keys.length - this.limit)) {
+          if (k === key) continue;
+          pictures.delete(k);
+          used.delete(k);
+        }
+      }
+      await done(tx);
+    } catch (error) {
+      console.warn('a picture could not be kept', error);
+    }
+  }
+}
+
+/** The device's picture store, or null where there is none (then nothing is kept). */
+export function openPictureStore(limit: number): PictureStore | null {
+  return typeof indexedDB !== 'undefined' && indexedDB ? new IndexedDbPictureStore(indexedDB, limit) : null;
+}
