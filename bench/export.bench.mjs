@@ -1,9 +1,11 @@
 // The export of a full board: 22 tokens, 200 strokes, the ball and the pitch, at DPR 3 on a
 // phone with the CPU slowed 4x. Timed by the app's own `board-export` measure, which spans
-// drawing the board into the canvas and encoding the PNG (the 10 ms settle wait excluded);
-// the time from the tap on "Save a screenshot" to the download is reported beside it, with the
-// PNG encoder's own time (the app's `png-encode` measure) and the longest main-thread task
-// (Long Tasks API) between the tap and the download.
+// recording the board's layers on the page, drawing them in the encoder's worker and encoding
+// the PNG there (the 10 ms settle wait excluded); the time from the tap on "Save a screenshot"
+// to the download is reported beside it, with the worker's drawing (`png-worker-paint`) and the
+// PNG encoder's own time (`png-encode`) on the same image, and the longest main-thread task
+// (Long Tasks API) between the tap and the download. CPU throttling slows the page's thread
+// only: the worker runs at full speed.
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const ROUNDS = 7;
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
@@ -71,6 +73,7 @@ export default async function exportBench({ browser, url, report }) {
     const draws = [];
     const taps = [];
     const encodes = [];
+    const workerPaints = [];
     const longest = [];
     const inPage = [];
     const readies = [];
@@ -99,9 +102,13 @@ export default async function exportBench({ browser, url, report }) {
           [tapAt, doneAt],
         ),
       );
-      encodes.push(
-        await page.evaluate(() => performance.getEntriesByName('png-encode').at(-1)?.duration ?? NaN),
+      const [encode, workerPaint] = await page.evaluate(() =>
+        ['png-encode', 'png-worker-paint'].map(
+          (name) => performance.getEntriesByName(name).at(-1)?.duration ?? NaN,
+        ),
       );
+      encodes.push(encode);
+      workerPaints.push(workerPaint);
       await dialog.waitFor({ state: 'detached' });
       const [total, draw] = await page.evaluate(() =>
         ['board-export', 'board-draw'].map((name) => performance.getEntriesByName(name).at(-1).duration),
@@ -128,7 +135,10 @@ export default async function exportBench({ browser, url, report }) {
       draw: median(draws),
       tap: median(taps),
       encode: median(encodes),
+      encodeSpread: `${Math.round(Math.min(...encodes))}–${Math.round(Math.max(...encodes))}`,
+      workerPaint: median(workerPaints),
       longest: Math.max(...longest),
+      longestMedian: median(longest),
       spread: `${Math.min(...taps)}–${Math.max(...taps)}`,
     };
   };
@@ -139,7 +149,8 @@ export default async function exportBench({ browser, url, report }) {
     'ms',
     '< 150 ms',
   );
-  report('  of which drawing the board (the rest is PNG encoding)', slow.draw, 'ms');
+  report("  of which recording the layers on the page's thread", slow.draw, 'ms');
+  report("  of which drawing them in the encoder's worker (full speed), median", slow.workerPaint, 'ms');
   report(
     `  tap on "Save a screenshot" to download (${ROUNDS} rounds, ${slow.spread})`,
     slow.tap,
@@ -152,22 +163,32 @@ export default async function exportBench({ browser, url, report }) {
     'ms',
     '< 150 ms',
   );
-  report("  PNG encoder's own time (in its worker), median", slow.encode, 'ms');
+  report(
+    `  PNG encoder's own time on the same image (in its worker, ${slow.encodeSpread}), median`,
+    slow.encode,
+    'ms',
+  );
   report(
     `  readying the canvas as the dialog opens, before the tap (longest ${Math.round(slow.readyMax)} ms)`,
     slow.ready,
     'ms',
   );
-  report('  longest main-thread task from the tap to the file', slow.longest, 'ms', '≤ 50 ms');
+  report(
+    `  longest main-thread task from the tap to the file, over ${ROUNDS} rounds (median of rounds ${Math.round(slow.longestMedian)} ms)`,
+    slow.longest,
+    'ms',
+    '≤ 50 ms',
+  );
   for (const [name, times] of Object.entries(slow.layers))
     report(
-      `  layer "${name}" painting, median (longest ${Math.round(Math.max(...times))} ms)`,
+      `  layer "${name}" recorded on the page, median (longest ${Math.round(Math.max(...times))} ms)`,
       median(times),
       'ms',
     );
   const fast = await run(1);
   report('export of the same board, CPU not throttled, median', fast.total, 'ms');
-  report('  of which drawing the board', fast.draw, 'ms');
+  report("  of which recording the layers on the page's thread", fast.draw, 'ms');
+  report("  of which drawing them in the encoder's worker", fast.workerPaint, 'ms');
   report(`  tap on "Save a screenshot" to download (${fast.spread})`, fast.tap, 'ms');
   report(`  the same in the page (${fast.inPageSpread})`, fast.inPage, 'ms');
   report("  PNG encoder's own time, median", fast.encode, 'ms');

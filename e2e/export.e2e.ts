@@ -135,6 +135,43 @@ test('the saved image is the board as the screen shows it', async ({ page }) => 
   expect(share).toBeLessThan(0.01);
 });
 
+async function saveImage(page: Page): Promise<Buffer> {
+  const dialog = await openExport(page);
+  const downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Save a screenshot' }).click();
+  const download = await downloading;
+  await expect(dialog).toBeHidden();
+  return readFile((await download.path())!);
+}
+
+for (const [board, seeded] of [
+  ['an empty board with its hint', false],
+  ['tokens with a photo, strokes and the ball', true],
+] as const) {
+  test(`drawn in the encoder's worker, ${board} is the picture the page paints itself`, async ({ page }) => {
+    if (seeded) await seedRoster(page);
+    await openBoard(page);
+    if (seeded) {
+      await page.getByRole('button', { name: 'Drawing mode' }).click();
+      await touchDrag(page, { x: 40, y: 300 }, { x: 340, y: 380 }, 12);
+      await page.getByRole('button', { name: 'Drawing mode' }).click();
+    }
+    const fromWorker = await saveImage(page);
+    expect(await page.evaluate(() => performance.getEntriesByName('png-worker-paint').length)).toBe(1);
+    // Without OffscreenCanvas the page paints and encodes the picture itself.
+    const offscreen = await page.evaluateHandle(() => {
+      const kept = window.OffscreenCanvas;
+      Object.assign(window, { OffscreenCanvas: undefined });
+      return kept;
+    });
+    const fromPage = await saveImage(page);
+    expect(await page.evaluate(() => performance.getEntriesByName('png-worker-paint').length)).toBe(1);
+    await page.evaluate((kept) => Object.assign(window, { OffscreenCanvas: kept }), offscreen);
+    // Blending a clip's own canvas rounds a level or two apart at most.
+    expect(await differingShare(page, fromWorker, fromPage, 2)).toMatchObject({ share: 0 });
+  });
+}
+
 test('two saves a moment apart get different names; sharing hands over screenshot.png', async ({ page }) => {
   await openBoard(page);
   const names: string[] = [];

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 /** A stand-in for the encoder worker: records what it is sent; the test answers for it. */
 class FakeWorker {
   static made: FakeWorker[] = [];
-  sent: { id: number; bitmap: unknown }[] = [];
+  sent: { id: number; type: string; [key: string]: unknown }[] = [];
   transferred: unknown[][] = [];
   terminated = false;
   onmessage: ((event: { data: unknown }) => void) | null = null;
@@ -12,7 +12,7 @@ class FakeWorker {
   constructor() {
     FakeWorker.made.push(this);
   }
-  postMessage(message: { id: number; bitmap: unknown }, transfer: unknown[]) {
+  postMessage(message: { id: number; type: string }, transfer: unknown[] = []) {
     this.sent.push(message);
     this.transferred.push(transfer);
   }
@@ -66,5 +66,29 @@ describe('encodePng', () => {
     void encodePng(canvas()).catch(() => undefined);
     await settle();
     expect(FakeWorker.made).toHaveLength(2);
+  });
+
+  it('hands a recording over without copying its steps, with the pictures it made, and brings back the file', async () => {
+    const { paintPng } = await import('./png_encoder');
+    const photo = { width: 4, height: 4 };
+    const data = new Float64Array([1, 0, 0]);
+    const painted = paintPng({
+      width: 30,
+      height: 20,
+      data,
+      strings: ['save'],
+      images: [Promise.resolve(photo as never)],
+      fonts: [],
+    });
+    await settle();
+    const [worker] = FakeWorker.made;
+    const [request] = worker!.sent;
+    expect(request).toMatchObject({ type: 'paint', width: 30, height: 20, strings: ['save'], faces: [] });
+    // The photo's bitmap and the steps are handed over, not copied.
+    expect(worker!.transferred[0]).toEqual([data.buffer, photo]);
+    const file = new Blob(['png'], { type: 'image/png' });
+    worker!.onmessage!({ data: { id: request!.id, png: file, encodeMs: 20, paintMs: 9 } });
+    expect(await painted).toBe(file);
+    expect(performance.getEntriesByName('png-worker-paint').at(-1)?.duration).toBe(9);
   });
 });

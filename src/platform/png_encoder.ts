@@ -1,17 +1,37 @@
 /**
- * PNG encoding of a drawn picture in a worker (OffscreenCanvas.convertToBlob), so a large
- * picture never holds up the page: the pixels are handed over as an ImageBitmap and the file
- * comes back. Where the browser has no OffscreenCanvas, the canvas encodes itself.
+ * PNG files of board pictures made in a worker, so a large picture never holds up the page:
+ * either a picture drawn on the page is handed over as an ImageBitmap and encoded there
+ * (OffscreenCanvas.convertToBlob), or the worker draws it itself from a recording of the
+ * drawing (see canvas_recording) into a canvas it keeps, and encodes that. Where the browser
+ * has no OffscreenCanvas, the page's canvas encodes itself.
  */
-export interface EncodeRequest {
-  id: number;
-  bitmap: ImageBitmap;
-}
+import type { CanvasRecording } from './canvas_recording';
+import { fontFacesFor, type FontFaceSource } from './font_faces';
 
-export type EncodeReply = { id: number; png: Blob; encodeMs: number } | { id: number; error: string };
+export type EncodeRequest =
+  | { type: 'encode'; id: number; bitmap: ImageBitmap }
+  | {
+      type: 'paint';
+      id: number;
+      width: number;
+      height: number;
+      data: Float64Array;
+      strings: string[];
+      images: ImageBitmap[];
+      faces: FontFaceSource[];
+    }
+  /** Makes the canvas of the next picture now, so its memory is not taken after the tap. */
+  | { type: 'ready'; width: number; height: number }
+  /** The kept canvas is no longer wanted. */
+  | { type: 'release' };
+
+export type EncodeReply =
+  { id: number; png: Blob; encodeMs: number; paintMs?: number } | { id: number; error: string };
 
 /** Name of the performance measure left by each encoding: the encoder's own time. */
 export const ENCODE_MEASURE = 'png-encode';
+/** Name of the measure left by the worker's drawing of a recorded picture (before its encoding). */
+export const WORKER_PAINT_MEASURE = 'png-worker-paint';
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -38,10 +58,13 @@ function encoder(): Worker {
       job.reject(new Error(`PNG encoding failed: ${data.error}`));
       return;
     }
-    performance.measure(ENCODE_MEASURE, {
-      start: performance.now() - data.encodeMs,
-      duration: data.encodeMs,
-    });
+    const end = performance.now();
+    performance.measure(ENCODE_MEASURE, { start: end - data.encodeMs, duration: data.encodeMs });
+    if (data.paintMs !== undefined)
+      performance.measure(WORKER_PAINT_MEASURE, {
+        start: end - data.encodeMs - data.paintMs,
+        duration: data.paintMs,
+      });
     job.resolve(data.png);
   };
   w.onerror = (event) => {
@@ -58,18 +81,51 @@ function encodeHere(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
+/** Whether pictures can be made in the worker here. */
+export function canEncodeInWorker(): boolean {
+  return (
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof Worker !== 'undefined' &&
+    typeof createImageBitmap === 'function'
+  );
+}
+
+function send(request: EncodeRequest & { id: number }, transfer: Transferable[]): Promise<Blob> {
+  return new Promise<Blob>((resolve, reject) => {
+    waiting.set(request.id, { resolve, reject });
+    encoder().postMessage(request, transfer);
+  });
+}
+
 /** The canvas's picture as a PNG file. */
 export async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
-  if (
-    typeof OffscreenCanvas === 'undefined' ||
-    typeof Worker === 'undefined' ||
-    typeof createImageBitmap !== 'function'
-  )
-    return encodeHere(canvas);
+  if (!canEncodeInWorker()) return encodeHere(canvas);
   const bitmap = await createImageBitmap(canvas);
-  const id = nextId++;
-  return new Promise<Blob>((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    encoder().postMessage({ id, bitmap } satisfies EncodeRequest, [bitmap]);
-  });
+  return send({ type: 'encode', id: nextId++, bitmap }, [bitmap]);
+}
+
+/**
+ * The recorded picture drawn and encoded in the worker. Its pictures, taken as bitmaps as they
+ * were drawn, go over to the worker (handing a bitmap over costs less than copying it into the
+ * message); the page's web fonts the recording uses go with it. The packed steps are handed
+ * over, not copied.
+ */
+export async function paintPng(recording: CanvasRecording): Promise<Blob> {
+  const images = await Promise.all(recording.images);
+  const { width, height, data, strings } = recording;
+  const faces = fontFacesFor(recording.fonts);
+  return send({ type: 'paint', id: nextId++, width, height, data, strings, images, faces }, [
+    data.buffer,
+    ...images,
+  ]);
+}
+
+/** Has the worker make the canvas of a width × height picture now (its memory is taken there). */
+export function readyPictureCanvas(width: number, height: number): void {
+  if (canEncodeInWorker()) encoder().postMessage({ type: 'ready', width, height } satisfies EncodeRequest);
+}
+
+/** Lets the worker drop its kept canvas. */
+export function releasePictureCanvas(): void {
+  worker?.postMessage({ type: 'release' } satisfies EncodeRequest);
 }

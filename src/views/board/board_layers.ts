@@ -92,16 +92,26 @@ export const BOARD_LAYERS = [
 
 export type BoardLayerName = (typeof BOARD_LAYERS)[number]['name'];
 
-/** Paints the whole board of a frame, layer by layer, as the screen shows it (never the toolbar). */
+/**
+ * Paints the whole board of a frame, layer by layer, as the screen shows it (never the toolbar).
+ * A canvas draws what it was given when the task ends, so by default each layer gets a task of
+ * its own and the page can answer a touch or show a frame between. Into a recording (which
+ * draws nothing here) the layers go in one task, split only where one runs past `taskBudgetMs`.
+ * Each layer leaves a `board-layer-NAME` measure of its painter's time.
+ */
 export async function paintBoard(
   ctx: CanvasRenderingContext2D,
   frame: BoardFrame,
   scale: number,
+  taskBudgetMs = 0,
 ): Promise<void> {
   const painters = await Promise.all(BOARD_LAYERS.map((layer) => layer.paint(frame, scale)));
+  let taskStart = performance.now();
   for (const [i, paint] of painters.entries()) {
-    // A task of its own for each layer, so the page can answer a touch or show a frame between.
-    if (i > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (i > 0 && performance.now() - taskStart >= taskBudgetMs) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      taskStart = performance.now();
+    }
     const start = performance.now();
     paint(ctx, scale);
     performance.measure(`board-layer-${BOARD_LAYERS[i]!.name}`, { start });

@@ -1,5 +1,12 @@
 import { canvasScale } from '../../helpers/board_metrics';
-import { encodePng } from '../../platform/png_encoder';
+import { recordCanvas } from '../../platform/canvas_recording';
+import {
+  canEncodeInWorker,
+  encodePng,
+  paintPng,
+  readyPictureCanvas,
+  releasePictureCanvas,
+} from '../../platform/png_encoder';
 import { paintBoard } from './board_layers';
 import type { BoardFrame } from './snapshot_controller';
 
@@ -7,9 +14,13 @@ import type { BoardFrame } from './snapshot_controller';
 export const CANVAS_KEEP_MS = 30_000;
 
 // A board-sized canvas takes tens of milliseconds to get its memory on a slow phone (the
-// first paint touches every page of it), so the export keeps one for a while and reuses it.
-/** Name of the performance measure left by readying the canvas. */
+// first paint touches every page of it), so the export keeps one for a while and reuses it:
+// in the encoder's worker, where the picture is drawn, or on the page where it cannot be.
+/** Name of the performance measure left on the page by readying the canvas. */
 export const CANVAS_READY_MEASURE = 'board-canvas-ready';
+
+/** Longest stretch of the page's thread the recording of the layers takes before it yields. */
+const RECORD_TASK_BUDGET_MS = 20;
 
 let kept: HTMLCanvasElement | null = null;
 let letGo: ReturnType<typeof setTimeout> | undefined;
@@ -51,10 +62,15 @@ function pictureCanvas(width: number, height: number): HTMLCanvasElement {
 export function readyBoardCanvas(frame: BoardFrame, pixelRatio: number): void {
   const start = performance.now();
   const { width, height } = pictureSize(frame, pixelRatio);
-  const ctx = pictureCanvas(width, height).getContext('2d');
-  // A pixel written and read gives the canvas its memory now rather than at the first paint.
-  ctx?.clearRect(0, 0, 1, 1);
-  ctx?.getImageData(0, 0, 1, 1);
+  clearTimeout(letGo);
+  if (canEncodeInWorker()) {
+    readyPictureCanvas(width, height);
+  } else {
+    const ctx = pictureCanvas(width, height).getContext('2d');
+    // A pixel written and read gives the canvas its memory now rather than at the first paint.
+    ctx?.clearRect(0, 0, 1, 1);
+    ctx?.getImageData(0, 0, 1, 1);
+  }
   performance.measure(CANVAS_READY_MEASURE, { start });
 }
 
@@ -63,16 +79,37 @@ export function releaseBoardCanvasSoon(): void {
   clearTimeout(letGo);
   letGo = setTimeout(() => {
     kept = null;
+    releasePictureCanvas();
   }, CANVAS_KEEP_MS);
+}
+
+/** The board drawn and encoded in the encoder's worker from a recording; null where it cannot be. */
+async function paintInWorker(frame: BoardFrame, scale: number, width: number, height: number) {
+  const recorder = recordCanvas(width, height);
+  if (!recorder) return null;
+  const drawStart = performance.now();
+  await paintBoard(recorder.ctx, frame, scale, RECORD_TASK_BUDGET_MS);
+  performance.measure('board-draw', { start: drawStart });
+  const recording = recorder.finish();
+  return recording ? paintPng(recording) : null;
 }
 
 /** Paints the board into a canvas at the device pixel ratio (lowered past the pixel limit) and encodes it as PNG. */
 export async function renderBoardPng(frame: BoardFrame, pixelRatio: number): Promise<Blob> {
   const { scale, width, height } = pictureSize(frame, pixelRatio);
+  await document.fonts?.ready;
+  clearTimeout(letGo);
+  if (canEncodeInWorker()) {
+    try {
+      const png = await paintInWorker(frame, scale, width, height);
+      if (png) return png;
+    } catch (error) {
+      console.warn('the board picture could not be drawn in the worker; drawing it here', error);
+    }
+  }
   const canvas = pictureCanvas(width, height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
-  await document.fonts?.ready;
   const drawStart = performance.now();
   await paintBoard(ctx, frame, scale);
   performance.measure('board-draw', { start: drawStart });

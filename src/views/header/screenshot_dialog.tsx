@@ -67,6 +67,8 @@ export function ScreenshotDialog({
         return;
       }
       const saved = await sink.saveToGallery(png, screenshotName(preciseNow()));
+      // The dialog closes in a task of its own, after the file has been handed over.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       guard.close();
       if (saved) showMessage(savedText, SAVED_MESSAGE_MS);
     } catch (error) {
