@@ -170,8 +170,11 @@ export function firstFramePlugin() {
         const worker =
           ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
         const deferred = ctx.bundle ? deferAppCode(inlineStyleSheets(html, ctx.bundle)) : { html, tags: [] };
+        // The character set stays within the page's first 1024 bytes, ahead of the inlined head.
+        deferred.html = deferred.html.replace(/\s*<meta charset="UTF-8" \/>/, '');
         // In this order at the top of the head: the database worker first (it has the most to load).
         const tags = [
+          { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
           ...(worker
             ? [{ tag: 'script', children: earlyDatabaseScript(`./${worker}`), injectTo: 'head-prepend' }]
             : []),
