@@ -79,6 +79,11 @@ export class StrokeLayer {
   private readonly strokeCache: StrokeCache;
   private liveStroke: Stroke | null = null;
   private livePainted = 0;
+  /**
+   * Nothing is on the live canvas (a new size blanks it): clearing it again would only make the
+   * browser fill a board-sized canvas, a long frame at start-up for nothing.
+   */
+  private liveBlank = true;
   /** What moved with the live stroke's end in its last paint (see `growthBounds`). */
   private liveEnd: Box | null = null;
   /** How the finished strokes are shown: a still copy of the cache canvas. */
@@ -174,6 +179,7 @@ export class StrokeLayer {
       canvas.width = canvasWidth;
       canvas.height = canvasHeight;
     }
+    this.liveBlank = true;
     if (this.picture) {
       // The picture is drawn afresh at the new size off the page's thread; meanwhile the one on
       // the page keeps its size, its strokes where they were.
@@ -252,7 +258,7 @@ export class StrokeLayer {
 
     const current = (this.history.isDrawing && strokes[strokes.length - 1]) || null;
     if (this.stale || current !== this.liveStroke) {
-      live.clearRect(0, 0, this.live.width, this.live.height);
+      this.clearLive(live);
       if (current) applyPen(live, current.pen, this.scale);
       this.liveStroke = current;
       this.livePainted = 0;
@@ -267,6 +273,7 @@ export class StrokeLayer {
     this.stillShows = cacheShown;
     show(this.live, current !== null);
     if (!current) return;
+    this.liveBlank = false;
     const last = current.path.points.length - 1;
     if (last <= this.livePainted) return;
     // Opaque lines grow in place: new pieces joined to the last painted point look the same as
@@ -280,6 +287,11 @@ export class StrokeLayer {
       if (box) this.repaintLive(live, current, box);
     }
     this.livePainted = last;
+  }
+
+  private clearLive(live: CanvasRenderingContext2D): void {
+    if (!this.liveBlank) live.clearRect(0, 0, this.live.width, this.live.height);
+    this.liveBlank = true;
   }
 
   private repaintLive(live: CanvasRenderingContext2D, stroke: Stroke, box: Box): void {
@@ -346,7 +358,7 @@ export class StrokeLayer {
       finished !== this.liveFinished ||
       current !== this.liveStroke
     ) {
-      live.clearRect(0, 0, this.live.width, this.live.height);
+      this.clearLive(live);
       this.liveHeld = strokes.slice(from, finished);
       drawStrokes(live, this.liveHeld, this.scale);
       if (current) drawStroke(live, current, this.scale);
@@ -370,6 +382,7 @@ export class StrokeLayer {
       }
     }
     this.stale = false;
+    if (from < finished || current !== null) this.liveBlank = false;
     show(this.live, from < finished || current !== null);
     if (!current && finished > this.sent.length) this.schedulePicture();
   }
