@@ -1,7 +1,10 @@
 // The board library on a phone with the CPU slowed 4x: the page of 200 saved boards shown with
 // its first pictures, opening a board of 22 players and 1,000 strokes until the board has
-// repainted (its strokes' picture, painted in a worker at full speed, shown), and saving that board with its picture. The roster test page seeds the app's own
-// database on the app's origin.
+// repainted (its strokes' picture, painted in a worker at full speed, shown), and saving that
+// board with its picture. The roster test page seeds the app's own database on the app's
+// origin. The browser keeps its profile on disk, as for an installed app (see diskContext in
+// run.mjs); BENCH_OFF_THE_RECORD=1 measures in an off-the-record context, where each database
+// page written costs a round trip to the browser process.
 import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from '../e2e/fixtures/roster/fixture.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
@@ -11,9 +14,12 @@ const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1]
 /** Runs in the page: resolves after the next frame has been presented. */
 const AFTER_FRAME = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-export default async function libraryBench({ browser, url, report }) {
+export default async function libraryBench({ browser, url, report, diskContext }) {
   const fixture = await buildRosterFixture();
-  const context = await browser.newContext({ ...PHONE, baseURL: url, serviceWorkers: 'block' });
+  const options = { ...PHONE, baseURL: url, serviceWorkers: 'block' };
+  const context = process.env.BENCH_OFF_THE_RECORD
+    ? await browser.newContext(options)
+    : await diskContext(options);
   try {
     await serveRosterFixture(context, fixture.dir);
     const page = await context.newPage();
@@ -118,6 +124,7 @@ export default async function libraryBench({ browser, url, report }) {
     // Saving the large board, its picture included: the app's own `board-save` measure, from
     // taking the board to the row written and the list read again.
     const saves = [];
+    const paints = [];
     await openLibrary();
     await page.getByRole('button', { name: 'Open “Large”' }).click();
     await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
@@ -129,6 +136,9 @@ export default async function libraryBench({ browser, url, report }) {
       await save.click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       saves.push(await page.evaluate(() => performance.getEntriesByName('board-save').at(-1).duration));
+      paints.push(
+        await page.evaluate(() => performance.getEntriesByName('board-picture-paint').at(-1).duration),
+      );
 
       await page.evaluate(() => history.back());
       await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
@@ -138,6 +148,16 @@ export default async function libraryBench({ browser, url, report }) {
       median(saves),
       'ms',
       '< 150 ms',
+    );
+    report(
+      '  of which painting the picture (its encoding, off the page, not included)',
+      median(paints),
+      'ms',
+    );
+    report(
+      '  the rest: the content document, the picture encoded, the row written, the list updated',
+      median(saves.map((s, i) => s - paints[i])),
+      'ms',
     );
 
     // 200 boards: the tap on "Boards" to the first pictures painted.

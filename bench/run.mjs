@@ -1,6 +1,8 @@
 // Runs every bench/*.bench.mjs against the production build in the system Chromium and
 // prints one line per figure. A bench file exports `default async function (ctx)`; see Ctx below.
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { QUIET_FLAGS, requireChromium } from '../scripts/find_chromium.mjs';
 import { startServer } from '../scripts/serve.mjs';
@@ -26,16 +28,34 @@ const GPU_FLAGS = process.env.BENCH_GPU
   : [];
 const browser = await chromium.launch({ executablePath, args: [...QUIET_FLAGS, ...GPU_FLAGS] });
 const rows = [];
+/** Profile directories of the disk contexts, removed at the end. */
+const profiles = [];
 
 /**
  * @typedef {object} Ctx
  * @property {import('playwright-core').Browser} browser
  * @property {string} url  the app's address
+ * @property {(options: object) => Promise<import('playwright-core').BrowserContext>} diskContext
+ *   a context on a profile kept on disk (its own browser; the bench closes it, the profile is
+ *   removed at the end). An installed app runs on such a profile; `browser.newContext()` is off
+ *   the record, where the origin's private files live in memory behind the browser process and
+ *   every read or write of the database file is a round trip to it (about a millisecond per
+ *   page here, against a few microseconds on disk).
  * @property {(name: string, value: number, unit: string, goal?: string) => void} report
  */
 const ctx = {
   browser,
   url,
+  async diskContext(options) {
+    const dir = await mkdtemp(join(tmpdir(), 'trivelo-bench-'));
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath,
+      args: [...QUIET_FLAGS, ...GPU_FLAGS],
+      ...options,
+    });
+    profiles.push(dir);
+    return context;
+  },
   report(name, value, unit, goal = '') {
     const line = { name, value: Number(value.toFixed(value < 10 ? 3 : 1)), unit, goal };
     rows.push(line);
@@ -56,4 +76,7 @@ for (const file of files) {
 }
 await browser.close();
 server.close();
+await Promise.all(
+  profiles.map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })),
+);
 process.exit(failed ? 1 : 0);

@@ -19,6 +19,8 @@ const START_UP_WAIT_MS = 2000;
 function paintProbe(selectors) {
   const marks = {};
   window.__paintMarks = marks;
+  let allMarked;
+  window.__paintMarksDone = new Promise((resolve) => (allMarked = resolve));
   const pending = new Set(Object.keys(selectors));
   const check = () => {
     for (const name of pending) {
@@ -28,6 +30,7 @@ function paintProbe(selectors) {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           marks[name] = performance.now();
+          if (Object.keys(marks).length === Object.keys(selectors).length) allMarked(marks);
         };
         channel.port2.postMessage(null);
       });
@@ -72,9 +75,17 @@ async function oneStart(context, url, rate) {
     );
   });
   await page.goto(url);
-  await page.waitForFunction(() => window.__paintMarks?.board !== undefined, null, { timeout: 30_000 });
+  // Waits through the page's own promise, straight over CDP: Playwright's waiting helpers put
+  // their own script into the page, about 100 ms of main-thread work at 4x in the middle of the
+  // start being measured.
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__paintMarksDone',
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 30_000,
+  });
   boardShown = true;
-  const marks = await page.evaluate(() => window.__paintMarks);
+  const marks = result.value;
   const fcp = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   );

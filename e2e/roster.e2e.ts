@@ -147,6 +147,15 @@ test('a restored file replaces the roster in the browser store; other bytes are 
   expect((await roster(page, (r) => r.list())).map((p) => [p.team, p.name])).toEqual([[0, 'Player1']]);
 });
 
+/** Resolves once the service worker controls the page (the next start comes from the offline copy). */
+const servedByTheOfflineCopy = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -167,12 +176,7 @@ test.describe('offline', () => {
       else if (offline) fromPrecache.push(r.url().replace(/.*\/assets\//, ''));
     });
     await page.goto('./');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-      }
-    });
+    await servedByTheOfflineCopy(page);
     await page.getByTestId('board').waitFor({ timeout: 10_000 });
     await context.setOffline(true);
     offline = true;
@@ -181,5 +185,27 @@ test.describe('offline', () => {
     await expect(page.getByTestId('empty-board-hint')).toBeVisible();
     expect(failures).toEqual([]);
     expect(fromPrecache).toEqual([expect.stringMatching(/^db_worker-/), expect.stringMatching(/\.wasm$/)]);
+  });
+
+  test('started from the offline copy, the worker holds the tab: a second one waits, then goes on', async ({
+    context,
+    page,
+  }) => {
+    await page.goto('./');
+    await servedByTheOfflineCopy(page);
+    await page.getByTestId('board').waitFor({ timeout: 10_000 });
+    await page.reload();
+    await page.getByTestId('board').waitFor({ timeout: 10_000 });
+
+    const second = await context.newPage();
+    const errors: string[] = [];
+    second.on('pageerror', (error) => errors.push(error.message));
+    await second.goto('./');
+    expect(await second.evaluate(() => '__triveloEarlyDatabase' in window)).toBe(true);
+    await expect(second.getByTestId('other-tab-notice')).toBeVisible();
+    await page.close();
+    await second.getByTestId('board').waitFor({ timeout: 10_000 });
+    await expect(second.getByTestId('empty-board-hint')).toBeVisible();
+    expect(errors).toEqual([]);
   });
 });

@@ -2,8 +2,10 @@ import type { Plugin } from 'vite';
 
 export const FIRST_FRAME_GLYPH_FAMILY: string;
 export const FIRST_FRAME_GLYPHS: { solid: number[]; regular: number[] };
-export const EARLY_DATABASE: { slot: string; lock: string; warmUp: string };
+export const EARLY_DATABASE: { slot: string; lock: string; workerName: string; lockHeld: string };
 export function firstFrameGlyphCss(): Promise<string>;
 export function earlyDatabaseScript(workerUrl: string): string;
+export const EARLY_PREFERENCES: { slot: string; database: string; store: string };
+export function earlyPreferencesScript(): string;
 export const FIRST_VISIT_FRAMES: string;
 export function firstFramePlugin(): Plugin;

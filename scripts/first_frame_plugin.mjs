@@ -40,46 +40,119 @@ export async function firstFrameGlyphCss() {
   return rules.join('\n');
 }
 
+/**
+ * Runs right after the glyph faces' style: gives the page the same faces built from their bytes,
+ * which are ready at once, where the style's faces would only start to load at the first layout
+ * and hold the first frame's glyphs back meanwhile. Without the font API the style's faces serve.
+ */
+export function glyphFacesScript() {
+  return `(function () {
+  try {
+    if (!window.FontFace || !document.fonts) return;
+    var rules = document.currentScript.previousElementSibling.sheet.cssRules;
+    for (var i = 0; i < rules.length; i++) {
+      var rule = rules[i];
+      var data = /base64,([^)"']+)/.exec(rule.style.getPropertyValue('src'));
+      if (!data) continue;
+      var text = atob(data[1]);
+      var bytes = new Uint8Array(text.length);
+      for (var j = 0; j < text.length; j++) bytes[j] = text.charCodeAt(j);
+      document.fonts.add(
+        new FontFace(${JSON.stringify(FIRST_FRAME_GLYPH_FAMILY)}, bytes, {
+          style: rule.style.getPropertyValue('font-style'),
+          weight: rule.style.getPropertyValue('font-weight'),
+          unicodeRange: rule.style.getPropertyValue('unicode-range'),
+          display: 'block',
+        }),
+      );
+    }
+  } catch (e) {}
+})();`;
+}
+
 /** Must match src/platform/sqlite/early_start.ts (a unit test compares them). */
-export const EARLY_DATABASE = { slot: '__triveloEarlyDatabase', lock: 'trivelo.database', warmUp: 'warm-up' };
+export const EARLY_DATABASE = {
+  slot: '__triveloEarlyDatabase',
+  lock: 'trivelo.database',
+  workerName: 'trivelo-db-early',
+  lockHeld: 'lock-held',
+};
 
 /**
  * The inline start of the database: runs in the page as soon as it is parsed. Only when the
  * offline copy serves the page (a returning start): on a first visit SQLite would take the
- * network from the app's own code.
+ * network from the app's own code. The worker asks for the tab's lock itself and says when it
+ * holds it; a worker that fails holds nothing, and the app then meets its error.
  */
 export function earlyDatabaseScript(workerUrl) {
-  const { slot, lock, warmUp } = EARLY_DATABASE;
+  const { slot, workerName, lockHeld } = EARLY_DATABASE;
   return `(function () {
   try {
     if (!navigator.serviceWorker || !navigator.serviceWorker.controller) return;
-    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'trivelo-db' });
+    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: ${JSON.stringify(workerName)} });
     var early = { worker: worker, error: null, lock: null };
-    worker.onerror = function (event) {
+    var held;
+    early.lock = new Promise(function (resolve) { held = resolve; });
+    worker.addEventListener('message', function (event) {
+      if (event.data === ${JSON.stringify(lockHeld)}) held();
+    });
+    // A listener, not onerror: the app sets its own handler when it takes the worker over.
+    worker.addEventListener('error', function (event) {
       event.preventDefault();
       early.error = event.message || 'could not start';
-    };
-    if (navigator.locks)
-      early.lock = new Promise(function (resolve) {
-        navigator.locks
-          .request(${JSON.stringify(lock)}, function () {
-            resolve();
-            worker.postMessage(${JSON.stringify(warmUp)});
-            return new Promise(function () {});
-          })
-          .catch(function () { resolve(); });
-      });
+      held();
+    });
     window[${JSON.stringify(slot)}] = early;
   } catch (e) {}
 })();`;
 }
 
-/** Name of the page's list of first-visit toolbars (scripts/make_first_frame.mjs). */
-export const FIRST_VISIT_FRAMES = '__triveloFirstVisitFrames';
+/** Must match src/platform/preferences.ts (a unit test compares them). */
+export const EARLY_PREFERENCES = {
+  slot: '__triveloEarlyPreferences',
+  database: 'trivelo-preferences',
+  store: 'values',
+};
 
-async function firstVisitFramesScript() {
+/**
+ * The inline start of the preferences: opens their IndexedDB store and reads every value while
+ * the app's code is still on its way, so the app finds them read. Any failure leaves the read to
+ * the app.
+ */
+export function earlyPreferencesScript() {
+  const { slot, database, store } = EARLY_PREFERENCES;
+  return `(function () {
+  try {
+    var open = indexedDB.open(${JSON.stringify(database)}, 1);
+    open.onupgradeneeded = function () { open.result.createObjectStore(${JSON.stringify(store)}); };
+    window[${JSON.stringify(slot)}] = new Promise(function (resolve) {
+      open.onerror = open.onblocked = function () { resolve(null); };
+      open.onsuccess = function () {
+        var db = open.result;
+        var failed = function () { resolve({ db: db, keys: null, values: null }); };
+        try {
+          var values = db.transaction(${JSON.stringify(store)}, 'readonly').objectStore(${JSON.stringify(store)});
+          var keys = values.getAllKeys();
+          var all = values.getAll();
+          keys.onerror = all.onerror = failed;
+          all.onsuccess = function () { resolve({ db: db, keys: keys.result, values: all.result }); };
+        } catch (e) { failed(); }
+      };
+    });
+  } catch (e) {}
+})();`;
+}
+
+/**
+ * Id of the page's list of first-visit toolbars (scripts/make_first_frame.mjs). It is data, not
+ * a script: a returning start never reads it, so it costs no compile on the way to the first paint.
+ */
+export const FIRST_VISIT_FRAMES = 'trivelo-first-visit-frames';
+
+async function firstVisitFramesJson() {
   const records = JSON.parse(await readFile(new URL('./first_frame_defaults.json', import.meta.url), 'utf8'));
-  return `window.${FIRST_VISIT_FRAMES} = ${JSON.stringify(records)};`;
+  // "<" escaped, so no text in the markup can close the element early.
+  return JSON.stringify(records).replace(/</g, '\\u003c');
 }
 
 export function firstFramePlugin() {
@@ -93,21 +166,107 @@ export function firstFramePlugin() {
         // Only the app's page (not the sign-in callback page).
         if (!/(^|\/)index\.html$/.test(ctx.path ?? ctx.filename ?? '')) return html;
         css ??= await firstFrameGlyphCss();
-        frames ??= await firstVisitFramesScript();
-        const tags = [
-          { tag: 'style', children: css, injectTo: 'head-prepend' },
-          { tag: 'script', children: frames, injectTo: 'head' },
-        ];
+        frames ??= await firstVisitFramesJson();
         const worker =
           ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
-        if (worker)
-          tags.push({
+        const deferred = ctx.bundle ? deferAppCode(inlineStyleSheets(html, ctx.bundle)) : { html, tags: [] };
+        // The character set stays within the page's first 1024 bytes, ahead of the inlined head.
+        deferred.html = deferred.html.replace(/\s*<meta charset="UTF-8" \/>/, '');
+        // In this order at the top of the head: the database worker first (it has the most to load).
+        const tags = [
+          { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
+          ...(worker
+            ? [{ tag: 'script', children: earlyDatabaseScript(`./${worker}`), injectTo: 'head-prepend' }]
+            : []),
+          { tag: 'script', children: earlyPreferencesScript(), injectTo: 'head-prepend' },
+          { tag: 'style', children: css, injectTo: 'head-prepend' },
+          { tag: 'script', children: glyphFacesScript(), injectTo: 'head-prepend' },
+          {
             tag: 'script',
-            children: earlyDatabaseScript(`./${worker}`),
-            injectTo: 'head-prepend',
-          });
-        return tags;
+            attrs: { type: 'application/json', id: FIRST_VISIT_FRAMES },
+            children: frames,
+            injectTo: 'head',
+          },
+          ...deferred.tags,
+        ];
+        return { html: deferred.html, tags };
       },
     },
   };
+}
+
+/**
+ * The app's code as the page asks for it: from the offline copy at once (its fetch begins in the
+ * head, as a module preload), over the network only once the first frame and its glyphs are on
+ * screen, so that picture does not wait behind the app's code on a slow line. The module and its preloads leave
+ * the markup; a script at the end of the body adds them.
+ */
+export function deferAppCode(html) {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+  const preload = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+  const found = html.match(entry);
+  if (!found) return { html, tags: [] };
+  const src = found[1];
+  const preloads = [...html.matchAll(preload)].map((m) => m[1]);
+  const rest = html.replace(entry, '').replace(preload, '');
+  const list = JSON.stringify([src, ...preloads]);
+  const early = `(function () {
+  try {
+    if (!navigator.serviceWorker || !navigator.serviceWorker.controller) return;
+    ${list}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  } catch (e) {}
+})();`;
+  const load = `(function () {
+  var done = false;
+  var load = function () {
+    if (done) return;
+    done = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = ${JSON.stringify(src)};
+    document.head.appendChild(script);
+  };
+  if ((navigator.serviceWorker && navigator.serviceWorker.controller) || document.visibilityState !== 'visible') return load();
+  // Once the toolbar's glyphs are in (their faces load on first use) and a frame has shown them.
+  var painted = function () {
+    requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(load, 0); }); });
+  };
+  if (document.fonts && document.fonts.ready) document.fonts.ready.then(painted, painted);
+  else painted();
+  // A frame that never comes (the page hidden meanwhile) holds nothing up.
+  setTimeout(load, 250);
+})();`;
+  return {
+    html: rest,
+    tags: [
+      { tag: 'script', children: early, injectTo: 'head' },
+      { tag: 'script', children: load, injectTo: 'body' },
+    ],
+  };
+}
+
+/**
+ * The page's own style sheets go into the page: the first frame needs them, and a sheet to fetch
+ * would hold up that frame (and every script after it in the page) for its round trip. Relative
+ * addresses in them (the glyph faces) are made relative to the page.
+ */
+export function inlineStyleSheets(html, bundle) {
+  return html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g, (tag, file) => {
+    const asset = bundle[file];
+    if (!asset || asset.type !== 'asset') return tag;
+    const dir = file.slice(0, file.lastIndexOf('/') + 1);
+    const css = String(asset.source).replace(
+      /url\((['"]?)(?!data:|\/|[a-z]+:|#)(?:\.\/)?([^'")]+)\1\)/gi,
+      (_, q, path) => `url(${q}./${dir}${path}${q})`,
+    );
+    // Nothing in a style sheet may close the element early.
+    return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+  });
 }

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createRegistry } from './di/providers';
 import './index.css';
@@ -9,7 +9,7 @@ import { APP_TITLE, MyApp } from './my_app';
 import { lockPortrait } from './platform/orientation';
 import { defaultPreferences } from './platform/preferences';
 import { registerServiceWorkerAfterBoard } from './platform/service_worker';
-import { loadFirstScreenSettings } from './screens/board_start_up';
+import { loadFirstScreenSettings, startBoard } from './screens/board_start_up';
 
 function main(): void {
   document.title = APP_TITLE;
@@ -24,12 +24,21 @@ function main(): void {
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) registry.dispose();
   });
-  void Promise.all([lockPortrait(), loadFirstScreenSettings(registry)]).then(() => {
-    // StrictMode checks effects and state in development; it does nothing in the build.
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <MyApp registry={registry} />
-      </StrictMode>,
+  const firstScreen = loadFirstScreenSettings(registry);
+  // The board's start-up begins here rather than at the board's first render, so its reads and
+  // its wait overlap that render; the board screen takes over this same run.
+  void startBoard(registry);
+  void Promise.all([lockPortrait(), firstScreen]).then(() => {
+    const root = createRoot(document.getElementById('root')!);
+    // Rendered in slices: the page's HTML frame is on screen meanwhile, and the start-up's
+    // answers from the database are taken between slices instead of after the whole render.
+    startTransition(() =>
+      // StrictMode checks effects and state in development; it does nothing in the build.
+      root.render(
+        <StrictMode>
+          <MyApp registry={registry} />
+        </StrictMode>,
+      ),
     );
   });
   if (import.meta.env.PROD) registerServiceWorkerAfterBoard('./sw.js');

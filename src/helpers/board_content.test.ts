@@ -90,6 +90,14 @@ describe('the content document', () => {
       'odd stroke points',
       '{"version":1,"courtType":0,"ball":{"x":0,"y":0},"players":[],"strokes":[{"color":1,"width":2,"points":[1,2,3]}]}',
     ],
+    [
+      'a stroke point that is not a number',
+      '{"version":1,"courtType":0,"ball":{"x":0,"y":0},"players":[],"strokes":[{"color":1,"width":2,"points":[1,2,3,null]}]}',
+    ],
+    [
+      'a first stroke point that is not a number',
+      '{"version":1,"courtType":0,"ball":{"x":0,"y":0},"players":[],"strokes":[{"color":1,"width":2,"points":["1",2]}]}',
+    ],
   ])('refuses %s', (_, text) => {
     expect(() => decodeBoardContent(text)).toThrow(/board content/);
   });

@@ -1,4 +1,4 @@
-import { makePen, PaintData, type Stroke } from '../data_models/paint';
+import { makePen, PaintData, type PaintPoint, type Stroke } from '../data_models/paint';
 import type { BoardPlayer, BoardSnapshot } from '../data_models/saved_board';
 
 /**
@@ -76,10 +76,18 @@ function encodeStroke(stroke: StyledStroke): Record<string, unknown> {
 function decodeStroke(s: unknown): Stroke {
   if (!isObject(s) || !isNumber(s.color) || !isNumber(s.width) || !Array.isArray(s.points)) fail('stroke');
   const points = s.points as unknown[];
-  if (points.length < 2 || points.length % 2 !== 0 || !points.every(isNumber)) fail('stroke points');
-  const path = new PaintData({ x: points[0] as number, y: points[1] as number });
-  for (let i = 2; i < points.length; i += 2)
-    path.lineTo({ x: points[i] as number, y: points[i + 1] as number });
+  if (points.length < 2 || points.length % 2 !== 0) fail('stroke points');
+  // One pass that checks and builds (a board holds tens of thousands of points); the path copies
+  // each point, so one scratch point serves them all.
+  const at = { x: points[0], y: points[1] };
+  if (!isNumber(at.x) || !isNumber(at.y)) fail('stroke points');
+  const path = new PaintData(at as PaintPoint);
+  for (let i = 2; i < points.length; i += 2) {
+    at.x = points[i];
+    at.y = points[i + 1];
+    if (!isNumber(at.x) || !isNumber(at.y)) fail('stroke points');
+    path.lineTo(at as PaintPoint);
+  }
   const stroke: StyledStroke = { path, pen: makePen(s.color, s.width) };
   return s.style === undefined ? stroke : ({ ...stroke, style: s.style } as Stroke);
 }

@@ -1,5 +1,6 @@
 import {
   DATABASES_PATH,
+  DB_FILE_NAME,
   SqlError,
   type OpenOptions,
   type Row,
@@ -9,9 +10,7 @@ import {
 import { createWorkerPort } from '../platform/sqlite/worker_port';
 
 export type { Row, SqlValue };
-export { SqlError };
-
-export const DB_FILE_NAME = 'trivelo.db';
+export { SqlError, DB_FILE_NAME };
 export const DB_VERSION = 1;
 
 export const CREATE_PLAYERS_TABLE =

@@ -128,7 +128,34 @@ describe('the library', () => {
       await expect(library.readBoard(broken.id)).rejects.toBeInstanceOf(UnreadableBoardError);
     }
     expect(readable()).toMatchObject({ '{"version":1,': false, '{"version":1,"courtType":0}': false });
+    // Reading the list again keeps what opening found; a board written since is judged afresh.
+    await library.fetchBoards();
+    expect(readable()).toMatchObject({ '{"version":1,': false, '{"version":1,"courtType":0}': false });
+    const fixed = library.boards.find((b) => b.name === '{"version":1,')!;
+    await library.overwriteBoard(fixed.id, board(), null);
+    await library.fetchBoards();
+    expect(readable()).toMatchObject({ '{"version":1,': true, '{"version":1,"courtType":0}': false });
     expect((await library.readBoard(good)).players).toEqual([{ id: 1, x: 5, y: 6, shown: false }]);
+  });
+
+  it("reads the first cards' pictures with the list and the others when asked, once each", async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 14; i++)
+      ids.push(await BoardStore.insert({ name: `B${i}`, content: '{}', thumbnail: new Uint8Array([i]) }, i));
+    const library = new BoardLibrary();
+    await library.fetchBoards();
+    const pictured = () => library.boards.filter((b) => b.thumbnail !== null).map((b) => b.name);
+    expect(pictured()).toEqual(['B13', 'B12', 'B11', 'B10', 'B9', 'B8', 'B7', 'B6', 'B5', 'B4', 'B3', 'B2']);
+
+    const read = vi.spyOn(BoardStore, 'thumbnails');
+    await Promise.all([library.fetchPictures([ids[0]!]), library.fetchPictures([ids[0]!])]);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(library.boards.find((b) => b.name === 'B0')?.thumbnail).toEqual(new Uint8Array([0]));
+    // A picture kept from before is not read again when the list is.
+    await library.fetchBoards();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(pictured()).toContain('B0');
+    read.mockRestore();
   });
 
   it('offers the first free default name', async () => {

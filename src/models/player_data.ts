@@ -171,8 +171,13 @@ export class PlayerData extends Observable {
     let team1: Row[];
     let team2: Row[];
     try {
-      team1 = await DBHelper.fetchPlayers(0, sortType);
-      team2 = await DBHelper.fetchPlayers(1, sortType);
+      // Both reads are issued at once and taken in team order: the connection runs them one
+      // after the other, and the start-up needs one turn of the page for the two answers, not two.
+      const first = DBHelper.fetchPlayers(0, sortType);
+      const second = DBHelper.fetchPlayers(1, sortType);
+      second.catch(() => undefined);
+      team1 = await first;
+      team2 = await second;
     } catch (error) {
       if (!(error instanceof SqlError) || error.code === 'failed') throw error;
       // The board goes on with the roster in memory; the file is left as it is.

@@ -8,8 +8,15 @@
 import type { CanvasRecording } from './canvas_recording';
 import { fontFacesFor, type FontFaceSource } from './font_faces';
 
+/** A file type to encode to, with its quality for the lossy ones. */
+export interface PictureType {
+  type: string;
+  quality?: number;
+}
+
 export type EncodeRequest =
-  | { type: 'encode'; id: number; bitmap: ImageBitmap }
+  /** `types` are tried in order, the first the browser can write is the file's (PNG when none). */
+  | { type: 'encode'; id: number; bitmap: ImageBitmap; types?: readonly PictureType[] }
   | {
       type: 'paint';
       id: number;
@@ -35,7 +42,10 @@ export const WORKER_PAINT_MEASURE = 'png-worker-paint';
 
 let worker: Worker | null = null;
 let nextId = 1;
-const waiting = new Map<number, { resolve: (png: Blob) => void; reject: (error: Error) => void }>();
+const waiting = new Map<
+  number,
+  { resolve: (png: Blob) => void; reject: (error: Error) => void; measured: boolean }
+>();
 
 function failAll(reason: string): void {
   for (const { reject } of waiting.values()) reject(new Error(reason));
@@ -59,7 +69,8 @@ function encoder(): Worker {
       return;
     }
     const end = performance.now();
-    performance.measure(ENCODE_MEASURE, { start: end - data.encodeMs, duration: data.encodeMs });
+    if (job.measured)
+      performance.measure(ENCODE_MEASURE, { start: end - data.encodeMs, duration: data.encodeMs });
     if (data.paintMs !== undefined)
       performance.measure(WORKER_PAINT_MEASURE, {
         start: end - data.encodeMs - data.paintMs,
@@ -90,9 +101,13 @@ export function canEncodeInWorker(): boolean {
   );
 }
 
-function send(request: EncodeRequest & { id: number }, transfer: Transferable[]): Promise<Blob> {
+function send(
+  request: EncodeRequest & { id: number },
+  transfer: Transferable[],
+  measured = true,
+): Promise<Blob> {
   return new Promise<Blob>((resolve, reject) => {
-    waiting.set(request.id, { resolve, reject });
+    waiting.set(request.id, { resolve, reject, measured });
     encoder().postMessage(request, transfer);
   });
 }
@@ -102,6 +117,24 @@ export async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   if (!canEncodeInWorker()) return encodeHere(canvas);
   const bitmap = await createImageBitmap(canvas);
   return send({ type: 'encode', id: nextId++, bitmap }, [bitmap]);
+}
+
+/**
+ * The canvas's picture in the first of `types` the browser can write (the last one tried when it
+ * can write none of them, which may come back as PNG), encoded in the worker.
+ */
+export async function encodePicture(canvas: HTMLCanvasElement, types: readonly PictureType[]): Promise<Blob> {
+  if (!canEncodeInWorker()) {
+    let file: Blob | null = null;
+    for (const { type, quality } of types) {
+      file = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+      if (file?.type === type) return file;
+    }
+    if (!file) throw new Error('Picture encoding failed');
+    return file;
+  }
+  const bitmap = await createImageBitmap(canvas);
+  return send({ type: 'encode', id: nextId++, bitmap, types }, [bitmap], false);
 }
 
 /**

@@ -1,7 +1,7 @@
-// Draws and encodes board pictures as PNG away from the page's thread.
+// Draws and encodes board pictures away from the page's thread.
 import { replayCanvas } from './canvas_recording';
 import type { FontFaceSource } from './font_faces';
-import type { EncodeReply, EncodeRequest } from './png_encoder';
+import type { EncodeReply, EncodeRequest, PictureType } from './png_encoder';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<EncodeRequest>) => void) | null;
@@ -49,9 +49,17 @@ function loadFaces(sources: readonly FontFaceSource[]): Promise<unknown> {
   );
 }
 
-async function encode(canvas: OffscreenCanvas) {
+const PNG: readonly PictureType[] = [{ type: 'image/png' }];
+
+async function encode(canvas: OffscreenCanvas, types: readonly PictureType[] = PNG) {
   const start = performance.now();
-  const png = await canvas.convertToBlob({ type: 'image/png' });
+  // A browser that cannot write a type answers with PNG: then the next type is tried.
+  let png: Blob | null = null;
+  for (const { type, quality } of types) {
+    png = await canvas.convertToBlob({ type, quality });
+    if (png.type === type) break;
+  }
+  if (!png) throw new Error('no picture type asked for');
   return { png, encodeMs: performance.now() - start };
 }
 
@@ -78,7 +86,7 @@ scope.onmessage = async ({ data }) => {
         canvas.getContext('2d')!.drawImage(data.bitmap, 0, 0);
         data.bitmap.close();
       }
-      scope.postMessage({ id, ...(await encode(canvas)) });
+      scope.postMessage({ id, ...(await encode(canvas, data.types)) });
       return;
     }
     await loadFaces(data.faces);

@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DurablePreferences, MemoryStorage, type DurableStore } from './preferences';
+import { EARLY_PREFERENCES } from '../../scripts/first_frame_plugin.mjs';
+import {
+  DurablePreferences,
+  EARLY_PREFERENCES_SLOT,
+  IDB_NAME,
+  IDB_STORE,
+  IndexedDbStore,
+  MemoryStorage,
+  type DurableStore,
+} from './preferences';
 
 /** A durable store over a map; `puts` records each transaction, `fail` makes the next ones fail. */
 function durableStore(initial: Record<string, string> | null = null) {
@@ -112,5 +121,34 @@ describe('DurablePreferences', () => {
     expect(await memory.getInt('courtType')).toBe(1);
     expect(memory.health).toBe('memory');
     warn.mockRestore();
+  });
+});
+
+describe('IndexedDbStore and the page’s early read', () => {
+  const neverOpened = { open: () => Promise.reject(new Error('opened again')) } as unknown as IDBFactory;
+  const failingOpen = {
+    open: () => {
+      throw new Error('opened again');
+    },
+  } as unknown as IDBFactory;
+  const db = {} as IDBDatabase;
+
+  it('speaks the names the inline script of the page uses', () => {
+    expect(EARLY_PREFERENCES).toEqual({ slot: EARLY_PREFERENCES_SLOT, database: IDB_NAME, store: IDB_STORE });
+  });
+
+  it('takes the values the page read without a second read, and a store never written as none', async () => {
+    const read = { db, keys: ['__format', 'trivelo.sortType', 'odd', 7], values: ['1', '{"int":2}', 3, 'x'] };
+    await expect(new IndexedDbStore(neverOpened, Promise.resolve(read)).load()).resolves.toEqual(
+      new Map([['trivelo.sortType', '{"int":2}']]),
+    );
+    const unwritten = { db, keys: ['trivelo.sortType'], values: ['{"int":2}'] };
+    await expect(new IndexedDbStore(neverOpened, Promise.resolve(unwritten)).load()).resolves.toBeNull();
+  });
+
+  it('reads itself when the page could not', async () => {
+    for (const early of [Promise.resolve(null), Promise.reject(new Error('no')), null]) {
+      await expect(new IndexedDbStore(failingOpen, early).load()).rejects.toThrow('opened again');
+    }
   });
 });

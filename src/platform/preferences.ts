@@ -269,8 +269,20 @@ export class DurablePreferences implements Preferences {
   }
 }
 
-const IDB_NAME = 'trivelo-preferences';
-const IDB_STORE = 'values';
+/** The IndexedDB database and object store of the preferences (the page's inline script opens them too). */
+export const IDB_NAME = 'trivelo-preferences';
+export const IDB_STORE = 'values';
+
+/** The stored entries, or null when the store was never written (no marker). */
+function entriesOf(keys: readonly IDBValidKey[], values: readonly unknown[]): Map<string, string> | null {
+  const entries = new Map<string, string>();
+  keys.forEach((key, i) => {
+    const value = values[i];
+    if (typeof key === 'string' && typeof value === 'string') entries.set(key, value);
+  });
+  if (!entries.delete(MARKER)) return null;
+  return entries;
+}
 
 function requested<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -279,11 +291,37 @@ function requested<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * The store opened and read by the page's inline script before the app's code arrived (built
+ * into index.html): its connection and every key and value, or null where it could not open.
+ * Keys and values are null when the read failed; the app then reads again itself.
+ */
+export interface EarlyPreferencesRead {
+  db: IDBDatabase;
+  keys: IDBValidKey[] | null;
+  values: unknown[] | null;
+}
+
+/** Name of the slot the inline script fills. */
+export const EARLY_PREFERENCES_SLOT = '__triveloEarlyPreferences';
+
+/** The inline script's read, once; null when there is none (development server, tests). */
+export function takeEarlyPreferences(): Promise<EarlyPreferencesRead | null> | null {
+  if (typeof window === 'undefined') return null;
+  const slot = window as unknown as Record<string, Promise<EarlyPreferencesRead | null> | undefined>;
+  const early = slot[EARLY_PREFERENCES_SLOT] ?? null;
+  delete slot[EARLY_PREFERENCES_SLOT];
+  return early;
+}
+
 /** The durable store in IndexedDB: one object store of raw values, committed with strict durability. */
 export class IndexedDbStore implements DurableStore {
   private db: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly factory: IDBFactory) {}
+  constructor(
+    private readonly factory: IDBFactory,
+    private early: Promise<EarlyPreferencesRead | null> | null = null,
+  ) {}
 
   private open(): Promise<IDBDatabase> {
     return (this.db ??= new Promise((resolve, reject) => {
@@ -296,15 +334,21 @@ export class IndexedDbStore implements DurableStore {
   }
 
   async load(): Promise<Map<string, string> | null> {
+    const early = await this.takeEarly();
+    if (early?.keys && early.values) return entriesOf(early.keys, early.values);
     const db = await this.open();
     const store = db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE);
     const [keys, values] = await Promise.all([requested(store.getAllKeys()), requested(store.getAll())]);
-    const entries = new Map<string, string>();
-    keys.forEach((key, i) => {
-      if (typeof key === 'string' && typeof values[i] === 'string') entries.set(key, values[i] as string);
-    });
-    if (!entries.delete(MARKER)) return null;
-    return entries;
+    return entriesOf(keys, values);
+  }
+
+  /** The inline script's read, once; its connection becomes this store's. */
+  private async takeEarly(): Promise<EarlyPreferencesRead | null> {
+    const pending = this.early;
+    this.early = null;
+    const early = pending ? await pending.catch(() => null) : null;
+    if (early) this.db ??= Promise.resolve(early.db);
+    return early;
   }
 
   async put(entries: ReadonlyMap<string, string>): Promise<void> {
@@ -332,7 +376,9 @@ function browserStorage(): Storage | null {
 
 function browserDurableStore(): DurableStore | null {
   try {
-    return typeof indexedDB !== 'undefined' && indexedDB ? new IndexedDbStore(indexedDB) : null;
+    return typeof indexedDB !== 'undefined' && indexedDB
+      ? new IndexedDbStore(indexedDB, takeEarlyPreferences())
+      : null;
   } catch {
     console.warn('IndexedDB is not available');
     return null;

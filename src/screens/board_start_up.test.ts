@@ -74,11 +74,12 @@ function fakeRegistry(options: { failAt?: string; paintThickness?: number } = {}
 describe('board start-up', () => {
   it('creates the four objects in order, then runs each step after the previous one', async () => {
     const { registry, log, created, wait } = fakeRegistry();
-    await expect(initSetting(registry, wait)).resolves.toBe(true);
+    await expect(initSetting(registry, wait, () => log.push('afterRoster'))).resolves.toBe(true);
     expect(created).toEqual(['SettingData', 'PlayerData', 'BallData', 'PaintController']);
     expect(log).toEqual([
       'initSetting',
       'fetchPlayers(3)',
+      'afterRoster',
       'fetchBallInfo',
       'changeStrokeWidth(6)',
       'changeColor(fff44336)',
@@ -94,11 +95,16 @@ describe('board start-up', () => {
 
   it.each([
     ['initSetting', ['initSetting']],
-    ['fetchPlayers(3)', ['initSetting', 'fetchPlayers(3)']],
-    ['fetchBallInfo', ['initSetting', 'fetchPlayers(3)', 'fetchBallInfo']],
-  ])('stops at a failed %s and passes the error on', async (failAt, ran) => {
-    const { registry, log, wait } = fakeRegistry({ failAt });
-    await expect(initSetting(registry, wait)).rejects.toThrow(`${failAt} failed`);
-    expect(log).toEqual(ran);
-  });
+    ['fetchPlayers(3)', ['initSetting', 'fetchPlayers(3)', 'afterRoster']],
+    ['fetchBallInfo', ['initSetting', 'fetchPlayers(3)', 'afterRoster', 'fetchBallInfo']],
+  ])(
+    'stops at a failed %s and passes the error on; what waits for the roster hears of a failed one',
+    async (failAt, ran) => {
+      const { registry, log, wait } = fakeRegistry({ failAt });
+      await expect(initSetting(registry, wait, () => log.push('afterRoster'))).rejects.toThrow(
+        `${failAt} failed`,
+      );
+      expect(log).toEqual(ran);
+    },
+  );
 });

@@ -22,17 +22,25 @@ export async function loadFirstScreenSettings(registry: Registry): Promise<void>
   ]).catch((error) => console.error('setting load failed', error));
 }
 
-/** The board's start-up: settings, roster, ball, pen, then the 2000 ms wait. */
+/**
+ * The board's start-up: settings, roster, ball, pen, then the 2000 ms wait. `afterRoster` runs
+ * once the roster's reads have been answered (or have failed).
+ */
 export async function initSetting(
   registry: Registry,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  afterRoster: () => void = () => undefined,
 ): Promise<boolean> {
   const settingData = registry.read(SettingData);
   const playerData = registry.read(PlayerData);
   const ballData = registry.read(BallData);
   const paintController = registry.read(PaintController);
   await settingData.initSetting();
-  await playerData.fetchPlayers(settingData.setting.sortType);
+  try {
+    await playerData.fetchPlayers(settingData.setting.sortType);
+  } finally {
+    afterRoster();
+  }
   await ballData.fetchBallInfo();
   paintController.changeStrokeWidth(Math.trunc(settingData.setting.paintThickness));
   paintController.changeColor(settingData.setting.paintColor);
@@ -44,14 +52,23 @@ const started = new WeakMap<Registry, Promise<boolean>>();
 
 /**
  * The start-up of the board of this registry, run once however often the board mounts. Beside
- * it, the live drawing is kept from then on (and brought back after a page discard).
+ * it, the live drawing is kept from then on (and brought back after a page discard); that
+ * begins once the roster has been read, so its statement does not hold up the roster's.
  */
 export function startBoard(registry: Registry): Promise<boolean> {
   let run = started.get(registry);
   if (!run) {
-    run = initSetting(registry);
+    let keeping = false;
+    const keep = () => {
+      if (keeping) return;
+      keeping = true;
+      void new LiveBoardKeeper(registry.read(PaintController)).start(wasDiscarded());
+    };
+    run = initSetting(registry, undefined, keep);
+    // Whoever started it may not be the one who waits for it: the board screen reports a failure.
+    // A start-up that failed before the roster still keeps the drawing.
+    run.catch(keep);
     started.set(registry, run);
-    void new LiveBoardKeeper(registry.read(PaintController)).start(wasDiscarded());
   }
   return run;
 }

@@ -2,8 +2,8 @@
 // the tab and runs its statements in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createSqlEngine, type DbFile } from './engine';
-import { WARM_UP_MESSAGE } from './early_start';
-import { DATABASES_PATH, UNAVAILABLE_ERROR, type SqlRequest } from './port';
+import { DATABASE_LOCK_NAME, EARLY_WORKER_NAME, LOCK_HELD_MESSAGE } from './early_start';
+import { DATABASES_PATH, DB_FILE_NAME, UNAVAILABLE_ERROR, type SqlRequest } from './port';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -79,14 +79,34 @@ const file: DbFile = {
 
 const engine = createSqlEngine(file);
 const scope = self as unknown as {
+  name: string;
   onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
   postMessage(message: unknown): void;
 };
 scope.onmessage = (event) => {
-  // Sent once the tab holds the database lock, before the first statement: open the pool early.
-  if ((event.data as unknown) === WARM_UP_MESSAGE) {
-    filePool().catch(() => undefined);
-    return;
-  }
   void engine(event.data).then((response) => scope.postMessage(response));
 };
+
+/**
+ * Started by the page before its code has run: this worker holds the tab's database lock for
+ * the life of the page and opens the file pool and the database as soon as it has it. The page
+ * sends its first statement only once told the lock is held.
+ */
+function takeTabLock(): void {
+  const held = () => scope.postMessage(LOCK_HELD_MESSAGE);
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) {
+    held();
+    return;
+  }
+  locks
+    .request(DATABASE_LOCK_NAME, () => {
+      held();
+      // Ahead of the page's first statement: the pool, then the file opened.
+      void engine({ id: 0, op: 'warm', path: `${DATABASES_PATH}/${DB_FILE_NAME}` });
+      return new Promise<never>(() => undefined);
+    })
+    // A worker that may not take locks has nobody to share the database with.
+    .catch(held);
+}
+if (scope.name === EARLY_WORKER_NAME) takeTabLock();

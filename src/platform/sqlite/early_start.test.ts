@@ -3,9 +3,10 @@ import { EARLY_DATABASE } from '../../../scripts/first_frame_plugin.mjs';
 import {
   DATABASE_LOCK_NAME,
   EARLY_DATABASE_SLOT,
+  EARLY_WORKER_NAME,
+  LOCK_HELD_MESSAGE,
   takeEarlyLock,
   takeEarlyWorker,
-  WARM_UP_MESSAGE,
 } from './early_start';
 
 describe('the early database start', () => {
@@ -15,7 +16,8 @@ describe('the early database start', () => {
     expect(EARLY_DATABASE).toEqual({
       slot: EARLY_DATABASE_SLOT,
       lock: DATABASE_LOCK_NAME,
-      warmUp: WARM_UP_MESSAGE,
+      workerName: EARLY_WORKER_NAME,
+      lockHeld: LOCK_HELD_MESSAGE,
     });
   });
 

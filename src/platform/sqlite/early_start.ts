@@ -1,8 +1,9 @@
 /**
  * The database start that the page's own inline script begins before the app's code has
- * arrived (built into index.html): the worker is already loading SQLite, and the tab's
- * database lock is already requested. The app takes each over once; without them (the
- * development server, tests) it starts both itself.
+ * arrived (built into index.html): the worker is already loading SQLite, and it asks for the
+ * tab's database lock itself, so it opens its file pool the moment it holds the lock, without
+ * a turn of the page's busy main thread in between. The app takes each over once; without them
+ * (the development server, tests) it starts both itself.
  */
 export interface EarlyDatabaseStart {
   worker: Worker;
@@ -12,11 +13,13 @@ export interface EarlyDatabaseStart {
   lock: Promise<void> | null;
 }
 
-/** Name of the slot the inline script fills, and of the lock it requests. */
+/** Name of the slot the inline script fills, and of the tab's database lock. */
 export const EARLY_DATABASE_SLOT = '__triveloEarlyDatabase';
 export const DATABASE_LOCK_NAME = 'trivelo.database';
-/** The message that lets the worker open its file pool once the lock is held. */
-export const WARM_UP_MESSAGE = 'warm-up';
+/** The name of a worker the page started early: such a worker takes the lock itself. */
+export const EARLY_WORKER_NAME = 'trivelo-db-early';
+/** What that worker posts once it holds the lock (or once it knows there is none to take). */
+export const LOCK_HELD_MESSAGE = 'lock-held';
 
 type Slot = { [EARLY_DATABASE_SLOT]?: Partial<EarlyDatabaseStart> };
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSqlEngine } from './engine';
 import { createMemoryFile, createMemoryPort } from './memory_port';
 
 const options = { path: '/databases/test.db', version: 1, createSql: 'CREATE TABLE t (v TEXT)' };
@@ -53,6 +54,33 @@ describe('the connection', () => {
     await port.resetFile();
     await port.run("INSERT INTO t VALUES ('new')");
     expect(await port.query('SELECT v FROM t')).toEqual([{ v: 'new' }]);
+  });
+
+  it('a file opened ahead is the one the first open uses, on its path only; a damaged one is left to that open', async () => {
+    const file = await createMemoryFile();
+    const open = vi.spyOn(file, 'open');
+    const engine = createSqlEngine(file);
+    await engine({ id: 1, op: 'warm', path: options.path });
+    await engine({ id: 2, op: 'open', options });
+    await engine({ id: 3, op: 'warm', path: options.path });
+    expect(open).toHaveBeenCalledTimes(1);
+    await expect(
+      engine({ id: 4, op: 'query', sql: 'SELECT count(*) FROM t', args: [] }),
+    ).resolves.toMatchObject({
+      ok: true,
+    });
+
+    const elsewhere = createSqlEngine(file);
+    await elsewhere({ id: 1, op: 'warm', path: '/databases/other.db' });
+    await elsewhere({ id: 2, op: 'open', options });
+    expect(open).toHaveBeenCalledTimes(3);
+
+    const broken = createSqlEngine(await createMemoryFile(damaged()));
+    await expect(broken({ id: 1, op: 'warm', path: options.path })).resolves.toMatchObject({ ok: true });
+    await expect(broken({ id: 2, op: 'open', options })).resolves.toMatchObject({
+      ok: false,
+      code: 'damaged',
+    });
   });
 
   it('a statement that fails for another reason is not called damaged', async () => {

@@ -29,13 +29,27 @@ export interface DbFile {
 export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<SqlResponse> {
   let options: OpenOptions | null = null;
   let db: Database | null = null;
+  /** The file opened ahead of the first `open`; that open takes it over when the path agrees. */
+  let warmed: { path: string; db: Database } | null = null;
   let queue: Promise<unknown> = Promise.resolve();
+
+  function takeWarmed(path: string): Database | null {
+    const early = warmed;
+    warmed = null;
+    if (early && early.path !== path) early.db.close();
+    return early?.path === path ? early.db : null;
+  }
 
   async function connection(): Promise<Database> {
     if (db) return db;
     if (!options) throw new Error('database not configured');
-    const opened = await file.open(options.path);
+    const opened = takeWarmed(options.path) ?? (await file.open(options.path));
     try {
+      // This connection is the file's only one for the life of the tab (the tab lock sees to
+      // that), so it keeps its lock between statements: a transaction then neither checks the
+      // file for other writers nor creates and deletes its journal, which roughly halves the
+      // file operations of a small write. Commits stay as durable as before.
+      opened.exec('PRAGMA locking_mode = EXCLUSIVE');
       const version = Number(opened.selectValue('PRAGMA user_version'));
       // Reading the schema proves the file is a database this connection can use.
       opened.selectValue('SELECT count(*) FROM sqlite_master');
@@ -90,6 +104,19 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
 
   async function handle(request: SqlRequest): Promise<SqlResponse> {
     switch (request.op) {
+      case 'warm': {
+        // Only before anything else: the file is opened and its first page read, nothing more.
+        // Whatever goes wrong here is met again, and answered, by the real open.
+        if (db || options || warmed) return { id: request.id, ok: true };
+        const opened = await Promise.resolve(file.open(request.path)).catch(() => null);
+        try {
+          opened?.selectValue('PRAGMA user_version');
+          if (opened) warmed = { path: request.path, db: opened };
+        } catch {
+          opened?.close();
+        }
+        return { id: request.id, ok: true };
+      }
       case 'open':
         close();
         options = request.options;

@@ -63,6 +63,8 @@ export interface OpenOptions {
 
 export type SqlRequest =
   | { id: number; op: 'open'; options: OpenOptions }
+  /** Opens the file at `path` ahead of the first `open` (the worker's own, not the page's). */
+  | { id: number; op: 'warm'; path: string }
   | { id: number; op: 'query' | 'run'; sql: string; args: SqlValue[] }
   | { id: number; op: 'read' | 'copy' | 'reset' }
   | { id: number; op: 'replace'; bytes: Uint8Array; requiredTable?: string };
@@ -73,3 +75,5 @@ export type SqlResponse =
 
 /** The app's databases directory: one fixed directory of the database file pool. */
 export const DATABASES_PATH = '/databases';
+/** The player database's file in it. */
+export const DB_FILE_NAME = 'trivelo.db';

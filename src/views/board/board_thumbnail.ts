@@ -1,16 +1,22 @@
+import { encodePicture } from '../../platform/png_encoder';
 import { paintBoard } from './board_layers';
 import type { BoardFrame } from './snapshot_controller';
 
 /** Width of a saved board's picture, in pixels. */
 export const THUMBNAIL_WIDTH = 240;
 
-function encode(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, type, quality));
-}
+/** Name of the performance measure left by painting a picture (its encoding not included). */
+export const THUMBNAIL_PAINT_MEASURE = 'board-picture-paint';
 
 /**
- * A small picture of the board, painted by the same layers as the screen and the export, as
- * WebP (JPEG where the browser cannot write WebP).
+ * JPEG: the board has no transparency, and a browser writes it several times faster than
+ * WebP for a file a fifth larger (boards saved before keep their WebP pictures).
+ */
+const THUMBNAIL_TYPES = [{ type: 'image/jpeg', quality: 0.85 }] as const;
+
+/**
+ * A small picture of the board, painted by the same layers as the screen and the export, and
+ * encoded away from the page's thread.
  */
 export async function renderBoardThumbnail(frame: BoardFrame, width = THUMBNAIL_WIDTH): Promise<Uint8Array> {
   const scale = width / Math.max(1, frame.boardWidth);
@@ -19,9 +25,9 @@ export async function renderBoardThumbnail(frame: BoardFrame, width = THUMBNAIL_
   canvas.height = Math.max(1, Math.round(frame.boardHeight * scale));
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
+  const start = performance.now();
   await paintBoard(ctx, frame, scale);
-  let blob = await encode(canvas, 'image/webp', 0.8);
-  if (!blob || blob.type !== 'image/webp') blob = await encode(canvas, 'image/jpeg', 0.85);
-  if (!blob) throw new Error('the board picture could not be encoded');
-  return new Uint8Array(await blob.arrayBuffer());
+  performance.measure(THUMBNAIL_PAINT_MEASURE, { start });
+  const file = await encodePicture(canvas, THUMBNAIL_TYPES);
+  return new Uint8Array(await file.arrayBuffer());
 }

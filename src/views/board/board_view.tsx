@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { Activity, type ComponentType } from 'react';
 import { useSelect } from '../../di/provider_hooks';
 import { useTr } from '../../l10n/localizations_context';
 import type { Player } from '../../data_models/player';
@@ -18,7 +18,11 @@ export type BoardLayerProps = Omit<BoardFrame, 'registry'>;
 
 interface LayerView {
   View: ComponentType<BoardLayerProps>;
-  /** Shown while the board is still loading (the pitch is not drawn again when loading ends). */
+  /**
+   * Shown while the board is still loading (the pitch is not drawn again when loading ends).
+   * The other layers are built hidden meanwhile, in the start-up's idle wait, so that the end
+   * of loading only has to show them.
+   */
   whileLoading?: boolean;
 }
 
@@ -43,7 +47,13 @@ export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boo
     >
       {BOARD_LAYERS.map(({ name }) => {
         const { View, whileLoading } = LAYER_VIEWS[name];
-        return loaded || whileLoading ? <View key={name} {...frame} /> : null;
+        return whileLoading ? (
+          <View key={name} {...frame} />
+        ) : (
+          <Activity key={name} mode={loaded ? 'visible' : 'hidden'}>
+            <View {...frame} />
+          </Activity>
+        );
       })}
       {!loaded && (
         <div className="board-layer board-busy">

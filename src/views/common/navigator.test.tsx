@@ -84,3 +84,52 @@ it('after a reload on a pushed page, back from the next page pops it', async () 
   });
   expect(screen.queryByText(/^primary/)).toBeNull();
 });
+
+it('pop takes the page off at once and the history entry with it', async () => {
+  const onPop = vi.fn();
+  function Closer() {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={navigator.pop}>
+        close
+      </button>
+    );
+  }
+  function Opener() {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={() => navigator.push(<Closer />, onPop)}>
+        open
+      </button>
+    );
+  }
+  render(
+    <LocalizationsProvider locale="en">
+      <AppNavigator home={<Opener />} />
+    </LocalizationsProvider>,
+  );
+  act(() => screen.getByText('open').click());
+  await screen.findByText('close');
+  const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  act(() => screen.getByText('close').click());
+  expect(screen.queryByText('close')).toBeNull();
+  expect(onPop).toHaveBeenCalledTimes(1);
+  await act(async () => void (await popped));
+  expect((history.state as { depth?: number } | null)?.depth ?? 0).toBe(0);
+  expect(onPop).toHaveBeenCalledTimes(1);
+
+  // A page pushed before the history has gone back stays, and back pops it.
+  act(() => screen.getByText('open').click());
+  await screen.findByText('close');
+  const settled = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  act(() => screen.getByText('close').click());
+  act(() => screen.getByText('open').click());
+  await act(async () => void (await settled));
+  expect(screen.getByText('close')).toBeTruthy();
+  expect((history.state as { depth?: number } | null)?.depth).toBe(1);
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+  expect(screen.queryByText('close')).toBeNull();
+});

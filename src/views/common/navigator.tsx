@@ -64,6 +64,10 @@ export function AppNavigator({ home }: { home: ReactNode }) {
   const [routes, setRoutes] = useState<Route[]>([]);
   const routesRef = useRef<Route[]>([]);
   const nextKey = useRef(1);
+  // Backs asked of the history by pop() whose popstate has not come yet. Meanwhile a push shows
+  // its page at once and makes its entry when they have come, so the traversal under way cannot
+  // take the new page away.
+  const backsUnderWay = useRef(0);
 
   const popLocal = useCallback(() => {
     const top = routesRef.current[routesRef.current.length - 1];
@@ -80,6 +84,12 @@ export function AppNavigator({ home }: { home: ReactNode }) {
     if ((start?.depth ?? 0) !== 0) history.replaceState({ ...start, depth: 0 }, '');
     const onPopState = () => {
       const depth = (history.state as { depth?: number } | null)?.depth ?? 0;
+      if (backsUnderWay.current > 0) {
+        backsUnderWay.current--;
+        if (backsUnderWay.current === 0)
+          for (let d = depth + 1; d <= routesRef.current.length; d++) history.pushState({ depth: d }, '');
+        return;
+      }
       while (routesRef.current.length > depth) popLocal();
     };
     window.addEventListener('popstate', onPopState);
@@ -91,7 +101,7 @@ export function AppNavigator({ home }: { home: ReactNode }) {
       push(element, onPop) {
         const route = { key: nextKey.current++, element, onPop };
         routesRef.current = [...routesRef.current, route];
-        history.pushState({ depth: routesRef.current.length }, '');
+        if (backsUnderWay.current === 0) history.pushState({ depth: routesRef.current.length }, '');
         const show = () => setRoutes(routesRef.current);
         if (loadedTheme) show();
         else
@@ -101,7 +111,12 @@ export function AppNavigator({ home }: { home: ReactNode }) {
           }, show);
       },
       pop() {
-        if (routesRef.current.length > 0) history.back();
+        if (routesRef.current.length === 0) return;
+        // The page goes at once (the screen below is drawn in the next frame, not a history
+        // round trip later); the entry follows, and its popstate finds nothing more to pop.
+        popLocal();
+        backsUnderWay.current++;
+        history.back();
       },
       get depth() {
         return routesRef.current.length;
@@ -109,7 +124,7 @@ export function AppNavigator({ home }: { home: ReactNode }) {
     }),
     // One value for the app's life: a push or a pop re-renders no view that only navigates
     // (every token on the board holds the navigator).
-    [],
+    [popLocal],
   );
 
   return (

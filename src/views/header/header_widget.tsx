@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { css, fetchSurroundColor, fetchSurroundLineColor } from '../../helpers/color_helper';
 import { useTr } from '../../l10n/localizations_context';
+import { BoardLibrary } from '../../models/board_library';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
@@ -9,6 +10,7 @@ import { preloadPageTheme, useNavigator } from '../common/navigator';
 import { ADD_PLAYER_GLYPH } from '../common/glyphs';
 import { lazyPageOpener } from '../common/lazy_page';
 import { lazyPart, whenIdle } from '../common/lazy_part';
+import { warmPictures } from '../library/picture_urls';
 import { ColorSettingButton } from './components/color_setting_button';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
 import { LineStyleSettingButton } from './components/line_style_setting_button';
@@ -36,6 +38,8 @@ export function isExportShown(isDrawingMode: boolean, screenWidth: number): bool
 // Dialogs and pushed pages load on first use (and are prefetched once the board is idle),
 // so the first screen carries no dialog code.
 const PREFETCH_AFTER_MS = 3000;
+/** The saved boards' pictures readied with them: those a phone's first screen shows. */
+const WARM_PICTURES = 4;
 const settingPage = lazyPageOpener(
   () => import('../setting/setting_page'),
   ({ SettingPage }) => <SettingPage />,
@@ -75,6 +79,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [everOpened, setEverOpened] = useState<ReadonlySet<OpenDialog>>(new Set());
 
+  const library = useRead(BoardLibrary);
   useEffect(() => {
     const prefetch = () => {
       for (const load of [
@@ -83,12 +88,17 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         settingPage.preload,
         preloadPageTheme,
         loadLibraryPage,
+        // The saved boards' list and first pictures, so the library opens with them drawn.
+        () =>
+          library
+            .fetchBoards()
+            .then(() => warmPictures(library.boards.slice(0, WARM_PICTURES).map((b) => b.thumbnail))),
       ])
         void load().catch(() => undefined);
     };
     // Not before the board is up: the first screen loads no dialog code.
     return whenIdle(prefetch, { delay: PREFETCH_AFTER_MS, timeout: 4000, fallback: 0 });
-  }, []);
+  }, [library]);
 
   const open = (which: Exclude<OpenDialog, null>) => {
     setEverOpened((set) => (set.has(which) ? set : new Set([...set, which])));

@@ -1,27 +1,14 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { memo, useEffect, useId, useMemo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import type { SavedBoardSummary } from '../../data_models/saved_board';
 import { useTr } from '../../l10n/localizations_context';
 import { FaGlyph } from '../common/fa_glyph';
+import { pictureUrl } from './picture_urls';
 
 export type CardAction = 'rename' | 'duplicate' | 'overwrite' | 'delete';
 
 const MORE_GLYPH = 0xf142;
-
-function imageType(bytes: Uint8Array): string {
-  return bytes[0] === 0xff && bytes[1] === 0xd8 ? 'image/jpeg' : 'image/webp';
-}
-
-/** An object URL for the picture's bytes, released when the card goes. */
-function usePictureUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(bytes) })) : null),
-    [bytes],
-  );
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  return url;
-}
 
 /** One saved board: its picture, name and date; tap to open it, the menu for the rest. */
 export const BoardCard = memo(function BoardCard({
@@ -29,14 +16,17 @@ export const BoardCard = memo(function BoardCard({
   formatDate,
   onOpen,
   onAction,
+  watch,
 }: {
   board: SavedBoardSummary;
   formatDate: (ms: number) => string;
   onOpen: (board: SavedBoardSummary) => void;
   onAction: (action: CardAction, board: SavedBoardSummary) => void;
+  /** Told when the card mounts, to read its picture as it comes near the view. */
+  watch?: (element: HTMLLIElement | null) => (() => void) | undefined;
 }) {
   const tr = useTr();
-  const url = usePictureUrl(board.thumbnail);
+  const url = board.thumbnail && board.readable ? pictureUrl(board.thumbnail) : null;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const date = formatDate(board.updatedAt);
@@ -45,7 +35,11 @@ export const BoardCard = memo(function BoardCard({
     onAction(action, board);
   };
   return (
-    <li className={`board-card${board.readable ? '' : ' board-card--unreadable'}`} data-board-id={board.id}>
+    <li
+      ref={watch}
+      className={`board-card${board.readable ? '' : ' board-card--unreadable'}`}
+      data-board-id={board.id}
+    >
       <button
         type="button"
         className="board-card__open"
@@ -57,9 +51,7 @@ export const BoardCard = memo(function BoardCard({
         onClick={() => onOpen(board)}
       >
         <span className="board-card__picture">
-          {url && board.readable ? (
-            <img src={url} alt="" decoding="async" className="board-card__image" />
-          ) : null}
+          {url ? <img src={url} alt="" decoding="async" className="board-card__image" /> : null}
           {!board.readable && (
             <span className="board-card__notice">
               {tr('このボードは開けません', 'This board cannot be opened')}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { SavedBoardSummary } from '../../data_models/saved_board';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { FORMATIONS, type Formation } from '../../helpers/formations';
@@ -11,12 +11,16 @@ import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { showMessage } from '../common/message_box';
 import { useNavigator } from '../common/navigator';
+import { whenIdle } from '../common/lazy_part';
 import { PageScaffold } from '../common/page_scaffold';
 import { renderBoardThumbnail } from '../board/board_thumbnail';
 import type { BoardFrame, SnapshotController } from '../board/snapshot_controller';
 import { BoardCard, type CardAction } from './board_card';
 import { BoardNameDialog, ConfirmDialog } from './board_name_dialog';
 import { boardPlacement, formationMoves } from './board_placement';
+import { afterNextFrame } from '../common/after_frame';
+import { NearView } from './near_view';
+import { keepPictures } from './picture_urls';
 import './board_library.css';
 
 const MESSAGE_MS = 2000;
@@ -27,6 +31,18 @@ type Dialog =
   | { kind: 'save'; name: string }
   | { kind: 'rename' | 'overwrite' | 'delete'; board: SavedBoardSummary }
   | null;
+
+/** The cards' date form, one per language for the app's life (a formatter is slow to make). */
+const dateFormats = new Map<string, (ms: number) => string>();
+function dateFormat(locale: string): (ms: number) => string {
+  let format = dateFormats.get(locale);
+  if (!format) {
+    const intl = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    format = (ms) => intl.format(new Date(ms));
+    dateFormats.set(locale, format);
+  }
+  return format;
+}
 
 function useBoardParts(): BoardParts {
   const players = useRead(PlayerData);
@@ -51,36 +67,40 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   const tr = useTr();
   const locale = useActiveLocale();
   const library = useRead(BoardLibrary);
-  const [boards, loaded] = useSelect(BoardLibrary, (l) => [l.boards, l.loaded] as const);
   const parts = useBoardParts();
   const navigator = useNavigator();
   const [dialog, setDialog] = useState<Dialog>(null);
   // One action at a time: a second tap while one runs is ignored.
   const busy = useRef(false);
 
-  // The first cards come at once, the rest a screenful at a time in later tasks, so a long
-  // library shows its first pictures without waiting for every card.
-  const [shownCards, setShownCards] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (shownCards >= boards.length) return;
-    const timer = setTimeout(() => setShownCards((n) => n + MORE_CARDS), 0);
-    return () => clearTimeout(timer);
-  }, [shownCards, boards.length]);
+  // Pictures are read for the cards near the view; a URL stays as long as its picture is kept.
+  const [nearView] = useState(
+    () =>
+      new NearView((ids) => {
+        const missing = ids.filter((id) => library.boards.find((b) => b.id === id)?.thumbnail === null);
+        library.fetchPictures(missing).catch((error) => console.error('board pictures not read', error));
+      }),
+  );
+  useEffect(() => () => nearView.stop(), [nearView]);
 
   const readFailure = tr('保存したボードを読み込めませんでした', 'The saved boards could not be read.');
   useEffect(() => {
-    library.fetchBoards().catch((error) => {
-      console.error('the saved boards could not be read', error);
-      showMessage(readFailure, MESSAGE_MS);
-    });
+    const read = () =>
+      void library.fetchBoards().catch((error) => {
+        console.error('the saved boards could not be read', error);
+        showMessage(readFailure, MESSAGE_MS);
+      });
+    if (!library.loaded) {
+      read();
+      return;
+    }
+    // A list read before shows at once and is read again once the page is up (a restore may
+    // have replaced the file meanwhile), so the refresh does not hold up the first pictures.
+    return whenIdle(read, { timeout: 500, fallback: 50 });
   }, [library, readFailure]);
 
   // Dates in the active language's form (English for every language but Japanese).
-  const dateLocale = tr('ja-JP', locale.startsWith('ja') ? 'en' : locale);
-  const formatDate = useMemo(() => {
-    const format = new Intl.DateTimeFormat(dateLocale, { dateStyle: 'medium', timeStyle: 'short' });
-    return (ms: number) => format.format(new Date(ms));
-  }, [dateLocale]);
+  const formatDate = dateFormat(tr('ja-JP', locale.startsWith('ja') ? 'en' : locale));
 
   // A dialog stays up until its action has run, so a tap meanwhile cannot start another.
   const run = async (action: () => Promise<void>, failure: string) => {
@@ -110,8 +130,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         const frame = currentFrame();
         if (!frame) return;
         const start = performance.now();
-        const board = captureBoard(parts);
-        await library.saveBoard(name, board, await thumbnailOf(frame));
+        await library.saveBoard(name, captureBoard(parts), thumbnailOf(frame));
         performance.measure('board-save', { start });
         showMessage(tr('ボードを保存しました', 'Board saved.'), MESSAGE_MS);
       },
@@ -184,7 +203,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       async () => {
         const frame = currentFrame();
         if (!frame) return;
-        await library.overwriteBoard(board.id, captureBoard(parts), await thumbnailOf(frame));
+        await library.overwriteBoard(board.id, captureBoard(parts), thumbnailOf(frame));
         showMessage(tr('ボードを上書きしました', 'Board overwritten.'), MESSAGE_MS);
       },
       tr('ボードを上書きできませんでした', 'The board could not be overwritten.'),
@@ -200,13 +219,17 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     );
 
   // Stable handlers keep the cards from rendering again when the page does.
-  const latest = useRef({ open, onAction });
+  const latest = useRef({ open, onAction, applyFormation });
   useEffect(() => {
-    latest.current = { open, onAction };
+    latest.current = { open, onAction, applyFormation };
   });
   const onOpenCard = useCallback((board: SavedBoardSummary) => void latest.current.open(board), []);
   const onCardAction = useCallback(
     (action: CardAction, board: SavedBoardSummary) => latest.current.onAction(action, board),
+    [],
+  );
+  const onFormation = useCallback(
+    (formation: Formation) => void latest.current.applyFormation(formation),
     [],
   );
 
@@ -224,33 +247,14 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
           {tr('現在のボードを保存', 'Save current board')}
         </button>
 
-        <FormationsSection onApply={(f) => void applyFormation(f)} />
+        <FormationsSection onApply={onFormation} />
 
-        <section className="library__section" aria-labelledby="library-boards">
-          <h2 id="library-boards" className="library__heading">
-            {tr('保存したボード', 'Saved boards')}
-          </h2>
-          {loaded && boards.length === 0 ? (
-            <p className="library__empty">
-              {tr(
-                'まだ保存したボードはありません。「現在のボードを保存」をタップすると、今のボードに名前を付けて残せます。',
-                'No saved boards yet. Tap “Save current board” to keep the board as it is now under a name.',
-              )}
-            </p>
-          ) : (
-            <ul className="library__grid" aria-label={tr('保存したボード', 'Saved boards')}>
-              {boards.slice(0, shownCards).map((board) => (
-                <BoardCard
-                  key={board.id}
-                  board={board}
-                  formatDate={formatDate}
-                  onOpen={onOpenCard}
-                  onAction={onCardAction}
-                />
-              ))}
-            </ul>
-          )}
-        </section>
+        <SavedBoards
+          formatDate={formatDate}
+          onOpen={onOpenCard}
+          onAction={onCardAction}
+          watch={nearView.watch}
+        />
       </div>
 
       {dialog?.kind === 'save' && (
@@ -300,6 +304,66 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   );
 }
 
+/**
+ * The saved boards' cards: the only part of the page that renders again when the list changes
+ * (a save updates it while its dialog is still up).
+ */
+const SavedBoards = memo(function SavedBoards({
+  formatDate,
+  onOpen,
+  onAction,
+  watch,
+}: {
+  formatDate: (ms: number) => string;
+  onOpen: (board: SavedBoardSummary) => void;
+  onAction: (action: CardAction, board: SavedBoardSummary) => void;
+  watch: (element: HTMLLIElement | null) => (() => void) | undefined;
+}) {
+  const tr = useTr();
+  const [boards, loaded] = useSelect(BoardLibrary, (l) => [l.boards, l.loaded] as const);
+  useEffect(() => keepPictures(boards.map((b) => b.thumbnail)), [boards]);
+
+  // The first cards come at once, the rest a screenful at a time in later tasks once the page
+  // has been drawn, so a long library shows its first pictures without waiting for every card.
+  const [shownCards, setShownCards] = useState(FIRST_CARDS);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
+  useEffect(() => {
+    if (!drawn || shownCards >= boards.length) return;
+    const timer = setTimeout(() => setShownCards((n) => n + MORE_CARDS), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, shownCards, boards.length]);
+
+  return (
+    <section className="library__section" aria-labelledby="library-boards">
+      <h2 id="library-boards" className="library__heading">
+        {tr('保存したボード', 'Saved boards')}
+      </h2>
+      {loaded && boards.length === 0 ? (
+        <p className="library__empty">
+          {tr(
+            'まだ保存したボードはありません。「現在のボードを保存」をタップすると、今のボードに名前を付けて残せます。',
+            'No saved boards yet. Tap “Save current board” to keep the board as it is now under a name.',
+          )}
+        </p>
+      ) : (
+        <ul className="library__grid" aria-label={tr('保存したボード', 'Saved boards')}>
+          {boards.slice(0, shownCards).map((board) => (
+            <BoardCard
+              key={board.id}
+              board={board}
+              formatDate={formatDate}
+              onOpen={onOpen}
+              onAction={onAction}
+              watch={watch}
+            />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+});
+
 const FORMATION_GROUPS: readonly { size: Formation['size']; ja: string; en: string }[] = [
   { size: 11, ja: '11人制', en: '11 a side' },
   { size: 7, ja: '7人制', en: '7 a side' },
@@ -307,7 +371,11 @@ const FORMATION_GROUPS: readonly { size: Formation['size']; ja: string; en: stri
 ];
 
 /** One tap places the shown players of both teams in a formation. */
-function FormationsSection({ onApply }: { onApply: (formation: Formation) => void }) {
+const FormationsSection = memo(function FormationsSection({
+  onApply,
+}: {
+  onApply: (formation: Formation) => void;
+}) {
   const tr = useTr();
   return (
     <section className="library__section" aria-labelledby="library-formations">
@@ -337,4 +405,4 @@ function FormationsSection({ onApply }: { onApply: (formation: Formation) => voi
       ))}
     </section>
   );
-}
+});

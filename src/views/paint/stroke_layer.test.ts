@@ -19,7 +19,7 @@ const contents = new WeakMap<object, Line[]>();
 function fakeCanvas(width = 0, height = 0) {
   const lines: Line[] = [];
   let current: Line | null = null;
-  const counts = { strokes: 0 };
+  const counts = { strokes: 0, clears: 0 };
   const ctx = {
     strokeStyle: '',
     lineWidth: 0,
@@ -32,7 +32,10 @@ function fakeCanvas(width = 0, height = 0) {
     rect: () => undefined,
     clip: () => undefined,
     setTransform: () => undefined,
-    clearRect: () => lines.splice(0),
+    clearRect: () => {
+      counts.clears++;
+      lines.splice(0);
+    },
     beginPath: () => (current = { ink: ctx.strokeStyle, width: ctx.lineWidth, points: [] }),
     moveTo: (x: number, y: number) => current!.points.push(`${x},${y}`),
     lineTo: (x: number, y: number) => current!.points.push(`${x},${y}`),
@@ -223,6 +226,24 @@ describe('StrokeLayer', () => {
     t.history.clear();
     t.frame();
     expect(t.visible()).toEqual([]);
+  });
+
+  it('leaves a live canvas that nothing was drawn on alone, and wipes it once ink has been on it', () => {
+    for (const picture of [null, fakePicture().picture]) {
+      const t = setUp(picture);
+      t.frame();
+      t.layer.resize(120, 100, 2);
+      t.frame();
+      expect(t.live.counts.clears).toBe(0);
+      t.history.addPaint({ x: 0, y: 5 }, 0xff000000, 3);
+      t.history.updatePaint({ x: 4, y: 5 });
+      t.frame();
+      t.history.endPaint();
+      t.history.clear();
+      t.frame();
+      expect(t.live.lines).toEqual([]);
+      expect(t.visible()).toEqual([]);
+    }
   });
 
   it('paints only the new segment of the live stroke on a move, never the finished ones', () => {

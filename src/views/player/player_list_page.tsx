@@ -14,6 +14,7 @@ import { AppDialog } from '../common/app_dialog';
 import { PageScaffold } from '../common/page_scaffold';
 import { WindowedList } from '../common/windowed_list';
 import { PlayerSettingScreen } from '../player_setting/player_setting_screen';
+import { afterNextFrame } from '../common/after_frame';
 
 export const PLAYER_LIST_BACKGROUND = '#f1f5f9';
 /** A row of 56 and its divider of 0.5. */
@@ -68,18 +69,11 @@ export function PlayerListPage() {
   useEffect(() => {
     // Once the page is up: the stored order, and a fresh read of the roster. After the first
     // frame, so the rows show before every observer of the roster redraws for the re-read.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        const { sortType } = settingData.setting;
-        setSelectedSort(sortType);
-        playerData.fetchPlayers(sortType).catch((error) => console.error('reading the roster failed', error));
-      }, 0);
+    return afterNextFrame(() => {
+      const { sortType } = settingData.setting;
+      setSelectedSort(sortType);
+      playerData.fetchPlayers(sortType).catch((error) => console.error('reading the roster failed', error));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [playerData, settingData]);
 
   const players = side === 0 ? playerData.team1Players : playerData.team2Players;

@@ -9,6 +9,7 @@ import { GeneralSetting } from './components/general_setting';
 import { PlayerSetting } from './components/player_setting';
 import { RelatedApps } from './components/related_apps';
 import { TeamSetting } from './components/team_setting';
+import { afterNextFrame } from '../common/after_frame';
 import './setting_page.css';
 
 export const SETTING_PAGE_BACKGROUND = '#f1f5f9';
@@ -32,15 +33,7 @@ function useStagedCount(total: number): number {
   const [count, setCount] = useState(1);
   useEffect(() => {
     if (count >= total) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      // After the frame is painted.
-      timer = window.setTimeout(() => setCount((n) => n + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => setCount((n) => n + 1));
   }, [count, total]);
   return count;
 }
