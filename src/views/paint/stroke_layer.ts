@@ -9,6 +9,7 @@ import {
   drawStrokes,
   extendStroke,
   growthBounds,
+  strokeBounds,
   unionBox,
   type Box,
 } from './stroke_drawing';
@@ -283,7 +284,7 @@ export class StrokeLayer {
     if (right <= left || bottom <= top) return;
     const within = { left: left / s, top: top / s, right: right / s, bottom: bottom / s };
     this.live.repaint({ left, top, right, bottom }, (ctx) => {
-      for (const stroke of strokes) drawStroke(ctx, stroke, s, within);
+      for (const stroke of strokes) if (reaches(stroke, within)) drawStroke(ctx, stroke, s, within);
     });
   }
 
@@ -444,6 +445,30 @@ function commonPrefix(held: readonly Stroke[], strokes: readonly Stroke[], count
   let i = 0;
   while (i < n && held[i] === strokes[i]) i++;
   return i;
+}
+
+/** Each stroke's inked area, by its point count (the stroke under the finger still grows). */
+const inkedAreas = new WeakMap<Stroke, { count: number; box: Box | null }>();
+
+/**
+ * Whether a stroke inks anything within `box`: a repaint of a small box (an arrowhead following
+ * the finger) then traces only the few strokes there, not every stroke the live surface holds.
+ */
+function reaches(stroke: Stroke, box: Box): boolean {
+  const count = stroke.path.points.length;
+  let kept = inkedAreas.get(stroke);
+  if (kept?.count !== count) {
+    kept = { count, box: strokeBounds(stroke) };
+    inkedAreas.set(stroke, kept);
+  }
+  const ink = kept.box;
+  return (
+    ink !== null &&
+    ink.left < box.right &&
+    ink.right > box.left &&
+    ink.top < box.bottom &&
+    ink.bottom > box.top
+  );
 }
 
 /** Whether a stroke's look only grows at its end (see `extendStroke`). */
