@@ -16,6 +16,7 @@ import { build } from 'vite';
 import {
   chooseLineStyle,
   drawStrokes,
+  waitForStillDrawing,
   drawStyledStrokes,
   installPointer,
   percentile,
@@ -128,6 +129,7 @@ async function styledLayer(ctx) {
     ['arrowed', ['Solid', 'Arrow']],
   ]) {
     await chooseLineStyle(page, ...choices);
+    await waitForStillDrawing(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     figures[name] = (await measureLive(page, SAMPLES_LIVE)).live;
@@ -144,6 +146,7 @@ export default async function (ctx) {
   // Draw the finished strokes through the layer's own pointer handling.
   await installPointer(page);
   await drawStrokes(page, { count: STROKES, points: POINTS });
+  await waitForStillDrawing(page);
   await page.evaluate(
     ({ source, count, points }) =>
       (window.__benchPaths = { source, count, points, ...window.__benchLayerSize }),

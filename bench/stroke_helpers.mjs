@@ -78,6 +78,24 @@ export async function drawStrokes(page, { count, points, from = 0, total = count
   );
 }
 
+/**
+ * Waits until the finished strokes are all in the still picture: it is up to date and the live
+ * surface holds no ink (a batch drawn by script reaches the picture only after the pause that
+ * follows the last lift, and a heavy one takes the worker a while).
+ */
+export async function waitForStillDrawing(page) {
+  await page.waitForFunction(
+    () => {
+      const picture = document.querySelector('[data-testid="paint-strokes"]');
+      const live = document.querySelector('[data-testid="paint-live"]');
+      const liveInked = [...(live?.querySelectorAll('canvas') ?? [])].some((c) => c.style.display !== 'none');
+      return picture?.dataset.stale === undefined && !liveInked;
+    },
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
 /** Taps the named choices of the line style dialog, then closes it. */
 export async function chooseLineStyle(page, ...names) {
   await page.getByRole('button', { name: 'Line style' }).click();
