@@ -47,16 +47,35 @@ export function encodeLiveStrokes(strokes: readonly Stroke[]): string {
  */
 const strokeTexts = new WeakMap<Stroke, { count: number; text: string }>();
 
+function strokeText(stroke: Stroke): string {
+  const count = stroke.path.points.length;
+  const kept = strokeTexts.get(stroke);
+  if (kept?.count === count) return kept.text;
+  const text = JSON.stringify(encodeStroke(stroke));
+  strokeTexts.set(stroke, { count, text });
+  return text;
+}
+
 function strokesText(strokes: readonly Stroke[]): string {
-  const texts = strokes.map((stroke) => {
-    const count = stroke.path.points.length;
-    const kept = strokeTexts.get(stroke);
-    if (kept?.count === count) return kept.text;
-    const text = JSON.stringify(encodeStroke(stroke));
-    strokeTexts.set(stroke, { count, text });
-    return text;
+  return `[${strokes.map(strokeText).join(',')}]`;
+}
+
+/** Each finished stroke as a saved board gives it back, made once. */
+const savedForms = new WeakMap<Stroke, { text: string; stroke: Stroke }>();
+
+/**
+ * The strokes exactly as a board saved with them reads them back (points rounded as in the
+ * document): what opening that board will draw.
+ */
+export function savedStrokes(strokes: readonly Stroke[]): Stroke[] {
+  return strokes.map((stroke) => {
+    const text = strokeText(stroke);
+    const kept = savedForms.get(stroke);
+    if (kept?.text === text) return kept.stroke;
+    const saved = decodeStroke(JSON.parse(text));
+    savedForms.set(stroke, { text, stroke: saved });
+    return saved;
   });
-  return `[${texts.join(',')}]`;
 }
 
 export function decodeLiveStrokes(text: string): Stroke[] {

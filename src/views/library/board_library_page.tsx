@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { SavedBoardSummary } from '../../data_models/saved_board';
+import type { BoardSnapshot, SavedBoardSummary } from '../../data_models/saved_board';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { FORMATIONS, type Formation } from '../../helpers/formations';
 import { useActiveLocale, useTr } from '../../l10n/localizations_context';
 import { BallData } from '../../models/ball_data';
+import { savedStrokes } from '../../helpers/board_content';
 import { BoardLibrary, UnreadableBoardError } from '../../models/board_library';
 import { applyBoard, boardStep, captureBoard, movePlayers, type BoardParts } from '../../models/board_state';
 import { PaintController } from '../../models/paint_data';
@@ -14,6 +15,7 @@ import { useNavigator } from '../common/navigator';
 import { whenIdle } from '../common/lazy_part';
 import { PageScaffold } from '../common/page_scaffold';
 import { renderBoardThumbnail } from '../board/board_thumbnail';
+import { boardPictures } from '../paint/stroke_layer';
 import type { BoardFrame, SnapshotController } from '../board/snapshot_controller';
 import { BoardCard, type CardAction } from './board_card';
 import { BoardNameDialog, ConfirmDialog } from './board_name_dialog';
@@ -62,6 +64,12 @@ async function thumbnailOf(frame: BoardFrame): Promise<Uint8Array | null> {
   }
 }
 
+/** Names a saved board's drawing to the kept pictures. */
+const boardRef = (id: number) => `board:${id}`;
+
+/** How many boards at the top of the list have their kept pictures readied when the page opens. */
+const READY_FIRST = 6;
+
 /** The saved boards and the formations, pushed above the board. */
 export function BoardLibraryPage({ snapshotController }: { snapshotController: SnapshotController }) {
   const tr = useTr();
@@ -73,15 +81,37 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   // One action at a time: a second tap while one runs is ignored.
   const busy = useRef(false);
 
+  const pictures = () => boardPictures(parts.paint.paintHistory);
+
   // Pictures are read for the cards near the view; a URL stays as long as its picture is kept.
+  // The board's own picture of a heavy drawing is readied for the same cards, for a tap on one.
   const [nearView] = useState(
     () =>
       new NearView((ids) => {
         const missing = ids.filter((id) => library.boards.find((b) => b.id === id)?.thumbnail === null);
         library.fetchPictures(missing).catch((error) => console.error('board pictures not read', error));
+        boardPictures(parts.paint.paintHistory)?.ready(ids.map(boardRef));
       }),
   );
   useEffect(() => () => nearView.stop(), [nearView]);
+  // The first boards' pictures are readied as the page opens, and all dropped when it closes.
+  useEffect(() => {
+    const kept = boardPictures(parts.paint.paintHistory);
+    kept?.ready(
+      library.boards
+        .filter((b) => b.readable)
+        .slice(0, READY_FIRST)
+        .map((b) => boardRef(b.id)),
+    );
+    return () => kept?.ready([]);
+  }, [library, parts]);
+
+  /** Keeps the picture of a board just written as it will be opened, once the page is idle. */
+  const keepPicture = (id: number, board: BoardSnapshot) =>
+    whenIdle(() => pictures()?.keep(boardRef(id), savedStrokes(board.strokes)), {
+      timeout: 2000,
+      fallback: 200,
+    });
 
   const readFailure = tr('保存したボードを読み込めませんでした', 'The saved boards could not be read.');
   useEffect(() => {
@@ -130,9 +160,11 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         const frame = currentFrame();
         if (!frame) return;
         const start = performance.now();
-        await library.saveBoard(name, captureBoard(parts), thumbnailOf(frame));
+        const board = captureBoard(parts);
+        const id = await library.saveBoard(name, board, thumbnailOf(frame));
         performance.measure('board-save', { start });
         showMessage(tr('ボードを保存しました', 'Board saved.'), MESSAGE_MS);
+        keepPicture(id, board);
       },
       tr('ボードを保存できませんでした', 'The board could not be saved.'),
     );
@@ -157,6 +189,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
           return;
         }
         const applyStart = performance.now();
+        pictures()?.opening(boardRef(summary.id));
         const placement = boardPlacement(frame);
         boardStep(parts, () => applyBoard(parts, board, placement));
         performance.measure('board-apply', { start: applyStart });
@@ -180,7 +213,11 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     if (action === 'duplicate') {
       void run(
         async () => {
-          await library.duplicateBoard(board.id, tr(`${board.name}のコピー`, `${board.name} (copy)`));
+          const copy = await library.duplicateBoard(
+            board.id,
+            tr(`${board.name}のコピー`, `${board.name} (copy)`),
+          );
+          pictures()?.alias(boardRef(board.id), boardRef(copy));
           showMessage(tr('ボードを複製しました', 'Board duplicated.'), MESSAGE_MS);
         },
         tr('ボードを複製できませんでした', 'The board could not be duplicated.'),
@@ -203,8 +240,10 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       async () => {
         const frame = currentFrame();
         if (!frame) return;
-        await library.overwriteBoard(board.id, captureBoard(parts), thumbnailOf(frame));
+        const current = captureBoard(parts);
+        await library.overwriteBoard(board.id, current, thumbnailOf(frame));
         showMessage(tr('ボードを上書きしました', 'Board overwritten.'), MESSAGE_MS);
+        keepPicture(board.id, current);
       },
       tr('ボードを上書きできませんでした', 'The board could not be overwritten.'),
     );
@@ -213,6 +252,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     run(
       async () => {
         await library.deleteBoard(board.id);
+        pictures()?.forget(boardRef(board.id));
         showMessage(tr('ボードを削除しました', 'Board deleted.'), MESSAGE_MS);
       },
       tr('ボードを削除できませんでした', 'The board could not be deleted.'),
