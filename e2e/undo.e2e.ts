@@ -267,7 +267,7 @@ test('a heavy board keeps its picture when saved: opened, it shows with the boar
     await library();
     const button = page.getByRole('button', { name: 'Open “Board 1”' });
     return button.evaluate(async (b) => {
-      b.click();
+      (b as HTMLElement).click();
       while (document.querySelector('.app-page--pushed')) await new Promise(requestAnimationFrame);
       return (
         document.querySelector<HTMLElement>('[data-testid="paint-strokes"]')!.dataset.stale === undefined

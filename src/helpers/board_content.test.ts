@@ -5,6 +5,7 @@ import {
   decodeLiveStrokes,
   encodeBoardContent,
   encodeLiveStrokes,
+  savedStrokes,
 } from './board_content';
 
 const stroke = (points: [number, number][], style?: object): Stroke => {
@@ -47,6 +48,21 @@ describe('the content document', () => {
       zone: false,
     });
     expect(decodeLiveStrokes(encodeLiveStrokes(board.strokes))).toHaveLength(2);
+  });
+
+  it('gives the strokes as a board saved with them opens them, also after one grew', () => {
+    const growing = stroke([
+      [0.123, 4.567],
+      [1.005, 2.999],
+    ]);
+    const strokes = [growing, stroke([[5.5555, 6]], { line: 'dashed', end: 'arrow', zone: true })];
+    const opened = () =>
+      decodeBoardContent(encodeBoardContent({ courtType: 0, ball: { x: 0, y: 0 }, players: [], strokes }))
+        .strokes;
+    expect(savedStrokes(strokes)).toEqual(opened());
+    growing.path.lineTo({ x: 7.777, y: 8 });
+    expect(savedStrokes(strokes)).toEqual(opened());
+    expect(savedStrokes(strokes)[0]!.path.points).toHaveLength(3);
   });
 
   it('writes the drawing again with a stroke that grew since, in the same document form', () => {

@@ -246,10 +246,11 @@ export class PictureKeeper {
     const ctx = this.canvas?.getContext('2d');
     if (!ctx || !this.cache || !this.fresh) return null;
     let work = 0;
-    for (const stroke of this.strokes) {
+    for (let i = 0; i < this.strokes.length; i++) {
+      const stroke = this.strokes[i]!;
       drawStroke(ctx, stroke, this.scale);
       work += strokeCost(stroke);
-      if (work < step) continue;
+      if (work < step || i === this.strokes.length - 1) continue;
       work = 0;
       // Drawing is recorded and painted when the canvas is read: read a pixel so each part is
       // painted in its own turn rather than all of it at the end.

@@ -61,6 +61,35 @@ describe('PlayerWidget', () => {
     expect(screen.getByRole('button', { name: 'Kim, チーム１' })).toBeTruthy();
   });
 
+  it('takes a new place, and shows a new name and number', () => {
+    const registry = createRegistry();
+    const view = (p: Player) => (
+      <ProvidersScope registry={registry}>
+        <LocalizationsProvider locale="en">
+          <AppNavigator
+            home={
+              <PlayerWidget
+                team={1}
+                player={p}
+                name={p.name ?? ''}
+                boardWidth={390}
+                boardHeight={700}
+                topInset={0}
+              />
+            }
+          />
+        </LocalizationsProvider>
+      </ProvidersScope>
+    );
+    const { rerender } = render(view(player()));
+    rerender(view(player({ positionX: 80, positionY: 90 })));
+    let token = screen.getByRole('button', { name: 'Kim, Team2' });
+    expect([token.style.left, token.style.top, token.textContent]).toEqual(['80px', '90px', '9Kim']);
+    rerender(view(player({ positionX: 80, positionY: 90, name: 'Lee', number: 10 })));
+    token = screen.getByRole('button', { name: 'Lee, Team2' });
+    expect(token.textContent).toBe('10Lee');
+  });
+
   it('draws nothing for a hidden player', () => {
     show(player({ isShowPlayer: false }));
     expect(screen.queryByRole('button')).toBeNull();
