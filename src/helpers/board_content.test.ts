@@ -5,7 +5,6 @@ import {
   decodeLiveStrokes,
   encodeBoardContent,
   encodeLiveStrokes,
-  savedStrokes,
 } from './board_content';
 
 const stroke = (points: [number, number][], style?: object): Stroke => {
@@ -50,7 +49,7 @@ describe('the content document', () => {
     expect(decodeLiveStrokes(encodeLiveStrokes(board.strokes))).toHaveLength(2);
   });
 
-  it('gives the strokes as a board saved with them opens them, also after one grew', () => {
+  it('reads the drawing alone back as a board saved with it opens it, also after a stroke grew', () => {
     const growing = stroke([
       [0.123, 4.567],
       [1.005, 2.999],
@@ -59,10 +58,11 @@ describe('the content document', () => {
     const opened = () =>
       decodeBoardContent(encodeBoardContent({ courtType: 0, ball: { x: 0, y: 0 }, players: [], strokes }))
         .strokes;
-    expect(savedStrokes(strokes)).toEqual(opened());
+    const alone = () => decodeLiveStrokes(encodeLiveStrokes(strokes));
+    expect(alone()).toEqual(opened());
     growing.path.lineTo({ x: 7.777, y: 8 });
-    expect(savedStrokes(strokes)).toEqual(opened());
-    expect(savedStrokes(strokes)[0]!.path.points).toHaveLength(3);
+    expect(alone()).toEqual(opened());
+    expect(alone()[0]!.path.points).toHaveLength(3);
   });
 
   it('writes the drawing again with a stroke that grew since, in the same document form', () => {

@@ -35,7 +35,10 @@ export function encodeBoardContent(board: BoardSnapshot): string {
   return `${head.slice(0, -1)},"strokes":${strokesText(board.strokes)}}`;
 }
 
-/** The live drawing alone (kept for a page the browser discards), in the same stroke form. */
+/**
+ * The live drawing alone (kept for a page the browser discards, drawn to keep a saved board's
+ * picture), in the same stroke form: read back, it gives the strokes as opening a board does.
+ */
 export function encodeLiveStrokes(strokes: readonly Stroke[]): string {
   return `{"version":${CONTENT_VERSION},"strokes":${strokesText(strokes)}}`;
 }
@@ -47,35 +50,16 @@ export function encodeLiveStrokes(strokes: readonly Stroke[]): string {
  */
 const strokeTexts = new WeakMap<Stroke, { count: number; text: string }>();
 
-function strokeText(stroke: Stroke): string {
-  const count = stroke.path.points.length;
-  const kept = strokeTexts.get(stroke);
-  if (kept?.count === count) return kept.text;
-  const text = JSON.stringify(encodeStroke(stroke));
-  strokeTexts.set(stroke, { count, text });
-  return text;
-}
-
 function strokesText(strokes: readonly Stroke[]): string {
-  return `[${strokes.map(strokeText).join(',')}]`;
-}
-
-/** Each finished stroke as a saved board gives it back, made once. */
-const savedForms = new WeakMap<Stroke, { text: string; stroke: Stroke }>();
-
-/**
- * The strokes exactly as a board saved with them reads them back (points rounded as in the
- * document): what opening that board will draw.
- */
-export function savedStrokes(strokes: readonly Stroke[]): Stroke[] {
-  return strokes.map((stroke) => {
-    const text = strokeText(stroke);
-    const kept = savedForms.get(stroke);
-    if (kept?.text === text) return kept.stroke;
-    const saved = decodeStroke(JSON.parse(text));
-    savedForms.set(stroke, { text, stroke: saved });
-    return saved;
+  const texts = strokes.map((stroke) => {
+    const count = stroke.path.points.length;
+    const kept = strokeTexts.get(stroke);
+    if (kept?.count === count) return kept.text;
+    const text = JSON.stringify(encodeStroke(stroke));
+    strokeTexts.set(stroke, { count, text });
+    return text;
   });
+  return `[${texts.join(',')}]`;
 }
 
 export function decodeLiveStrokes(text: string): Stroke[] {

@@ -4,7 +4,6 @@ import { useRead, useSelect } from '../../di/provider_hooks';
 import { FORMATIONS, type Formation } from '../../helpers/formations';
 import { useActiveLocale, useTr } from '../../l10n/localizations_context';
 import { BallData } from '../../models/ball_data';
-import { savedStrokes } from '../../helpers/board_content';
 import { BoardLibrary, UnreadableBoardError } from '../../models/board_library';
 import { applyBoard, boardStep, captureBoard, movePlayers, type BoardParts } from '../../models/board_state';
 import { PaintController } from '../../models/paint_data';
@@ -108,7 +107,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
 
   /** Keeps the picture of a board just written as it will be opened, once the page is idle. */
   const keepPicture = (id: number, board: BoardSnapshot) =>
-    whenIdle(() => pictures()?.keep(boardRef(id), savedStrokes(board.strokes)), {
+    whenIdle(() => pictures()?.keep(boardRef(id), board.strokes), {
       timeout: 2000,
       fallback: 200,
     });

@@ -1,4 +1,5 @@
 import type { Stroke } from '../../data_models/paint';
+import { encodeLiveStrokes } from '../../helpers/board_content';
 import { batchBuffers, batchDrawingKey, sizeName, toBatch, type StrokeBatch } from './stroke_picture_keeper';
 
 export type PictureRequest =
@@ -11,8 +12,8 @@ export type PictureRequest =
   | { type: 'opening'; ref: string }
   /** Ready the kept pictures of these refs at the current size, the first few; drop the others. */
   | { type: 'ready'; refs: string[] }
-  /** Draw these strokes for `ref` as they would be opened, and keep their picture. */
-  | { type: 'keep'; ref: string; strokes: StrokeBatch }
+  /** Draw these strokes (their saved text) for `ref` as they would be opened, and keep their picture. */
+  | { type: 'keep'; ref: string; strokes: string }
   /** `to` shows the same drawing as `from` (a copy of a board). */
   | { type: 'alias'; from: string; to: string }
   | { type: 'forget'; ref: string };
@@ -57,7 +58,10 @@ export interface BoardPictures {
   opening(ref: string): void;
   /** Readies the kept pictures of the first few of `refs` that have one; drops the others. */
   ready(refs: readonly string[]): void;
-  /** Draws `strokes` off the page, once the page waits on nothing, and keeps their picture for `ref`. */
+  /**
+   * Draws `strokes` as a board saved with them opens them (points rounded as in the document),
+   * off the page once it waits on nothing, and keeps their picture for `ref`.
+   */
   keep(ref: string, strokes: readonly Stroke[]): void;
   /** `to` shows the same drawing as `from`. */
   alias(from: string, to: string): void;
@@ -244,8 +248,9 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   }
 
   keep(ref: string, strokes: readonly Stroke[]): void {
-    const batch = toBatch(strokes);
-    this.request({ type: 'keep', ref, strokes: batch }, batchBuffers(batch));
+    // The strokes' saved text (each stroke's is kept once made): the worker reads them back as
+    // opening the board does, and the page spends nothing on them.
+    this.request({ type: 'keep', ref, strokes: encodeLiveStrokes(strokes) });
   }
 
   alias(from: string, to: string): void {

@@ -7,7 +7,8 @@
 import { openPictureStore } from '../../platform/picture_store';
 import type { PictureReply, PictureRequest } from './stroke_picture';
 import { DEFAULT_CACHE_OPTIONS, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
-import { PictureKeeper, type StrokeBatch } from './stroke_picture_keeper';
+import { decodeLiveStrokes } from '../../helpers/board_content';
+import { PictureKeeper, toBatch } from './stroke_picture_keeper';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PictureRequest>) => void) | null;
@@ -32,8 +33,8 @@ const KEEP_FROM_WORK = 15_000;
  * phone), held here and as a copy on the page.
  */
 const READY_LIMIT = 2;
-/** Drawing work of one part of a picture drawn to keep (see `drawInParts`): some 50 strokes. */
-const KEEP_STEP = 2500;
+/** Drawing work of one part of a picture drawn to keep (see `drawInParts`): some 25 strokes. */
+const KEEP_STEP = 1200;
 const kept = openPictureStore(8);
 /** The key of the picture last kept or taken from the store, so it is not written again. */
 let keptKey = '';
@@ -52,7 +53,7 @@ const readied = new Map<string, Promise<ImageBitmap | null>>();
 let readyTurn = 0;
 
 /** Drawings to keep for refs, in order, drawn when no request of the page waits. */
-const keeps: { ref: string; strokes: StrokeBatch }[] = [];
+const keeps: { ref: string; strokes: string }[] = [];
 let keeping = false;
 
 /** Requests not yet read, in order. */
@@ -212,16 +213,17 @@ const settled = () => !pumping && queue.length === 0;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Draws a drawing as it would be opened at the size of the picture now, on a canvas of its own
- * and a part at a time so that the page's requests go first, and keeps its picture for `ref`.
+ * Draws a drawing as it would be opened (its strokes' saved text read back the same way) at the
+ * size of the picture now, on a canvas of its own and a part at a time so that the page's
+ * requests go first, and keeps its picture for `ref`.
  */
-async function keepDrawing(ref: string, strokes: StrokeBatch): Promise<void> {
+async function keepDrawing(ref: string, strokes: string): Promise<void> {
   const size = keeper.sizeKey;
   const at = /^(\d+)x(\d+)@/.exec(size);
   if (!kept || !at) return;
   const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
   drawing.size(Number(at[1]), Number(at[2]), keeper.currentScale);
-  drawing.sync(0, strokes);
+  drawing.sync(0, toBatch(decodeLiveStrokes(strokes)));
   if (drawing.work < KEEP_FROM_WORK) return;
   const key = drawing.pictureKey;
   if (!(await kept.has(key))) {
