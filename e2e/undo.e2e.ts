@@ -262,9 +262,13 @@ test('a heavy board keeps its picture when saved: opened, it shows with the boar
     await page.evaluate(() => history.back());
     await expect(page.locator('.app-page--pushed')).toHaveCount(0);
   };
-  /** Opens "Board 1": whether its strokes were there in the frame that showed the board. */
-  const open = async () => {
+  /**
+   * Opens "Board 1" (once the library has readied its picture, if `readied`): whether its
+   * strokes were there in the frame that showed the board.
+   */
+  const open = async (readied = false) => {
     await library();
+    if (readied) await expect(strokes).toHaveAttribute('data-readied', '1');
     const button = page.getByRole('button', { name: 'Open “Board 1”' });
     return button.evaluate(async (b) => {
       (b as HTMLElement).click();
@@ -295,10 +299,7 @@ test('a heavy board keeps its picture when saved: opened, it shows with the boar
   await expect.poll(() => boardsWithPictures(page)).toBe(1);
 
   // The library readies it; opened, the board and its strokes come in the same frame.
-  await library();
-  await expect(strokes).toHaveAttribute('data-readied', '1');
-  await back();
-  expect(await open()).toBe(true);
+  expect(await open(true)).toBe(true);
   const kept = await shownDrawing(page);
   expect(await strokes.getAttribute('data-from-kept')).toBe('true');
   expect(kept.inked).toBeGreaterThan(10_000);
