@@ -305,18 +305,19 @@ test('a heavy board keeps its picture when saved: opened, it shows with the boar
   expect(kept.inked).toBeGreaterThan(10_000);
   expect((await drawnAfresh()).bytes).toEqual(kept.bytes);
 
-  // Other strokes saved over it: opening shows them, not the picture kept before.
+  // Other strokes saved over it, from a library page that had read it ahead with its picture:
+  // opened from that page, it shows them, neither the document nor the picture of before.
   await page.getByRole('button', { name: 'Clear' }).click();
   await drawStrokes(page, 200, 60, 9);
   await expect.poll(() => liveShown(page)).toBe(false);
   await library();
+  await expect(strokes).toHaveAttribute('data-readied', '1');
   await page.getByRole('button', { name: 'Actions for “Board 1”' }).click();
   await page.getByRole('menuitem', { name: 'Overwrite with current board' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Overwrite' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await back();
-  await page.getByRole('button', { name: 'Clear' }).click();
-  await open();
+  await page.getByRole('button', { name: 'Open “Board 1”' }).click();
+  await expect(page.locator('.app-page--pushed')).toHaveCount(0);
   const other = await shownDrawing(page);
   expect(other.inked).toBeGreaterThan(10_000);
   expect(other.bytes).not.toEqual(kept.bytes);

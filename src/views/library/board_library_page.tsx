@@ -64,7 +64,8 @@ async function thumbnailOf(frame: BoardFrame): Promise<Uint8Array | null> {
 }
 
 /** Names a saved board's drawing to the kept pictures. */
-const boardRef = (id: number) => `board:${id}`;
+const BOARD_REF = 'board:';
+const boardRef = (id: number) => `${BOARD_REF}${id}`;
 
 /** How many boards at the top of the list have their kept pictures readied when the page opens. */
 const READY_FIRST = 6;
@@ -82,6 +83,22 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
 
   const pictures = () => boardPictures(parts.paint.paintHistory);
 
+  // The boards whose picture was readied are read ahead too, as they were when read: a tap on
+  // one neither waits for the database nor decodes its document. They go with the page.
+  const [readAhead] = useState(
+    () => new Map<number, { updatedAt: number; board: Promise<BoardSnapshot | null> }>(),
+  );
+  const [onReadied] = useState(() => (ref: string) => {
+    const id = Number(ref.slice(BOARD_REF.length));
+    const summary = library.boards.find((b) => b.id === id);
+    if (!summary?.readable || readAhead.get(id)?.updatedAt === summary.updatedAt) return;
+    // A board that cannot be read is found so at the tap, as without reading ahead.
+    readAhead.set(id, {
+      updatedAt: summary.updatedAt,
+      board: library.readBoard(id).catch(() => null),
+    });
+  });
+
   // Pictures are read for the cards near the view; a URL stays as long as its picture is kept.
   // The board's own picture of a heavy drawing is readied for the same cards, for a tap on one.
   const [nearView] = useState(
@@ -89,7 +106,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       new NearView((ids) => {
         const missing = ids.filter((id) => library.boards.find((b) => b.id === id)?.thumbnail === null);
         library.fetchPictures(missing).catch((error) => console.error('board pictures not read', error));
-        boardPictures(parts.paint.paintHistory)?.ready(ids.map(boardRef));
+        boardPictures(parts.paint.paintHistory)?.ready(ids.map(boardRef), onReadied);
       }),
   );
   useEffect(() => () => nearView.stop(), [nearView]);
@@ -101,9 +118,10 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         .filter((b) => b.readable)
         .slice(0, READY_FIRST)
         .map((b) => boardRef(b.id)),
+      onReadied,
     );
     return () => kept?.ready([]);
-  }, [library, parts]);
+  }, [library, parts, onReadied]);
 
   /** Keeps the picture of a board just written as it will be opened, once the page is idle. */
   const keepPicture = (id: number, board: BoardSnapshot) =>
@@ -180,7 +198,10 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         let board;
         const readStart = performance.now();
         try {
-          board = await library.readBoard(summary.id);
+          const ahead = readAhead.get(summary.id);
+          board =
+            (ahead?.updatedAt === summary.updatedAt ? await ahead.board : null) ??
+            (await library.readBoard(summary.id));
           performance.measure('board-read', { start: readStart });
         } catch (error) {
           if (!(error instanceof UnreadableBoardError)) throw error;

@@ -32,7 +32,7 @@ export type PictureReply =
     }
   | { type: 'copy'; id: number; bitmap: ImageBitmap | null; count: number }
   /** A copy of a picture readied, for the page to show in the very task that opens its board. */
-  | { type: 'readied'; key: string; bitmap: ImageBitmap }
+  | { type: 'readied'; key: string; ref: string; bitmap: ImageBitmap }
   | { type: 'unready'; key: string };
 
 /**
@@ -56,8 +56,11 @@ export interface PictureCopy {
 export interface BoardPictures {
   /** The strokes that come next in place of all are the drawing of `ref`. */
   opening(ref: string): void;
-  /** Readies the kept pictures of the first few of `refs` that have one; drops the others. */
-  ready(refs: readonly string[]): void;
+  /**
+   * Readies the kept pictures of the first few of `refs` that have one, telling `onReadied` of
+   * each ref whose picture is ready; drops the others.
+   */
+  ready(refs: readonly string[], onReadied?: (ref: string) => void): void;
   /**
    * Draws `strokes` as a board saved with them opens them (points rounded as in the document),
    * off the page once it waits on nothing, and keeps their picture for `ref`.
@@ -106,6 +109,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   private scale = 1;
   /** Copies of the pictures the worker readied, by key (see `ready`). */
   private readonly readied = new Map<string, ImageBitmap>();
+  private onReadied: ((ref: string) => void) | undefined;
 
   private constructor(
     private readonly shown: HTMLCanvasElement,
@@ -122,6 +126,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
         if (data.type === 'readied') this.readied.set(data.key, data.bitmap);
         else this.readied.delete(data.key);
         this.countReadied();
+        if (data.type === 'readied') this.onReadied?.(data.ref);
         return;
       }
       if (data.type === 'copy') {
@@ -243,7 +248,8 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     this.request({ type: 'opening', ref });
   }
 
-  ready(refs: readonly string[]): void {
+  ready(refs: readonly string[], onReadied?: (ref: string) => void): void {
+    this.onReadied = onReadied;
     this.request({ type: 'ready', refs: [...refs] });
   }
 

@@ -183,11 +183,13 @@ async function ready(refs: readonly string[]): Promise<void> {
   const drawings = kept && size && refs.length > 0 ? await kept.drawingsOf(refs) : [];
   if (turn !== readyTurn) return;
   const keys: string[] = [];
-  for (const drawing of drawings) {
+  const refOf = new Map<string, string>();
+  drawings.forEach((drawing, i) => {
     const key = `${size}:${drawing}`;
-    if (drawing !== null && !keys.includes(key)) keys.push(key);
-  }
-  keys.length = Math.min(keys.length, READY_LIMIT);
+    if (drawing === null || keys.includes(key) || keys.length >= READY_LIMIT) return;
+    keys.push(key);
+    refOf.set(key, refs[i]!);
+  });
   for (const [key, picture] of readied) {
     if (keys.includes(key)) continue;
     readied.delete(key);
@@ -198,10 +200,11 @@ async function ready(refs: readonly string[]): Promise<void> {
     if (readied.has(key) || !kept) continue;
     const picture = kept.get(key).then((blob) => blob && decode(blob));
     readied.set(key, picture);
+    const ref = refOf.get(key)!;
     void picture.then(async (bitmap) => {
       if (!bitmap || readied.get(key) !== picture) return;
       const copy = await createImageBitmap(bitmap);
-      if (readied.get(key) === picture) scope.postMessage({ type: 'readied', key, bitmap: copy }, [copy]);
+      if (readied.get(key) === picture) scope.postMessage({ type: 'readied', key, ref, bitmap: copy }, [copy]);
       else copy.close();
     });
   }
