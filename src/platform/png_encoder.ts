@@ -26,6 +26,13 @@ export type EncodeRequest =
       strings: string[];
       images: ImageBitmap[];
       faces: FontFaceSource[];
+      /** As for 'encode'; PNG when absent. */
+      types?: readonly PictureType[];
+      /**
+       * A small picture: drawn on a canvas of its own, so the kept board-sized one stays for the
+       * next export, and answered with the file's bytes rather than a Blob.
+       */
+      small?: boolean;
     }
   /** Makes the canvas of the next picture now, so its memory is not taken after the tap. */
   | { type: 'ready'; width: number; height: number }
@@ -33,18 +40,26 @@ export type EncodeRequest =
   | { type: 'release' };
 
 export type EncodeReply =
-  { id: number; png: Blob; encodeMs: number; paintMs?: number } | { id: number; error: string };
+  | { id: number; png: Blob; encodeMs: number; paintMs?: number }
+  | { id: number; bytes: ArrayBuffer; encodeMs: number; paintMs?: number }
+  | { id: number; error: string };
 
 /** Name of the performance measure left by each encoding: the encoder's own time. */
 export const ENCODE_MEASURE = 'png-encode';
 /** Name of the measure left by the worker's drawing of a recorded picture (before its encoding). */
 export const WORKER_PAINT_MEASURE = 'png-worker-paint';
 
+/** The measures a picture leaves: its encoding's and its drawing's in the worker, by name. */
+interface Measures {
+  encode?: string;
+  paint?: string;
+}
+
 let worker: Worker | null = null;
 let nextId = 1;
 const waiting = new Map<
   number,
-  { resolve: (png: Blob) => void; reject: (error: Error) => void; measured: boolean }
+  { resolve: (file: Blob | ArrayBuffer) => void; reject: (error: Error) => void; measures: Measures }
 >();
 
 function failAll(reason: string): void {
@@ -69,14 +84,11 @@ function encoder(): Worker {
       return;
     }
     const end = performance.now();
-    if (job.measured)
-      performance.measure(ENCODE_MEASURE, { start: end - data.encodeMs, duration: data.encodeMs });
-    if (data.paintMs !== undefined)
-      performance.measure(WORKER_PAINT_MEASURE, {
-        start: end - data.encodeMs - data.paintMs,
-        duration: data.paintMs,
-      });
-    job.resolve(data.png);
+    const { encode, paint } = job.measures;
+    if (encode) performance.measure(encode, { start: end - data.encodeMs, duration: data.encodeMs });
+    if (paint && data.paintMs !== undefined)
+      performance.measure(paint, { start: end - data.encodeMs - data.paintMs, duration: data.paintMs });
+    job.resolve('bytes' in data ? data.bytes : data.png);
   };
   w.onerror = (event) => {
     event.preventDefault();
@@ -101,13 +113,15 @@ export function canEncodeInWorker(): boolean {
   );
 }
 
-function send(
+const EXPORT_MEASURES: Measures = { encode: ENCODE_MEASURE, paint: WORKER_PAINT_MEASURE };
+
+function send<T extends Blob | ArrayBuffer = Blob>(
   request: EncodeRequest & { id: number },
   transfer: Transferable[],
-  measured = true,
-): Promise<Blob> {
-  return new Promise<Blob>((resolve, reject) => {
-    waiting.set(request.id, { resolve, reject, measured });
+  measures: Measures = EXPORT_MEASURES,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    waiting.set(request.id, { resolve: resolve as (file: Blob | ArrayBuffer) => void, reject, measures });
     encoder().postMessage(request, transfer);
   });
 }
@@ -119,22 +133,32 @@ export async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   return send({ type: 'encode', id: nextId++, bitmap }, [bitmap]);
 }
 
+/** The canvas's picture in the first of `types` the browser can write, encoded on the page. */
+async function encodeHereAs(canvas: HTMLCanvasElement, types: readonly PictureType[]): Promise<Blob> {
+  let file: Blob | null = null;
+  for (const { type, quality } of types) {
+    file = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+    if (file?.type === type) return file;
+  }
+  if (!file) throw new Error('Picture encoding failed');
+  return file;
+}
+
 /**
  * The canvas's picture in the first of `types` the browser can write (the last one tried when it
- * can write none of them, which may come back as PNG), encoded in the worker.
+ * can write none of them, which may come back as PNG), encoded in the worker; on the page where
+ * there is no worker or it fails.
  */
 export async function encodePicture(canvas: HTMLCanvasElement, types: readonly PictureType[]): Promise<Blob> {
-  if (!canEncodeInWorker()) {
-    let file: Blob | null = null;
-    for (const { type, quality } of types) {
-      file = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
-      if (file?.type === type) return file;
+  if (canEncodeInWorker()) {
+    try {
+      const bitmap = await createImageBitmap(canvas);
+      return await send({ type: 'encode', id: nextId++, bitmap, types }, [bitmap], {});
+    } catch (error) {
+      console.warn('the picture could not be encoded in the worker; encoding it here', error);
     }
-    if (!file) throw new Error('Picture encoding failed');
-    return file;
   }
-  const bitmap = await createImageBitmap(canvas);
-  return send({ type: 'encode', id: nextId++, bitmap, types }, [bitmap], false);
+  return encodeHereAs(canvas, types);
 }
 
 /**
@@ -151,6 +175,27 @@ export async function paintPng(recording: CanvasRecording): Promise<Blob> {
     data.buffer,
     ...images,
   ]);
+}
+
+/**
+ * A small recorded picture (a saved board's card) drawn and encoded in the worker to the first of
+ * `types` it can write, on a canvas of its own; resolves with the file's bytes. Its drawing leaves
+ * the measure `paintMeasure`.
+ */
+export async function paintSmallPicture(
+  recording: CanvasRecording,
+  types: readonly PictureType[],
+  paintMeasure: string,
+): Promise<Uint8Array> {
+  const images = await Promise.all(recording.images);
+  const { width, height, data, strings } = recording;
+  const faces = fontFacesFor(recording.fonts);
+  const bytes = await send<ArrayBuffer>(
+    { type: 'paint', id: nextId++, width, height, data, strings, images, faces, types, small: true },
+    [data.buffer, ...images],
+    { paint: paintMeasure },
+  );
+  return new Uint8Array(bytes);
 }
 
 /** Has the worker make the canvas of a width × height picture now (its memory is taken there). */
