@@ -2,9 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from './fixtures/roster/fixture.mjs';
 import { openBoard, touchDrag, touchPath } from './helpers';
 
-// A saved board's card picture is recorded on the page and drawn and encoded in the encoder's
-// worker; where that cannot happen the page paints it itself. Either way the card shows the
-// same pixels.
+// A saved board's card picture is painted on the page and encoded in the encoder's worker;
+// where that worker cannot run or fails, the page encodes it too, to the same picture.
 let fixture: Awaited<ReturnType<typeof buildRosterFixture>> | null = null;
 test.beforeAll(async () => {
   fixture = await buildRosterFixture();
@@ -86,9 +85,6 @@ async function saveBoard(page: Page, name: string): Promise<void> {
   await expect(page.locator('.app-page--pushed')).toHaveCount(0);
 }
 
-const workerPaints = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByName('board-picture-worker-paint').length);
-
 /** Share of pixels of two cards' pictures whose colour differs by more than `tolerance` in any channel. */
 async function differingShare(page: Page, a: string, b: string, tolerance: number) {
   const sources = await Promise.all(
@@ -128,7 +124,7 @@ async function differingShare(page: Page, a: string, b: string, tolerance: numbe
   );
 }
 
-test('a card drawn in the worker, after the worker failed, and on the page shows the same picture', async ({
+test('a card encoded in the worker, after the worker failed, and on the page shows the same picture', async ({
   page,
 }) => {
   // The encoder's worker fails to start while `__brokenPictures` is set.
@@ -141,6 +137,10 @@ test('a card drawn in the worker, after the worker failed, and on the page shows
       }
     };
   });
+  const fellBack: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('encoding it here')) fellBack.push(message.text());
+  });
   await seedRoster(page);
   await openBoard(page);
   await expect(page.getByRole('button', { name: 'Photo, Team1' })).toBeVisible();
@@ -149,11 +149,11 @@ test('a card drawn in the worker, after the worker failed, and on the page shows
 
   await page.evaluate(() => Object.assign(window, { __brokenPictures: true }));
   await saveBoard(page, 'Board 1');
-  expect(await workerPaints(page)).toBe(0);
+  expect(fellBack).toHaveLength(1);
 
   await page.evaluate(() => Object.assign(window, { __brokenPictures: false }));
   await saveBoard(page, 'Board 2');
-  expect(await workerPaints(page)).toBe(1);
+  expect(fellBack).toHaveLength(1);
 
   // Without OffscreenCanvas the page paints and encodes the picture itself.
   const offscreen = await page.evaluateHandle(() => {
@@ -163,14 +163,12 @@ test('a card drawn in the worker, after the worker failed, and on the page shows
   });
   await saveBoard(page, 'Board 3');
   await page.evaluate((kept) => Object.assign(window, { OffscreenCanvas: kept }), offscreen);
-  expect(await workerPaints(page)).toBe(1);
+  expect(fellBack).toHaveLength(1);
 
   await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
-  // After the failure the page made the picture as it does without a worker, to the pixel.
-  const afterFailure = await differingShare(page, 'Board 3', 'Board 1', 0);
-  expect(afterFailure).toEqual({ size: [240, expect.any(Number), 240, expect.any(Number)], share: 0 });
-  // From the worker: the ball's resampling rounds a few levels apart on a row of it, which the
-  // JPEG encoder spreads over its block; nothing differs as much as an edge moved would.
-  expect((await differingShare(page, 'Board 3', 'Board 2', 2)).share).toBeLessThan(0.005);
-  expect(await differingShare(page, 'Board 3', 'Board 2', 40)).toMatchObject({ share: 0 });
+  for (const other of ['Board 1', 'Board 2'])
+    expect(await differingShare(page, 'Board 3', other, 0)).toEqual({
+      size: [240, expect.any(Number), 240, expect.any(Number)],
+      share: 0,
+    });
 });

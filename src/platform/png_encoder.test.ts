@@ -92,30 +92,6 @@ describe('encodePng', () => {
     expect(performance.getEntriesByName('png-worker-paint').at(-1)?.duration).toBe(9);
   });
 
-  it('draws a small picture on its own canvas in the asked type, brings back its bytes, and measures it apart', async () => {
-    const { paintSmallPicture } = await import('./png_encoder');
-    performance.clearMeasures();
-    const data = new Float64Array([1, 0, 0]);
-    const types = [{ type: 'image/jpeg', quality: 0.85 }];
-    const painted = paintSmallPicture(
-      { width: 24, height: 43, data, strings: ['save'], images: [], fonts: [] },
-      types,
-      'card-paint',
-    );
-    await settle();
-    const [worker] = FakeWorker.made;
-    const [request] = worker!.sent;
-    expect(request).toMatchObject({ type: 'paint', width: 24, height: 43, types, small: true });
-    expect(worker!.transferred[0]).toEqual([data.buffer]);
-    const bytes = new Uint8Array([0xff, 0xd8, 0xff]).buffer;
-    worker!.onmessage!({ data: { id: request!.id, bytes, encodeMs: 2, paintMs: 3 } });
-    expect(await painted).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
-    // The export's own figures are left alone.
-    expect(performance.getEntriesByName('card-paint').map((m) => m.duration)).toEqual([3]);
-    expect(performance.getEntriesByName('png-worker-paint')).toHaveLength(0);
-    expect(performance.getEntriesByName('png-encode')).toHaveLength(0);
-  });
-
   it('encodes a picture on the page when the worker fails', async () => {
     const { encodePicture } = await import('./png_encoder');
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

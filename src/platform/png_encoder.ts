@@ -26,13 +26,6 @@ export type EncodeRequest =
       strings: string[];
       images: ImageBitmap[];
       faces: FontFaceSource[];
-      /** As for 'encode'; PNG when absent. */
-      types?: readonly PictureType[];
-      /**
-       * A small picture: drawn on a canvas of its own, so the kept board-sized one stays for the
-       * next export, and answered with the file's bytes rather than a Blob.
-       */
-      small?: boolean;
     }
   /** Makes the canvas of the next picture now, so its memory is not taken after the tap. */
   | { type: 'ready'; width: number; height: number }
@@ -40,26 +33,18 @@ export type EncodeRequest =
   | { type: 'release' };
 
 export type EncodeReply =
-  | { id: number; png: Blob; encodeMs: number; paintMs?: number }
-  | { id: number; bytes: ArrayBuffer; encodeMs: number; paintMs?: number }
-  | { id: number; error: string };
+  { id: number; png: Blob; encodeMs: number; paintMs?: number } | { id: number; error: string };
 
 /** Name of the performance measure left by each encoding: the encoder's own time. */
 export const ENCODE_MEASURE = 'png-encode';
 /** Name of the measure left by the worker's drawing of a recorded picture (before its encoding). */
 export const WORKER_PAINT_MEASURE = 'png-worker-paint';
 
-/** The measures a picture leaves: its encoding's and its drawing's in the worker, by name. */
-interface Measures {
-  encode?: string;
-  paint?: string;
-}
-
 let worker: Worker | null = null;
 let nextId = 1;
 const waiting = new Map<
   number,
-  { resolve: (file: Blob | ArrayBuffer) => void; reject: (error: Error) => void; measures: Measures }
+  { resolve: (png: Blob) => void; reject: (error: Error) => void; measured: boolean }
 >();
 
 function failAll(reason: string): void {
@@ -84,11 +69,14 @@ function encoder(): Worker {
       return;
     }
     const end = performance.now();
-    const { encode, paint } = job.measures;
-    if (encode) performance.measure(encode, { start: end - data.encodeMs, duration: data.encodeMs });
-    if (paint && data.paintMs !== undefined)
-      performance.measure(paint, { start: end - data.encodeMs - data.paintMs, duration: data.paintMs });
-    job.resolve('bytes' in data ? data.bytes : data.png);
+    if (job.measured)
+      performance.measure(ENCODE_MEASURE, { start: end - data.encodeMs, duration: data.encodeMs });
+    if (data.paintMs !== undefined)
+      performance.measure(WORKER_PAINT_MEASURE, {
+        start: end - data.encodeMs - data.paintMs,
+        duration: data.paintMs,
+      });
+    job.resolve(data.png);
   };
   w.onerror = (event) => {
     event.preventDefault();
@@ -113,15 +101,13 @@ export function canEncodeInWorker(): boolean {
   );
 }
 
-const EXPORT_MEASURES: Measures = { encode: ENCODE_MEASURE, paint: WORKER_PAINT_MEASURE };
-
-function send<T extends Blob | ArrayBuffer = Blob>(
+function send(
   request: EncodeRequest & { id: number },
   transfer: Transferable[],
-  measures: Measures = EXPORT_MEASURES,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    waiting.set(request.id, { resolve: resolve as (file: Blob | ArrayBuffer) => void, reject, measures });
+  measured = true,
+): Promise<Blob> {
+  return new Promise<Blob>((resolve, reject) => {
+    waiting.set(request.id, { resolve, reject, measured });
     encoder().postMessage(request, transfer);
   });
 }
@@ -153,7 +139,7 @@ export async function encodePicture(canvas: HTMLCanvasElement, types: readonly P
   if (canEncodeInWorker()) {
     try {
       const bitmap = await createImageBitmap(canvas);
-      return await send({ type: 'encode', id: nextId++, bitmap, types }, [bitmap], {});
+      return await send({ type: 'encode', id: nextId++, bitmap, types }, [bitmap], false);
     } catch (error) {
       console.warn('the picture could not be encoded in the worker; encoding it here', error);
     }
@@ -175,27 +161,6 @@ export async function paintPng(recording: CanvasRecording): Promise<Blob> {
     data.buffer,
     ...images,
   ]);
-}
-
-/**
- * A small recorded picture (a saved board's card) drawn and encoded in the worker to the first of
- * `types` it can write, on a canvas of its own; resolves with the file's bytes. Its drawing leaves
- * the measure `paintMeasure`.
- */
-export async function paintSmallPicture(
-  recording: CanvasRecording,
-  types: readonly PictureType[],
-  paintMeasure: string,
-): Promise<Uint8Array> {
-  const images = await Promise.all(recording.images);
-  const { width, height, data, strings } = recording;
-  const faces = fontFacesFor(recording.fonts);
-  const bytes = await send<ArrayBuffer>(
-    { type: 'paint', id: nextId++, width, height, data, strings, images, faces, types, small: true },
-    [data.buffer, ...images],
-    { paint: paintMeasure },
-  );
-  return new Uint8Array(bytes);
 }
 
 /** Has the worker make the canvas of a width × height picture now (its memory is taken there). */

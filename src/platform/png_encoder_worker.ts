@@ -5,7 +5,7 @@ import type { EncodeReply, EncodeRequest, PictureType } from './png_encoder';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<EncodeRequest>) => void) | null;
-  postMessage(message: EncodeReply, transfer?: Transferable[]): void;
+  postMessage(message: EncodeReply): void;
   fonts?: FontFaceSet;
 };
 
@@ -28,14 +28,6 @@ function pictureCanvas(width: number, height: number) {
   if (!ctx) throw new Error('no 2d canvas');
   kept = { canvas, ctx };
   return kept;
-}
-
-/** A canvas for a small picture, made for it alone. */
-function smallCanvas(width: number, height: number) {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d canvas');
-  return { canvas, ctx };
 }
 
 const faces = new Map<string, Promise<unknown>>();
@@ -99,9 +91,7 @@ scope.onmessage = async ({ data }) => {
     }
     await loadFaces(data.faces);
     const start = performance.now();
-    const { canvas, ctx } = data.small
-      ? smallCanvas(data.width, data.height)
-      : pictureCanvas(data.width, data.height);
+    const { canvas, ctx } = pictureCanvas(data.width, data.height);
     ctx.save();
     replayCanvas(ctx, data, data.images);
     ctx.restore();
@@ -109,14 +99,7 @@ scope.onmessage = async ({ data }) => {
     ctx.getImageData(0, 0, 1, 1);
     const paintMs = performance.now() - start;
     for (const image of data.images) image.close();
-    const { png, encodeMs } = await encode(canvas, data.types);
-    if (!data.small) {
-      scope.postMessage({ id, png, encodeMs, paintMs });
-      return;
-    }
-    // Read here, the file's bytes reach the page without another round trip there.
-    const bytes = await png.arrayBuffer();
-    scope.postMessage({ id, bytes, encodeMs, paintMs }, [bytes]);
+    scope.postMessage({ id, ...(await encode(canvas)), paintMs });
   } catch (error) {
     if (data.type === 'encode') data.bitmap.close();
     scope.postMessage({ id, error: String(error) });
