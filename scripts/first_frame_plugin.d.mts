@@ -8,4 +8,5 @@ export function earlyDatabaseScript(workerUrl: string): string;
 export const EARLY_PREFERENCES: { slot: string; database: string; store: string };
 export function earlyPreferencesScript(): string;
 export const FIRST_VISIT_FRAMES: string;
+export const FIRST_FRAME_SCRIPT: string;
 export function firstFramePlugin(): Plugin;
