@@ -4,11 +4,15 @@
 // board with its picture. The roster test page seeds the app's own database on the app's
 // origin. The browser keeps its profile on disk, as for an installed app (see diskContext in
 // run.mjs); BENCH_OFF_THE_RECORD=1 measures in an off-the-record context, where each database
-// page written costs a round trip to the browser process.
+// page written costs a round trip to the browser process. BENCH_TRACE=DIR writes browser traces
+// of two opens to DIR (the page's frames, the compositor, the workers).
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from '../e2e/fixtures/roster/fixture.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const ROUNDS = 7;
+const TRACE_DIR = process.env.BENCH_TRACE;
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 /** Runs in the page: resolves after the next frame has been presented. */
@@ -69,11 +73,31 @@ export default async function libraryBench({ browser, url, report, diskContext }
     const keptOpens = [];
     const reads = [];
     const applies = [];
+    const shownFrom = [];
     for (let i = 0; i < ROUNDS; i++) {
       await openLibrary();
       await page.locator('.board-card').first().waitFor();
       const open = page.getByRole('button', { name: 'Open “Large”' });
       await open.waitFor();
+      // A browser trace of the first two opens of the kept picture, for a profile.
+      const tracing = TRACE_DIR && i >= 1 && i <= 2;
+      let traceDone;
+      if (tracing) {
+        traceDone = new Promise((resolve) => {
+          const chunks = [];
+          const collect = (e) => chunks.push(...e.value);
+          cdp.on('Tracing.dataCollected', collect);
+          cdp.once('Tracing.tracingComplete', () => {
+            cdp.off('Tracing.dataCollected', collect);
+            resolve(chunks);
+          });
+        });
+        await cdp.send('Tracing.start', {
+          categories:
+            'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,cc,viz,gpu,blink,toplevel,v8.execute,disabled-by-default-devtools.timeline.stack',
+          transferMode: 'ReportEvents',
+        });
+      }
       opens.push(
         await open.evaluate(async (button, afterFrame) => {
           const next = new Function(`return (${afterFrame})()`);
@@ -87,6 +111,13 @@ export default async function libraryBench({ browser, url, report, diskContext }
           return performance.now() - started;
         }, AFTER_FRAME.toString()),
       );
+      if (tracing) {
+        await cdp.send('Tracing.end');
+        const events = await traceDone;
+        const file = join(TRACE_DIR, `library-open-${i}.json`);
+        await writeFile(file, JSON.stringify({ traceEvents: events }));
+        console.log(`  (round ${i}: ${Math.round(opens.at(-1))} ms, traced in ${file})`);
+      }
       const [read, apply] = await page.evaluate(() =>
         ['board-read', 'board-apply'].map((n) => performance.getEntriesByName(n).at(-1).duration),
       );
@@ -94,6 +125,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
         ...document.querySelector('[data-testid="paint-strokes"]').dataset,
       }));
       if (i > 0 && picture.fromKept === 'true') keptOpens.push(opens.at(-1));
+      shownFrom.push(picture.shownFrom);
       reads.push(read);
       applies.push(apply);
       // Back to the other board for the next round, and a pause for the kept drawing's write.
@@ -106,6 +138,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
       'ms',
       '< 100 ms',
     );
+    console.log(`  (the picture shown from, by round: ${shownFrom.join(', ')})`);
     report('  the first time, its picture drawn afresh in the worker', opens[0], 'ms');
     report(
       `  again, its picture kept on the device (${keptOpens.length} of ${ROUNDS - 1} said so), median`,

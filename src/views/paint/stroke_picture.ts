@@ -149,6 +149,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
       let taken = false;
       answer?.(() => {
         taken = true;
+        this.shown.dataset.shownFrom = 'worker';
         this.show(bitmap, data.scale);
       });
       if (!taken) bitmap.close();
@@ -211,6 +212,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     // The picture of a board opened is shown before this task ends, so the frame that shows the
     // board shows its strokes; the caller finishes its own bookkeeping first.
     this.shown.dataset.fromKept = 'true';
+    this.shown.dataset.shownFrom = 'readied';
     queueMicrotask(() => {
       let taken = false;
       answer(() => {
