@@ -62,6 +62,49 @@ test('a returning start never shows another surround or toolbar on its way to th
   expect(new Set(frames)).toEqual(new Set(['rgb(70, 160, 216) 7']));
 });
 
+test('nothing is painted before the page has put its first frame up, however long the parser takes', async ({
+  page,
+}) => {
+  await seedPreferences(page, { outsideCourtColor: { int: 0 } });
+  await openBoard(page);
+  await keptFrame(page);
+  // A parser held up where the page has its root but not yet its first frame (here by a slow
+  // script; on a slow phone by the long head): a frame painted meanwhile would show the default
+  // surround and no toolbar.
+  await page.route(
+    (url) => url.pathname.endsWith('/'),
+    async (route) => {
+      const response = await route.fetch();
+      const held = '<div id="root"></div><script src="./held.js"></script>';
+      const body = (await response.text()).replace('<div id="root"></div>', held);
+      await route.fulfill({ response, body });
+    },
+  );
+  await page.route('**/held.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.fulfill({ contentType: 'text/javascript', body: '' });
+  });
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('#root .header-strip')) return;
+      (window as unknown as { __framePut: number }).__framePut = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await blockAppCode(page);
+  await page.reload();
+  await expect(page.locator('#root .header-strip')).toHaveCount(1);
+  const { firstPaint, framePut } = await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)));
+    return {
+      firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
+      framePut: (window as unknown as { __framePut: number }).__framePut,
+    };
+  });
+  expect(firstPaint).toBeGreaterThan(framePut);
+});
+
 // Each width class of the toolbar, at its edges (the page keeps one first-visit toolbar per class).
 for (const width of [320, 375, 376, 500, 501, 768]) {
   test(`a first visit ${width} wide paints the default toolbar and surround before the app runs`, async ({

@@ -22,4 +22,5 @@ export const EARLY_PREFERENCES: {
 export function earlyPreferencesScript(): string;
 export function earlyStartUpScript(): string;
 export const FIRST_VISIT_FRAMES: string;
+export const FIRST_FRAME_SCRIPT: string;
 export function firstFramePlugin(): Plugin;

@@ -54,9 +54,14 @@ export function glyphFacesScript() {
       var rule = rules[i];
       var data = /base64,([^)"']+)/.exec(rule.style.getPropertyValue('src'));
       if (!data) continue;
-      var text = atob(data[1]);
-      var bytes = new Uint8Array(text.length);
-      for (var j = 0; j < text.length; j++) bytes[j] = text.charCodeAt(j);
+      var bytes;
+      // The browser's own decoder where it has one: a loop over the text costs more than the rest.
+      if (Uint8Array.fromBase64) bytes = Uint8Array.fromBase64(data[1]);
+      else {
+        var text = atob(data[1]);
+        bytes = new Uint8Array(text.length);
+        for (var j = 0; j < text.length; j++) bytes[j] = text.charCodeAt(j);
+      }
       document.fonts.add(
         new FontFace(${JSON.stringify(FIRST_FRAME_GLYPH_FAMILY)}, bytes, {
           style: rule.style.getPropertyValue('font-style'),
@@ -226,11 +231,21 @@ export function firstFramePlugin() {
         const worker =
           ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
         const deferred = ctx.bundle ? deferAppCode(inlineStyleSheets(html, ctx.bundle)) : { html, tags: [] };
+        const holdPaint = html.includes(`<script id="${FIRST_FRAME_SCRIPT}">`)
+          ? [
+              {
+                tag: 'link',
+                attrs: { rel: 'expect', href: `#${FIRST_FRAME_SCRIPT}`, blocking: 'render' },
+                injectTo: 'head-prepend',
+              },
+            ]
+          : [];
         // The character set stays within the page's first 1024 bytes, ahead of the inlined head.
         deferred.html = deferred.html.replace(/\s*<meta charset="UTF-8" \/>/, '');
         // In this order at the top of the head: the database worker first (it has the most to load).
         const tags = [
           { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
+          ...holdPaint,
           ...(worker
             ? [{ tag: 'script', children: earlyDatabaseScript(`./${worker}`), injectTo: 'head-prepend' }]
             : []),
@@ -253,10 +268,19 @@ export function firstFramePlugin() {
 }
 
 /**
- * The app's code as the page asks for it: from the offline copy at once (its fetch begins in the
- * head, as a module preload), over the network only once the first frame and its glyphs are on
- * screen, so that picture does not wait behind the app's code on a slow line. The module and its preloads leave
- * the markup; a script at the end of the body adds them.
+ * Id of the page's inline script that puts the first frame in place (index.html). The page is
+ * not painted before the parser has reached it: a frame from earlier (the parser pausing in the
+ * long head) would show the default surround and no toolbar, a flash before the kept frame.
+ */
+export const FIRST_FRAME_SCRIPT = 'trivelo-first-frame';
+
+/**
+ * The app's code as the page asks for it: once the first frame is on screen, so that nothing of
+ * the app's code is fetched, compiled or run on the way to that picture. From the offline copy
+ * (a returning start) right after that frame; over the network (a first visit) once its glyphs
+ * are in and a frame has shown them, so the picture does not wait behind the app's code on a
+ * slow line. The module and its preloads leave the markup; a script at the end of the body adds
+ * them. A page that is not visible has no frame to wait for and asks at once.
  */
 export function deferAppCode(html) {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
@@ -266,46 +290,42 @@ export function deferAppCode(html) {
   const src = found[1];
   const preloads = [...html.matchAll(preload)].map((m) => m[1]);
   const rest = html.replace(entry, '').replace(preload, '');
-  const list = JSON.stringify([src, ...preloads]);
-  const early = `(function () {
-  try {
-    if (!navigator.serviceWorker || !navigator.serviceWorker.controller) return;
-    ${list}.forEach(function (href) {
+  const load = `(function () {
+  var done = false;
+  var load = function () {
+    if (done) return;
+    done = true;
+    ${JSON.stringify(preloads)}.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
       link.crossOrigin = '';
       link.href = href;
       document.head.appendChild(link);
     });
-  } catch (e) {}
-})();`;
-  const load = `(function () {
-  var done = false;
-  var load = function () {
-    if (done) return;
-    done = true;
     var script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
     script.src = ${JSON.stringify(src)};
     document.head.appendChild(script);
   };
-  if ((navigator.serviceWorker && navigator.serviceWorker.controller) || document.visibilityState !== 'visible') return load();
-  // Once the toolbar's glyphs are in (their faces load on first use) and a frame has shown them.
-  var painted = function () {
-    requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(load, 0); }); });
+  if (document.visibilityState !== 'visible') return load();
+  // A task queued from a frame's callback runs once that frame has been painted.
+  var afterFrame = function () {
+    requestAnimationFrame(function () { setTimeout(load, 0); });
   };
-  if (document.fonts && document.fonts.ready) document.fonts.ready.then(painted, painted);
-  else painted();
+  if (navigator.serviceWorker && navigator.serviceWorker.controller) afterFrame();
+  else {
+    // The toolbar's glyphs in (their faces load on first use), then a frame that has shown them.
+    var painted = function () { requestAnimationFrame(afterFrame); };
+    if (document.fonts && document.fonts.ready) document.fonts.ready.then(painted, painted);
+    else painted();
+  }
   // A frame that never comes (the page hidden meanwhile) holds nothing up.
   setTimeout(load, 250);
 })();`;
   return {
     html: rest,
-    tags: [
-      { tag: 'script', children: early, injectTo: 'head' },
-      { tag: 'script', children: load, injectTo: 'body' },
-    ],
+    tags: [{ tag: 'script', children: load, injectTo: 'body' }],
   };
 }
 

@@ -25,15 +25,15 @@ describe('the page as built', () => {
     expect(inlineStyleSheets(html, {})).toBe(html);
   });
 
-  it('asks for the app’s code from scripts of its own, and leaves the markup without it', () => {
+  it('asks for the app’s code from a script of its own once the first frame is up, and leaves the markup without it', () => {
     const html =
       '<head><script type="module" crossorigin src="./assets/main-2.js"></script>\n' +
       '<link rel="modulepreload" crossorigin href="./assets/shared-3.js">\n</head>';
     const { html: rest, tags } = deferAppCode(html);
     expect(rest).toBe('<head></head>');
-    expect(tags.map((t) => t.injectTo)).toEqual(['head', 'body']);
-    expect(tags[0].children).toContain('["./assets/main-2.js","./assets/shared-3.js"]');
-    expect(tags[1].children).toContain('script.src = "./assets/main-2.js"');
+    expect(tags.map((t) => [t.tag, t.injectTo])).toEqual([['script', 'body']]);
+    expect(tags[0].children).toContain('["./assets/shared-3.js"].forEach');
+    expect(tags[0].children).toContain('script.src = "./assets/main-2.js"');
     // Nothing to move: the page is left as it is.
     expect(deferAppCode('<head></head>')).toEqual({ html: '<head></head>', tags: [] });
   });

@@ -22,19 +22,30 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// Opened once for each run of the worker, not for every request on the way to the first screen.
+let opened = null;
+const cache = () => (opened ??= caches.open(CACHE));
+
+/** The answer to a request of this origin: the cached copy, the network for anything else. */
+async function answer(request) {
+  let files;
+  try {
+    files = await cache();
+  } catch {
+    // No cache to read (storage failing): the network still answers, and the next request tries again.
+    opened = null;
+    return fetch(request);
+  }
+  // A page of the build (the sign-in callback) is served as itself, any other address as the app.
+  const cached =
+    request.mode === 'navigate'
+      ? ((await files.match(request, { ignoreSearch: true })) ?? (await files.match('./')))
+      : await files.match(request);
+  return cached ?? fetch(request);
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
-  const isPage = request.mode === 'navigate';
-  event.respondWith(
-    caches.open(CACHE).then(async (cache) => {
-      // A page of the build (the sign-in callback) is served as itself, any other address
-      // as the app.
-      const cached = isPage
-        ? ((await cache.match(request, { ignoreSearch: true })) ?? (await cache.match('./')))
-        : await cache.match(request);
-      if (cached) return cached;
-      return fetch(request);
-    }),
-  );
+  event.respondWith(answer(request));
 });
