@@ -122,9 +122,11 @@ export default async function libraryBench({ browser, url, report, diskContext }
     );
 
     // Saving the large board, its picture included: the app's own `board-save` measure, from
-    // taking the board to the row written and the list read again.
+    // taking the board to the row written and the list updated. The picture is painted on the
+    // page and encoded in the encoder's worker (at full speed: the slowed CPU is the page's
+    // thread only).
     const saves = [];
-    const paints = [];
+    const parts = { picture: [], layers: [] };
     await openLibrary();
     await page.getByRole('button', { name: 'Open “Large”' }).click();
     await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
@@ -133,30 +135,52 @@ export default async function libraryBench({ browser, url, report, diskContext }
       await page.getByRole('button', { name: 'Save current board' }).click();
       const save = page.getByRole('dialog').getByRole('button', { name: 'Save' });
       await save.waitFor();
-      await save.click();
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-      saves.push(await page.evaluate(() => performance.getEntriesByName('board-save').at(-1).duration));
-      paints.push(
-        await page.evaluate(() => performance.getEntriesByName('board-picture-paint').at(-1).duration),
+      // The tap comes once the dialog is up, as a coach's would: not within its fade-in, whose
+      // label colour repaints on the page's thread every frame.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      // Told by the measure itself, so no polling of the page's elements shares its thread.
+      const saved = page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const observer = new PerformanceObserver((list) => {
+              const entry = list.getEntriesByName('board-save')[0];
+              if (!entry) return;
+              observer.disconnect();
+              resolve(entry.duration);
+            });
+            observer.observe({ type: 'measure' });
+          }),
       );
+      await save.click();
+      saves.push(await saved);
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      const [picture, layers] = await page.evaluate(() => {
+        const last = (name) => performance.getEntriesByName(name).at(-1);
+        const start = last('board-save').startTime;
+        // The page's painting: its layers, each measured as it is painted.
+        const layers = performance
+          .getEntriesByType('measure')
+          .filter((m) => m.name.startsWith('board-layer-') && m.startTime >= start)
+          .reduce((sum, m) => sum + m.duration, 0);
+        return [last('board-picture')?.duration ?? NaN, layers];
+      });
+      parts.picture.push(picture);
+      parts.layers.push(layers);
 
       await page.evaluate(() => history.back());
       await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
     }
     report(
-      'saving a board of 1,000 strokes with its picture (CPU 4x), median',
+      `saving a board of 1,000 strokes with its picture (CPU 4x; rounds ${saves.map(Math.round).join(', ')} ms), median`,
       median(saves),
       'ms',
       '< 150 ms',
     );
+    report('  of which making the picture, from the board to its bytes', median(parts.picture), 'ms');
+    report('    of which painting its layers on the page', median(parts.layers), 'ms');
     report(
-      '  of which painting the picture (its encoding, off the page, not included)',
-      median(paints),
-      'ms',
-    );
-    report(
-      '  the rest: the content document, the picture encoded, the row written, the list updated',
-      median(saves.map((s, i) => s - paints[i])),
+      '  the rest: the row written, the list updated (the content document is written meanwhile)',
+      median(saves.map((s, i) => s - parts.picture[i])),
       'ms',
     );
 

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from './fixtures/roster/fixture.mjs';
-import { openBoard, touchDrag, touchPath } from './helpers';
+import { drawEveryLineStyle, seedPhotoRoster } from './board_seed';
+import { buildRosterFixture } from './fixtures/roster/fixture.mjs';
+import { openBoard, touchDrag } from './helpers';
 
 // The roster test page seeds players the toolbar cannot make yet (a photo, a hidden player);
 // it is served on the app's origin so it writes the app's own database.
@@ -13,41 +14,7 @@ test.afterAll(async () => {
   await fixture?.dispose();
 });
 
-async function seedRoster(page: Page): Promise<void> {
-  await serveRosterFixture(page.context(), fixture!.dir);
-  await page.goto(FIXTURE_PATH);
-  await page.waitForFunction(() => 'roster' in window);
-  await page.evaluate(async () => {
-    // A photo: a 64 x 64 JPEG of two colour bands.
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 64;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#ff00ff';
-    ctx.fillRect(0, 0, 64, 32);
-    ctx.fillStyle = '#00c0ff';
-    ctx.fillRect(0, 32, 64, 32);
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9));
-    const photo = [...new Uint8Array(await blob.arrayBuffer())];
-    const row = (team: number, name: string, number: number, x: number, y: number, shown = 1) => ({
-      team,
-      name,
-      number,
-      position: 'FW',
-      note: '',
-      positionX: x,
-      positionY: y,
-      isShowPlayer: shown,
-    });
-    const roster = (window as unknown as { roster: { seed(rows: unknown[]): Promise<unknown> } }).roster;
-    await roster.seed([
-      row(0, 'Aoki', 7, 60, 120),
-      { ...row(0, 'Photo', 9, 200, 260), picture: photo },
-      row(0, 'Hidden', 4, 120, 400, 0),
-      row(1, 'Brown', 10, 250, 520),
-      row(1, 'Chen', 11, 90, 600),
-    ]);
-  });
-}
+const seedRoster = (page: Page) => seedPhotoRoster(page, fixture!.dir);
 
 /** Share of pixels whose colour differs by more than `tolerance` in any channel. */
 async function differingShare(page: Page, a: Buffer, b: Buffer, tolerance = 40) {
@@ -91,29 +58,8 @@ test('the saved image is the board as the screen shows it', async ({ page }) => 
   await expect(page.getByRole('button', { name: 'Photo, Team1' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Hidden, Team1' })).toBeHidden();
 
-  await page.getByRole('button', { name: 'Drawing mode' }).click();
-  await touchDrag(page, { x: 40, y: 300 }, { x: 340, y: 380 }, 12);
-  await touchDrag(page, { x: 300, y: 700 }, { x: 80, y: 650 }, 12);
   // Every line style, each drawn the same on the screen and in the image.
-  for (const [choice, from, to] of [
-    ['Dashed', { x: 30, y: 450 }, { x: 200, y: 500 }],
-    ['Arrow', { x: 360, y: 460 }, { x: 220, y: 560 }],
-    ['Wavy', { x: 40, y: 780 }, { x: 350, y: 760 }],
-    ['Zone', { x: 60, y: 200 }, { x: 330, y: 240 }],
-  ] as const) {
-    await page.getByRole('button', { name: 'Line style' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: choice, exact: true }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    if (choice === 'Zone') {
-      const loop = Array.from({ length: 25 }, (_, i) => i / 24).map((t) => ({
-        x: (from.x + to.x) / 2 + ((to.x - from.x) / 2) * Math.cos(t * 2 * Math.PI),
-        y: from.y + 60 * Math.sin(t * 2 * Math.PI),
-      }));
-      await touchPath(page, loop);
-    } else await touchDrag(page, from, to, 12);
-  }
-  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await drawEveryLineStyle(page);
 
   const board = page.getByTestId('board');
   const onScreen = await board.screenshot({ animations: 'disabled' });

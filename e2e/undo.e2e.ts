@@ -210,36 +210,116 @@ test('with the picture painted off the page, undo, clear and a resize look exact
   expect((await shownDrawing(page)).inked).toBe(0);
 });
 
-test('a heavy saved board opened again shows its kept picture, the same as drawing it', async ({ page }) => {
+/** Forgets the pictures kept on the device, so the next one is drawn afresh. */
+const forgetKeptPictures = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('trivelo-pictures');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction(['pictures', 'used'], 'readwrite');
+          tx.objectStore('pictures').clear();
+          tx.objectStore('used').clear();
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+
+/** How many saved boards have a picture kept on the device. */
+const boardsWithPictures = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const req = indexedDB.open('trivelo-pictures');
+        req.onerror = () => resolve(0);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('drawings')) return (db.close(), resolve(0));
+          const count = db.transaction('drawings').objectStore('drawings').count();
+          count.onsuccess = () => (db.close(), resolve(count.result));
+          count.onerror = () => (db.close(), resolve(0));
+        };
+      }),
+  );
+
+test('a heavy board keeps its picture when saved: opened, it shows with the board and as drawing it shows it, and never for other content', async ({
+  page,
+}) => {
   test.slow();
   await openBoard(page);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   await drawStrokes(page, 260, 60, 5);
   await expect.poll(() => liveShown(page)).toBe(false);
+  const strokes = page.getByTestId('paint-strokes');
   const library = async () => {
     await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Boards' })).toBeVisible();
   };
-  const open = async () => {
-    await library();
-    await page.getByRole('button', { name: 'Open “Board 1”' }).click();
+  const back = async () => {
+    await page.evaluate(() => history.back());
     await expect(page.locator('.app-page--pushed')).toHaveCount(0);
-    return shownDrawing(page);
   };
-  const fromKept = () => page.getByTestId('paint-strokes').evaluate((c) => c.dataset.fromKept);
+  /**
+   * Opens "Board 1" (once the library has readied its picture, if `readied`): whether its
+   * strokes were there in the frame that showed the board.
+   */
+  const open = async (readied = false) => {
+    await library();
+    if (readied) await expect(strokes).toHaveAttribute('data-readied', '1');
+    const button = page.getByRole('button', { name: 'Open “Board 1”' });
+    return button.evaluate(async (b) => {
+      (b as HTMLElement).click();
+      while (document.querySelector('.app-page--pushed')) await new Promise(requestAnimationFrame);
+      return (
+        document.querySelector<HTMLElement>('[data-testid="paint-strokes"]')!.dataset.stale === undefined
+      );
+    });
+  };
+  /** The opened board drawn afresh: a size and back, nothing kept. */
+  const drawnAfresh = async () => {
+    await forgetKeptPictures(page);
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
+    await shownDrawing(page);
+    await page.setViewportSize(viewport);
+    const drawn = await shownDrawing(page);
+    expect(await strokes.getAttribute('data-from-kept')).toBe('false');
+    return drawn;
+  };
+
   await library();
   await page.getByRole('button', { name: 'Save current board' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.evaluate(() => history.back());
-  await expect(page.locator('.app-page--pushed')).toHaveCount(0);
+  await back();
+  // Its picture is drawn and kept once the page is idle.
+  await expect.poll(() => boardsWithPictures(page)).toBe(1);
 
-  const drawn = await open();
-  expect(await fromKept()).toBe('false');
-  expect(drawn.inked).toBeGreaterThan(10_000);
-  // The board before it, then the saved one again: its picture comes from the device.
-  await page.getByRole('button', { name: 'Undo' }).click();
-  await shownDrawing(page);
-  await expect.poll(async () => (await open(), await fromKept())).toBe('true');
-  expect((await shownDrawing(page)).bytes).toEqual(drawn.bytes);
+  // The library readies it; opened, the board and its strokes come in the same frame.
+  expect(await open(true)).toBe(true);
+  const kept = await shownDrawing(page);
+  expect(await strokes.getAttribute('data-from-kept')).toBe('true');
+  expect(kept.inked).toBeGreaterThan(10_000);
+  expect((await drawnAfresh()).bytes).toEqual(kept.bytes);
+
+  // Other strokes saved over it, from a library page that had read it ahead with its picture:
+  // opened from that page, it shows them, neither the document nor the picture of before.
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await drawStrokes(page, 200, 60, 9);
+  await expect.poll(() => liveShown(page)).toBe(false);
+  await library();
+  await expect(strokes).toHaveAttribute('data-readied', '1');
+  await page.getByRole('button', { name: 'Actions for “Board 1”' }).click();
+  await page.getByRole('menuitem', { name: 'Overwrite with current board' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Overwrite' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open “Board 1”' }).click();
+  await expect(page.locator('.app-page--pushed')).toHaveCount(0);
+  const other = await shownDrawing(page);
+  expect(other.inked).toBeGreaterThan(10_000);
+  expect(other.bytes).not.toEqual(kept.bytes);
+  expect((await drawnAfresh()).bytes).toEqual(other.bytes);
 });

@@ -49,6 +49,22 @@ describe('the content document', () => {
     expect(decodeLiveStrokes(encodeLiveStrokes(board.strokes))).toHaveLength(2);
   });
 
+  it('reads the drawing alone back as a board saved with it opens it, also after a stroke grew', () => {
+    const growing = stroke([
+      [0.123, 4.567],
+      [1.005, 2.999],
+    ]);
+    const strokes = [growing, stroke([[5.5555, 6]], { line: 'dashed', end: 'arrow', zone: true })];
+    const opened = () =>
+      decodeBoardContent(encodeBoardContent({ courtType: 0, ball: { x: 0, y: 0 }, players: [], strokes }))
+        .strokes;
+    const alone = () => decodeLiveStrokes(encodeLiveStrokes(strokes));
+    expect(alone()).toEqual(opened());
+    growing.path.lineTo({ x: 7.777, y: 8 });
+    expect(alone()).toEqual(opened());
+    expect(alone()[0]!.path.points).toHaveLength(3);
+  });
+
   it('writes the drawing again with a stroke that grew since, in the same document form', () => {
     const growing = stroke([
       [0, 0],

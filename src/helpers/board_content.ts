@@ -35,7 +35,10 @@ export function encodeBoardContent(board: BoardSnapshot): string {
   return `${head.slice(0, -1)},"strokes":${strokesText(board.strokes)}}`;
 }
 
-/** The live drawing alone (kept for a page the browser discards), in the same stroke form. */
+/**
+ * The live drawing alone (kept for a page the browser discards, drawn to keep a saved board's
+ * picture), in the same stroke form: read back, it gives the strokes as opening a board does.
+ */
 export function encodeLiveStrokes(strokes: readonly Stroke[]): string {
   return `{"version":${CONTENT_VERSION},"strokes":${strokesText(strokes)}}`;
 }

@@ -55,6 +55,15 @@ export function measureWidth(text: string, font: string): number {
 }
 
 /** Forget measurements once web fonts have loaded, so later fits use the real glyphs. */
+let measures = 0;
 if (typeof document !== 'undefined' && document.fonts) {
-  document.fonts.addEventListener?.('loadingdone', () => cache.clear());
+  document.fonts.addEventListener?.('loadingdone', () => {
+    cache.clear();
+    measures++;
+  });
+}
+
+/** Changes when measurements are forgotten: a layout kept from before is to be measured again. */
+export function measureGeneration(): number {
+  return measures;
 }

@@ -81,6 +81,33 @@ describe('a board applied to the live board', () => {
     ]);
   });
 
+  it('tells the roster views once for the whole board, and once for a formation', () => {
+    const [a, b] = parts.players.team1Players;
+    let told = 0;
+    parts.players.addListener(() => told++);
+    applyBoard(parts, {
+      ...captureBoard(parts),
+      players: [
+        { id: a!.id!, x: 10, y: 20, shown: false },
+        { id: b!.id!, x: 30, y: 40, shown: true },
+      ],
+    });
+    expect(told).toBe(1);
+    expect(positions()).toEqual([
+      ['A', 10, 20, false],
+      ['B', 30, 40, true],
+      ['C', 0, 0, false],
+    ]);
+    movePlayers(parts, [
+      { player: a!, x: 1, y: 1 },
+      { player: b!, x: 2, y: 2 },
+    ]);
+    expect(told).toBe(2);
+    // Nothing changed: nothing told.
+    applyBoard(parts, captureBoard(parts));
+    expect(told).toBe(2);
+  });
+
   it('clamps each item through the placement it is given', () => {
     applyBoard(
       parts,

@@ -61,17 +61,19 @@ function movePlayer(players: PlayerData, player: Player, x: number, y: number): 
 export function applyBoard(parts: BoardParts, board: BoardSnapshot, place: Placement = AS_IS): void {
   const { players, ball, setting, paint } = parts;
   const byId = new Map(board.players.map((p) => [p.id, p]));
-  for (const player of [...players.team1Players, ...players.team2Players]) {
-    if (player.id === undefined) continue;
-    const saved = byId.get(player.id);
-    if (saved) {
-      const at = place.player(saved.x, saved.y);
-      movePlayer(players, player, at.x, at.y);
-      if (player.isShowPlayer !== saved.shown) quietly(players.updateSwitch(player));
-    } else if (player.isShowPlayer) {
-      quietly(players.updateSwitch(player));
+  players.batch(() => {
+    for (const player of [...players.team1Players, ...players.team2Players]) {
+      if (player.id === undefined) continue;
+      const saved = byId.get(player.id);
+      if (saved) {
+        const at = place.player(saved.x, saved.y);
+        movePlayer(players, player, at.x, at.y);
+        if (player.isShowPlayer !== saved.shown) quietly(players.updateSwitch(player));
+      } else if (player.isShowPlayer) {
+        quietly(players.updateSwitch(player));
+      }
     }
-  }
+  });
   const at = place.ball(board.ball.x, board.ball.y);
   if (ball.ball.positionX !== at.x || ball.ball.positionY !== at.y) quietly(ball.updatePosition(at.x, at.y));
   if (setting.setting.courtType !== board.courtType) quietly(setting.saveCourtType(board.courtType));
@@ -90,7 +92,9 @@ export function movePlayers(
   parts: BoardParts,
   moves: readonly { player: Player; x: number; y: number }[],
 ): void {
-  boardStep(parts, () => {
-    for (const { player, x, y } of moves) movePlayer(parts.players, player, x, y);
-  });
+  boardStep(parts, () =>
+    parts.players.batch(() => {
+      for (const { player, x, y } of moves) movePlayer(parts.players, player, x, y);
+    }),
+  );
 }

@@ -6,12 +6,25 @@
 export interface PictureStore {
   get(key: string): Promise<Blob | null>;
   put(key: string, picture: Blob): Promise<void>;
+  /** Whether a picture is kept under `key` (its use not counted). */
+  has(key: string): Promise<boolean>;
+  /**
+   * Notes which drawing `ref` (a saved board) was last seen with: a name to find its picture
+   * by before the drawing itself is at hand. Only a hint: the picture is still taken by key.
+   */
+  note(ref: string, drawing: string): Promise<void>;
+  /** The drawings noted for these refs (null where none), in order. */
+  drawingsOf(refs: readonly string[]): Promise<(string | null)[]>;
+  /** Forgets the drawing noted for `ref`. */
+  forget(ref: string): Promise<void>;
 }
 
 const DB_NAME = 'trivelo-pictures';
 const PICTURES = 'pictures';
 /** When each picture was last used, apart from the pictures so that choosing one to give up reads no picture. */
 const USED = 'used';
+/** The drawing each ref was last seen with (see `note`). */
+const DRAWINGS = 'drawings';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -38,10 +51,11 @@ class IndexedDbPictureStore implements PictureStore {
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
-      const req = this.idb.open(DB_NAME, 1);
+      const req = this.idb.open(DB_NAME, 2);
       req.onupgradeneeded = () => {
-        req.result.createObjectStore(PICTURES);
-        req.result.createObjectStore(USED);
+        const names = req.result.objectStoreNames;
+        for (const name of [PICTURES, USED, DRAWINGS])
+          if (!names.contains(name)) req.result.createObjectStore(name);
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
@@ -58,6 +72,46 @@ class IndexedDbPictureStore implements PictureStore {
       return picture ?? null;
     } catch {
       return null;
+    }
+  }
+
+  async has(key: string): Promise<boolean> {
+    try {
+      const db = await this.open();
+      const tx = db.transaction(USED, 'readonly');
+      return (await request(tx.objectStore(USED).count(key))) > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  async note(ref: string, drawing: string): Promise<void> {
+    await this.writeDrawing((store) => store.put(drawing, ref));
+  }
+
+  async forget(ref: string): Promise<void> {
+    await this.writeDrawing((store) => store.delete(ref));
+  }
+
+  private async writeDrawing(change: (store: IDBObjectStore) => void): Promise<void> {
+    try {
+      const db = await this.open();
+      const tx = db.transaction(DRAWINGS, 'readwrite');
+      change(tx.objectStore(DRAWINGS));
+      await done(tx);
+    } catch (error) {
+      console.warn('a picture note could not be kept', error);
+    }
+  }
+
+  async drawingsOf(refs: readonly string[]): Promise<(string | null)[]> {
+    try {
+      const db = await this.open();
+      const store = db.transaction(DRAWINGS, 'readonly').objectStore(DRAWINGS);
+      const found = await Promise.all(refs.map((ref) => request(store.get(ref))));
+      return found.map((d) => (typeof d === 'string' ? d : null));
+    } catch {
+      return refs.map(() => null);
     }
   }
 

@@ -91,4 +91,23 @@ describe('encodePng', () => {
     expect(await painted).toBe(file);
     expect(performance.getEntriesByName('png-worker-paint').at(-1)?.duration).toBe(9);
   });
+
+  it('encodes a picture on the page when the worker fails', async () => {
+    const { encodePicture } = await import('./png_encoder');
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const source = canvas();
+    const asked: [string, number | undefined][] = [];
+    source.toBlob = (done, type, quality) => {
+      asked.push([type!, quality as number | undefined]);
+      done(new Blob(['jpeg'], { type }));
+    };
+    const encoded = encodePicture(source, [{ type: 'image/jpeg', quality: 0.85 }]);
+    await settle();
+    const [worker] = FakeWorker.made;
+    worker!.onerror!({ message: 'could not start', preventDefault: () => undefined });
+    const file = await encoded;
+    expect(file.type).toBe('image/jpeg');
+    expect(asked).toEqual([['image/jpeg', 0.85]]);
+    expect(warned).toHaveBeenCalledOnce();
+  });
 });

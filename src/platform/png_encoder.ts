@@ -119,22 +119,32 @@ export async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   return send({ type: 'encode', id: nextId++, bitmap }, [bitmap]);
 }
 
+/** The canvas's picture in the first of `types` the browser can write, encoded on the page. */
+async function encodeHereAs(canvas: HTMLCanvasElement, types: readonly PictureType[]): Promise<Blob> {
+  let file: Blob | null = null;
+  for (const { type, quality } of types) {
+    file = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+    if (file?.type === type) return file;
+  }
+  if (!file) throw new Error('Picture encoding failed');
+  return file;
+}
+
 /**
  * The canvas's picture in the first of `types` the browser can write (the last one tried when it
- * can write none of them, which may come back as PNG), encoded in the worker.
+ * can write none of them, which may come back as PNG), encoded in the worker; on the page where
+ * there is no worker or it fails.
  */
 export async function encodePicture(canvas: HTMLCanvasElement, types: readonly PictureType[]): Promise<Blob> {
-  if (!canEncodeInWorker()) {
-    let file: Blob | null = null;
-    for (const { type, quality } of types) {
-      file = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
-      if (file?.type === type) return file;
+  if (canEncodeInWorker()) {
+    try {
+      const bitmap = await createImageBitmap(canvas);
+      return await send({ type: 'encode', id: nextId++, bitmap, types }, [bitmap], false);
+    } catch (error) {
+      console.warn('the picture could not be encoded in the worker; encoding it here', error);
     }
-    if (!file) throw new Error('Picture encoding failed');
-    return file;
   }
-  const bitmap = await createImageBitmap(canvas);
-  return send({ type: 'encode', id: nextId++, bitmap, types }, [bitmap], false);
+  return encodeHereAs(canvas, types);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { SavedBoardSummary } from '../../data_models/saved_board';
+import type { BoardSnapshot, SavedBoardSummary } from '../../data_models/saved_board';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { FORMATIONS, type Formation } from '../../helpers/formations';
 import { useActiveLocale, useTr } from '../../l10n/localizations_context';
@@ -14,6 +14,7 @@ import { useNavigator } from '../common/navigator';
 import { whenIdle } from '../common/lazy_part';
 import { PageScaffold } from '../common/page_scaffold';
 import { renderBoardThumbnail } from '../board/board_thumbnail';
+import { boardPictures } from '../paint/stroke_layer';
 import type { BoardFrame, SnapshotController } from '../board/snapshot_controller';
 import { BoardCard, type CardAction } from './board_card';
 import { BoardNameDialog, ConfirmDialog } from './board_name_dialog';
@@ -62,6 +63,13 @@ async function thumbnailOf(frame: BoardFrame): Promise<Uint8Array | null> {
   }
 }
 
+/** Names a saved board's drawing to the kept pictures. */
+const BOARD_REF = 'board:';
+const boardRef = (id: number) => `${BOARD_REF}${id}`;
+
+/** How many boards at the top of the list have their kept pictures readied when the page opens. */
+const READY_FIRST = 6;
+
 /** The saved boards and the formations, pushed above the board. */
 export function BoardLibraryPage({ snapshotController }: { snapshotController: SnapshotController }) {
   const tr = useTr();
@@ -73,15 +81,54 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   // One action at a time: a second tap while one runs is ignored.
   const busy = useRef(false);
 
+  const pictures = () => boardPictures(parts.paint.paintHistory);
+
+  // The boards whose picture was readied are read ahead too, as they were when read: a tap on
+  // one neither waits for the database nor decodes its document. They go with the page.
+  const [readAhead] = useState(
+    () => new Map<number, { updatedAt: number; board: Promise<BoardSnapshot | null> }>(),
+  );
+  const [onReadied] = useState(() => (ref: string) => {
+    const id = Number(ref.slice(BOARD_REF.length));
+    const summary = library.boards.find((b) => b.id === id);
+    if (!summary?.readable || readAhead.get(id)?.updatedAt === summary.updatedAt) return;
+    // A board that cannot be read is found so at the tap, as without reading ahead.
+    readAhead.set(id, {
+      updatedAt: summary.updatedAt,
+      board: library.readBoard(id).catch(() => null),
+    });
+  });
+
   // Pictures are read for the cards near the view; a URL stays as long as its picture is kept.
+  // The board's own picture of a heavy drawing is readied for the same cards, for a tap on one.
   const [nearView] = useState(
     () =>
       new NearView((ids) => {
         const missing = ids.filter((id) => library.boards.find((b) => b.id === id)?.thumbnail === null);
         library.fetchPictures(missing).catch((error) => console.error('board pictures not read', error));
+        boardPictures(parts.paint.paintHistory)?.ready(ids.map(boardRef), onReadied);
       }),
   );
   useEffect(() => () => nearView.stop(), [nearView]);
+  // The first boards' pictures are readied as the page opens, and all dropped when it closes.
+  useEffect(() => {
+    const kept = boardPictures(parts.paint.paintHistory);
+    kept?.ready(
+      library.boards
+        .filter((b) => b.readable)
+        .slice(0, READY_FIRST)
+        .map((b) => boardRef(b.id)),
+      onReadied,
+    );
+    return () => kept?.ready([]);
+  }, [library, parts, onReadied]);
+
+  /** Keeps the picture of a board just written as it will be opened, once the page is idle. */
+  const keepPicture = (id: number, board: BoardSnapshot) =>
+    whenIdle(() => pictures()?.keep(boardRef(id), board.strokes), {
+      timeout: 2000,
+      fallback: 200,
+    });
 
   const readFailure = tr('保存したボードを読み込めませんでした', 'The saved boards could not be read.');
   useEffect(() => {
@@ -130,9 +177,11 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         const frame = currentFrame();
         if (!frame) return;
         const start = performance.now();
-        await library.saveBoard(name, captureBoard(parts), thumbnailOf(frame));
+        const board = captureBoard(parts);
+        const id = await library.saveBoard(name, board, thumbnailOf(frame));
         performance.measure('board-save', { start });
         showMessage(tr('ボードを保存しました', 'Board saved.'), MESSAGE_MS);
+        keepPicture(id, board);
       },
       tr('ボードを保存できませんでした', 'The board could not be saved.'),
     );
@@ -149,7 +198,10 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         let board;
         const readStart = performance.now();
         try {
-          board = await library.readBoard(summary.id);
+          const ahead = readAhead.get(summary.id);
+          board =
+            (ahead?.updatedAt === summary.updatedAt ? await ahead.board : null) ??
+            (await library.readBoard(summary.id));
           performance.measure('board-read', { start: readStart });
         } catch (error) {
           if (!(error instanceof UnreadableBoardError)) throw error;
@@ -157,6 +209,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
           return;
         }
         const applyStart = performance.now();
+        pictures()?.opening(boardRef(summary.id));
         const placement = boardPlacement(frame);
         boardStep(parts, () => applyBoard(parts, board, placement));
         performance.measure('board-apply', { start: applyStart });
@@ -180,7 +233,11 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     if (action === 'duplicate') {
       void run(
         async () => {
-          await library.duplicateBoard(board.id, tr(`${board.name}のコピー`, `${board.name} (copy)`));
+          const copy = await library.duplicateBoard(
+            board.id,
+            tr(`${board.name}のコピー`, `${board.name} (copy)`),
+          );
+          pictures()?.alias(boardRef(board.id), boardRef(copy));
           showMessage(tr('ボードを複製しました', 'Board duplicated.'), MESSAGE_MS);
         },
         tr('ボードを複製できませんでした', 'The board could not be duplicated.'),
@@ -203,8 +260,10 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       async () => {
         const frame = currentFrame();
         if (!frame) return;
-        await library.overwriteBoard(board.id, captureBoard(parts), thumbnailOf(frame));
+        const current = captureBoard(parts);
+        await library.overwriteBoard(board.id, current, thumbnailOf(frame));
         showMessage(tr('ボードを上書きしました', 'Board overwritten.'), MESSAGE_MS);
+        keepPicture(board.id, current);
       },
       tr('ボードを上書きできませんでした', 'The board could not be overwritten.'),
     );
@@ -213,6 +272,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     run(
       async () => {
         await library.deleteBoard(board.id);
+        pictures()?.forget(boardRef(board.id));
         showMessage(tr('ボードを削除しました', 'Board deleted.'), MESSAGE_MS);
       },
       tr('ボードを削除できませんでした', 'The board could not be deleted.'),

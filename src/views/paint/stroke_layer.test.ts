@@ -4,7 +4,7 @@ import { canvasScale } from '../../helpers/board_metrics';
 import { DEFAULT_CACHE_OPTIONS, type StrokeCacheOptions } from './stroke_cache';
 import { LiveTiles } from './live_tiles';
 import { StrokeLayer } from './stroke_layer';
-import { PictureKeeper, toBatch } from './stroke_picture_keeper';
+import { batchDrawingKey, PictureKeeper, toBatch } from './stroke_picture_keeper';
 import type { PictureAnswer, StrokePictureLike } from './stroke_picture';
 import type { Stroke } from '../../data_models/paint';
 
@@ -491,6 +491,32 @@ describe('StrokeLayer', () => {
       expect(keeper.checkpointMemory).toBe(0);
       drawnBy(0, [strokes[3]!]);
       expect(joined(main.lines)).toEqual(drawn([strokes[3]!]));
+    });
+
+    it('draws a picture to keep in parts, the same as one update, and names it as the page names it', async () => {
+      const { keeper, main, strokes, drawnBy } = keeperSetUp();
+      drawnBy(0, strokes);
+      const whole = joined(main.lines);
+
+      const other = keeperSetUp();
+      other.keeper.sync(0, toBatch(strokes.slice(0, 12)));
+      other.keeper.sync(12, toBatch(strokes.slice(12)));
+      let pauses = 0;
+      // 20 strokes of 12 work each, parts of 50: a pause after every fifth stroke but the last.
+      const canvas = await other.keeper.drawInParts(50, async () => (pauses++, true));
+      expect(canvas).toBe(other.main.canvas);
+      expect(pauses).toBe(3);
+      expect(joined(other.main.lines)).toEqual(whole);
+      expect(other.keeper.changed).toBe(false);
+      // The page names the strokes it sends in one batch as the keeper names them held.
+      expect(other.keeper.drawingKey).toBe(keeper.drawingKey);
+      expect(batchDrawingKey(toBatch(strokes))).toBe(keeper.drawingKey);
+      expect(batchDrawingKey(toBatch(strokes.slice(1)))).not.toBe(keeper.drawingKey);
+      expect(keeper.pictureKey).toBe(`200x200@2:${keeper.drawingKey}`);
+
+      const given = keeperSetUp();
+      given.keeper.sync(0, toBatch(strokes));
+      expect(await given.keeper.drawInParts(50, async () => false)).toBeNull();
     });
 
     it('draws its strokes afresh at a new size, and keeps the picture when its checkpoints are released', () => {

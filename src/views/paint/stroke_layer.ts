@@ -14,7 +14,7 @@ import {
   type Box,
 } from './stroke_drawing';
 import type { LiveSurface } from './live_tiles';
-import type { PictureAnswer, StrokePictureLike } from './stroke_picture';
+import type { BoardPictures, PictureAnswer, StrokePictureLike } from './stroke_picture';
 
 interface Scheduler {
   request: (run: () => void) => number;
@@ -31,6 +31,11 @@ const animationFrames: Scheduler = {
 
 /** The layer on screen for each drawing, so an export can reuse its picture of the finished strokes. */
 const shownLayers = new WeakMap<PaintHistory, StrokeLayer>();
+
+/** The kept pictures of saved boards, where the drawing on screen is painted off the page's thread. */
+export function boardPictures(history: PaintHistory): BoardPictures | null {
+  return shownLayers.get(history)?.boardPictures ?? null;
+}
 
 /**
  * Readies the drawing for painting onto a canvas of `width` × `height` at `scale` (an export, a
@@ -114,6 +119,12 @@ export class StrokeLayer {
   releaseCheckpoints(): void {
     this.strokeCache.release();
     this.picture?.release();
+  }
+
+  /** The kept pictures of saved boards, when the picture is painted off the page's thread. */
+  get boardPictures(): BoardPictures | null {
+    const picture = this.picture as (StrokePictureLike & Partial<BoardPictures>) | null;
+    return picture?.ready ? (picture as BoardPictures) : null;
   }
 
   /** The cached picture of the finished strokes, for figures on its memory. */
@@ -370,6 +381,7 @@ export class StrokeLayer {
     picture.sync(kept, added, this.answerFor(this.sent));
     // The live surface does not take what the picture will show (an opened board's strokes).
     this.awaited = this.sent.length;
+    this.markSettled(false);
     if (this.pictured.length > 0 && commonPrefix(this.pictured, strokes, finished) === 0) {
       picture.hide();
       this.pictured = [];

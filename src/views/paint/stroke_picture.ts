@@ -1,24 +1,39 @@
 import type { Stroke } from '../../data_models/paint';
-import { batchBuffers, toBatch, type StrokeBatch } from './stroke_picture_keeper';
+import { encodeLiveStrokes } from '../../helpers/board_content';
+import { batchBuffers, batchDrawingKey, sizeName, toBatch, type StrokeBatch } from './stroke_picture_keeper';
 
 export type PictureRequest =
   | { type: 'size'; id: number; width: number; height: number; scale: number }
-  | { type: 'sync'; id: number; keep: number; strokes: StrokeBatch }
+  /** `onPage`: the page already shows the picture of these strokes, readied (see 'readied'). */
+  | { type: 'sync'; id: number; keep: number; strokes: StrokeBatch; onPage?: boolean }
   | { type: 'copy'; id: number; width: number; height: number }
-  | { type: 'release' };
+  | { type: 'release' }
+  /** The strokes sent next in place of all are the drawing of `ref` (a saved board being opened). */
+  | { type: 'opening'; ref: string }
+  /** Ready the kept pictures of these refs at the current size, the first few; drop the others. */
+  | { type: 'ready'; refs: string[] }
+  /** Draw these strokes (their saved text) for `ref` as they would be opened, and keep their picture. */
+  | { type: 'keep'; ref: string; strokes: string }
+  /** `to` shows the same drawing as `from` (a copy of a board). */
+  | { type: 'alias'; from: string; to: string }
+  | { type: 'forget'; ref: string };
 
 export type PictureReply =
   | {
       type: 'shown';
       id: number;
-      bitmap: ImageBitmap;
+      /** Null when the page already shows it (a sync `onPage`). */
+      bitmap: ImageBitmap | null;
       scale: number;
       checkpointBytes: number;
       paintMs: number;
       /** Whether the picture was kept from an earlier time rather than drawn. */
       fromKept: boolean;
     }
-  | { type: 'copy'; id: number; bitmap: ImageBitmap | null; count: number };
+  | { type: 'copy'; id: number; bitmap: ImageBitmap | null; count: number }
+  /** A copy of a picture readied, for the page to show in the very task that opens its board. */
+  | { type: 'readied'; key: string; ref: string; bitmap: ImageBitmap }
+  | { type: 'unready'; key: string };
 
 /**
  * Called when the picture of a request is ready: `show` puts it on the page (in the caller's
@@ -30,6 +45,30 @@ export type PictureAnswer = (show: () => void) => void;
 export interface PictureCopy {
   bitmap: ImageBitmap;
   count: number;
+}
+
+/**
+ * The kept pictures of saved boards, named by a ref for each board: a heavy board's picture is
+ * kept when it is saved and readied while the library shows its card, so that opening it shows
+ * the picture without drawing it. A picture is only ever shown for the very strokes it was
+ * drawn from; a ref only says which picture to read ahead.
+ */
+export interface BoardPictures {
+  /** The strokes that come next in place of all are the drawing of `ref`. */
+  opening(ref: string): void;
+  /**
+   * Readies the kept pictures of the first few of `refs` that have one, telling `onReadied` of
+   * each ref whose picture is ready; drops the others.
+   */
+  ready(refs: readonly string[], onReadied?: (ref: string) => void): void;
+  /**
+   * Draws `strokes` as a board saved with them opens them (points rounded as in the document),
+   * off the page once it waits on nothing, and keeps their picture for `ref`.
+   */
+  keep(ref: string, strokes: readonly Stroke[]): void;
+  /** `to` shows the same drawing as `from`. */
+  alias(from: string, to: string): void;
+  forget(ref: string): void;
 }
 
 /** What the drawing layer needs of the picture of its finished strokes. */
@@ -58,7 +97,7 @@ export interface StrokePictureLike {
  * board-sized 2D canvas stays on the page to be copied at every frame. The look of a stroke is
  * the painter's (stroke_drawing.ts), the same as on the live canvas and in the export.
  */
-export class StrokePicture implements StrokePictureLike {
+export class StrokePicture implements StrokePictureLike, BoardPictures {
   private readonly worker: Worker;
   private readonly renderer: ImageBitmapRenderingContext;
   private nextId = 1;
@@ -67,6 +106,10 @@ export class StrokePicture implements StrokePictureLike {
   private hidden = true;
   /** The current size in canvas and logical pixels. */
   private size = { width: 0, height: 0, cssWidth: 0, cssHeight: 0 };
+  private scale = 1;
+  /** Copies of the pictures the worker readied, by key (see `ready`). */
+  private readonly readied = new Map<string, ImageBitmap>();
+  private onReadied: ((ref: string) => void) | undefined;
 
   private constructor(
     private readonly shown: HTMLCanvasElement,
@@ -78,6 +121,14 @@ export class StrokePicture implements StrokePictureLike {
       name: 'trivelo-strokes',
     });
     this.worker.onmessage = ({ data }: MessageEvent<PictureReply>) => {
+      if (data.type === 'readied' || data.type === 'unready') {
+        this.readied.get(data.key)?.close();
+        if (data.type === 'readied') this.readied.set(data.key, data.bitmap);
+        else this.readied.delete(data.key);
+        this.countReadied();
+        if (data.type === 'readied') this.onReadied?.(data.ref);
+        return;
+      }
       if (data.type === 'copy') {
         const done = this.copies.get(data.id);
         this.copies.delete(data.id);
@@ -92,12 +143,15 @@ export class StrokePicture implements StrokePictureLike {
       const answer = this.waiting.get(data.id);
       // Answers come in request order, and one answers every request before it.
       for (const id of this.waiting.keys()) if (id <= data.id) this.waiting.delete(id);
+      const bitmap = data.bitmap;
+      // No bitmap: the page showed this picture already, and answered then.
+      if (!bitmap) return;
       let taken = false;
       answer?.(() => {
         taken = true;
-        this.show(data.bitmap, data.scale);
+        this.show(bitmap, data.scale);
       });
-      if (!taken) data.bitmap.close();
+      if (!taken) bitmap.close();
     };
   }
 
@@ -139,6 +193,7 @@ export class StrokePicture implements StrokePictureLike {
       style.height = `${this.size.cssHeight}px`;
     }
     this.size = { width, height, cssWidth: width / scale, cssHeight: height / scale };
+    this.scale = scale;
     const id = this.nextId++;
     this.waiting.set(id, answer);
     this.request({ type: 'size', id, width, height, scale });
@@ -146,9 +201,39 @@ export class StrokePicture implements StrokePictureLike {
 
   sync(keep: number, strokes: readonly Stroke[], answer: PictureAnswer): void {
     const id = this.nextId++;
-    this.waiting.set(id, answer);
     const batch = toBatch(strokes);
-    this.request({ type: 'sync', id, keep, strokes: batch }, batchBuffers(batch));
+    const readied = keep === 0 ? this.takeReadied(batch) : null;
+    this.request({ type: 'sync', id, keep, strokes: batch, onPage: readied !== null }, batchBuffers(batch));
+    if (!readied) {
+      this.waiting.set(id, answer);
+      return;
+    }
+    // The picture of a board opened is shown before this task ends, so the frame that shows the
+    // board shows its strokes; the caller finishes its own bookkeeping first.
+    this.shown.dataset.fromKept = 'true';
+    queueMicrotask(() => {
+      let taken = false;
+      answer(() => {
+        taken = true;
+        this.show(readied, this.scale);
+      });
+      if (!taken) readied.close();
+    });
+  }
+
+  /** The readied picture of exactly the strokes of `batch` at the current size, taken out; or null. */
+  private takeReadied(batch: StrokeBatch): ImageBitmap | null {
+    if (this.readied.size === 0) return null;
+    const key = `${sizeName(this.size.width, this.size.height, this.scale)}:${batchDrawingKey(batch)}`;
+    const bitmap = this.readied.get(key) ?? null;
+    this.readied.delete(key);
+    this.countReadied();
+    return bitmap;
+  }
+
+  /** For tests and benchmarks: how many readied pictures the page holds. */
+  private countReadied(): void {
+    this.shown.dataset.readied = String(this.readied.size);
   }
 
   copy(width: number, height: number): Promise<PictureCopy | null> {
@@ -157,6 +242,29 @@ export class StrokePicture implements StrokePictureLike {
       this.copies.set(id, resolve);
       this.request({ type: 'copy', id, width, height });
     });
+  }
+
+  opening(ref: string): void {
+    this.request({ type: 'opening', ref });
+  }
+
+  ready(refs: readonly string[], onReadied?: (ref: string) => void): void {
+    this.onReadied = onReadied;
+    this.request({ type: 'ready', refs: [...refs] });
+  }
+
+  keep(ref: string, strokes: readonly Stroke[]): void {
+    // The strokes' saved text (each stroke's is kept once made): the worker reads them back as
+    // opening the board does, and the page spends nothing on them.
+    this.request({ type: 'keep', ref, strokes: encodeLiveStrokes(strokes) });
+  }
+
+  alias(from: string, to: string): void {
+    this.request({ type: 'alias', from, to });
+  }
+
+  forget(ref: string): void {
+    this.request({ type: 'forget', ref });
   }
 
   hide(): void {
@@ -169,6 +277,8 @@ export class StrokePicture implements StrokePictureLike {
   }
 
   dispose(): void {
+    for (const bitmap of this.readied.values()) bitmap.close();
+    this.readied.clear();
     this.waiting.clear();
     for (const done of this.copies.values()) done(null);
     this.copies.clear();

@@ -1,5 +1,6 @@
 import { makeStyle, PaintData, type Stroke, type StrokeLine } from '../../data_models/paint';
 import { StrokeCache, strokeCost, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
+import { drawStroke } from './stroke_drawing';
 
 /**
  * Strokes as they cross to the worker, in a few flat arrays (one transfer, nothing to clone
@@ -67,26 +68,59 @@ function strokeAt(batch: StrokeBatch, s: number, from: number): Stroke {
   return { path, pen, style };
 }
 
-/** Writes two 32-bit hashes of stroke `s` of a batch (its points' bits, pen and style) at `at`. */
-function hashStroke(batch: StrokeBatch, s: number, from: number, out: Int32Array, at: number): void {
-  const words = new Int32Array(
-    batch.points.buffer,
-    batch.points.byteOffset + from * 16,
-    (batch.ends[s]! - from) * 4,
-  );
-  const head = [batch.colors[s]! | 0, new Int32Array(batch.widths.buffer, s * 4, 1)[0]!, batch.styles[s]!];
+/**
+ * Writes two 32-bit hashes of each stroke of a batch (its points' bits, pen and style) into
+ * `out` from `at` on: one pair per stroke, in order.
+ */
+function hashStrokes(batch: StrokeBatch, out: Int32Array, at: number): void {
+  const { points, ends, colors, styles } = batch;
+  const words = new Int32Array(points.buffer, points.byteOffset, points.length * 2);
+  const widths = new Int32Array(batch.widths.buffer, batch.widths.byteOffset, batch.widths.length);
+  let from = 0;
+  for (let s = 0; s < ends.length; s++) {
+    let a = 0x811c9dc5;
+    let b = 0x27d4eb2f;
+    // The pen and style, then the points.
+    a = Math.imul(a ^ (colors[s]! | 0), 0x01000193);
+    b = Math.imul(b ^ (colors[s]! | 0), 0x5bd1e995) ^ (b >>> 13);
+    a = Math.imul(a ^ widths[s]!, 0x01000193);
+    b = Math.imul(b ^ widths[s]!, 0x5bd1e995) ^ (b >>> 13);
+    a = Math.imul(a ^ styles[s]!, 0x01000193);
+    b = Math.imul(b ^ styles[s]!, 0x5bd1e995) ^ (b >>> 13);
+    const to = ends[s]! * 4;
+    for (let i = from * 4; i < to; i++) {
+      const word = words[i]!;
+      a = Math.imul(a ^ word, 0x01000193);
+      b = Math.imul(b ^ word, 0x5bd1e995) ^ (b >>> 13);
+    }
+    out[at + 2 * s] = a;
+    out[at + 2 * s + 1] = b;
+    from = ends[s]!;
+  }
+}
+
+/** The name of a drawing of `count` strokes and `points` points from its strokes' hashes. */
+function drawingName(hashes: Int32Array, count: number, points: number): string {
   let a = 0x811c9dc5;
-  let b = 0x27d4eb2f;
-  for (const word of head) {
-    a = Math.imul(a ^ word, 0x01000193);
-    b = Math.imul(b ^ word, 0x5bd1e995) ^ (b >>> 13);
+  let b = 0x9747b28c;
+  for (let i = 0; i < count; i++) {
+    a = Math.imul(a ^ hashes[2 * i]!, 0x01000193);
+    b = Math.imul(b ^ hashes[2 * i + 1]!, 0x5bd1e995) ^ (b >>> 13);
   }
-  for (let i = 0; i < words.length; i++) {
-    a = Math.imul(a ^ words[i]!, 0x01000193);
-    b = Math.imul(b ^ words[i]!, 0x5bd1e995) ^ (b >>> 13);
-  }
-  out[at] = a;
-  out[at + 1] = b;
+  return `${count}:${points}:${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}`;
+}
+
+/** `PictureKeeper.drawingKey` of a keeper sent exactly the strokes of `batch`. */
+export function batchDrawingKey(batch: StrokeBatch): string {
+  const count = batch.ends.length;
+  const hashes = new Int32Array(2 * count);
+  hashStrokes(batch, hashes, 0);
+  return drawingName(hashes, count, count > 0 ? batch.ends[count - 1]! : 0);
+}
+
+/** The canvas size and scale part of a picture's key. */
+export function sizeName(width: number, height: number, scale: number): string {
+  return `${width}x${height}@${scale}`;
 }
 
 /**
@@ -127,9 +161,9 @@ export class PictureKeeper {
       grown.set(this.hashes.subarray(0, 2 * this.strokes.length));
       this.hashes = grown;
     }
+    hashStrokes(batch, this.hashes, 2 * this.strokes.length);
     let from = 0;
     for (let s = 0; s < batch.ends.length; s++) {
-      hashStroke(batch, s, from, this.hashes, 2 * this.strokes.length);
       this.strokes.push(strokeAt(batch, s, from));
       from = batch.ends[s]!;
     }
@@ -175,16 +209,19 @@ export class PictureKeeper {
    * size and the scale. Two drawings with the same name look the same.
    */
   get pictureKey(): string {
-    let a = 0x811c9dc5;
-    let b = 0x9747b28c;
+    return `${this.sizeKey}:${this.drawingKey}`;
+  }
+
+  /** The canvas size and scale part of `pictureKey` ('' before the first size). */
+  get sizeKey(): string {
+    return this.canvas ? sizeName(this.canvas.width, this.canvas.height, this.scale) : '';
+  }
+
+  /** The strokes' part of `pictureKey`: the same drawing at any size. */
+  get drawingKey(): string {
     let points = 0;
-    for (let i = 0; i < this.strokes.length; i++) {
-      a = Math.imul(a ^ this.hashes[2 * i]!, 0x01000193);
-      b = Math.imul(b ^ this.hashes[2 * i + 1]!, 0x5bd1e995) ^ (b >>> 13);
-      points += this.strokes[i]!.path.points.length;
-    }
-    const size = this.canvas ? `${this.canvas.width}x${this.canvas.height}@${this.scale}` : '';
-    return `${size}:${this.strokes.length}:${points}:${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}`;
+    for (const stroke of this.strokes) points += stroke.path.points.length;
+    return drawingName(this.hashes, this.strokes.length, points);
   }
 
   /** Puts a kept picture of exactly the strokes held (see `pictureKey`) on the canvas in place of drawing them. */
@@ -197,6 +234,33 @@ export class PictureKeeper {
     this.cache.adopt(this.strokes, this.strokes.length);
     this.dirty = false;
     this.fresh = false;
+  }
+
+  /**
+   * Draws every stroke held onto the empty canvas of a keeper just sized and sent its strokes,
+   * a part at a time (about `step` of drawing work, see `strokeCost`), waiting for `pause`
+   * between parts: the same strokes in the same order as `update`, so the same picture, while
+   * other work can come between. Gives the canvas, or null when `pause` answers false (given up).
+   */
+  async drawInParts(step: number, pause: () => Promise<boolean>): Promise<CacheCanvas | null> {
+    const ctx = this.canvas?.getContext('2d');
+    if (!ctx || !this.cache || !this.fresh) return null;
+    let work = 0;
+    for (let i = 0; i < this.strokes.length; i++) {
+      const stroke = this.strokes[i]!;
+      drawStroke(ctx, stroke, this.scale);
+      work += strokeCost(stroke);
+      if (work < step || i === this.strokes.length - 1) continue;
+      work = 0;
+      // Drawing is recorded and painted when the canvas is read: read a pixel so each part is
+      // painted in its own turn rather than all of it at the end.
+      ctx.getImageData?.(0, 0, 1, 1);
+      if (!(await pause())) return null;
+    }
+    this.cache.adopt(this.strokes, this.strokes.length);
+    this.dirty = false;
+    this.fresh = false;
+    return this.canvas;
   }
 
   /** Brings the picture up to date and gives its canvas (null before the first size). */

@@ -1,18 +1,21 @@
 // Keeps the strokes the page sent and their picture, away from the page's thread; each change
 // goes back to the page as an ImageBitmap to show, and the export can ask for a copy. A heavy
 // drawing's picture is also kept on the device, so the same drawing at the same size (a saved
-// board opened again) is shown without drawing it stroke by stroke.
+// board opened again) is shown without drawing it stroke by stroke: the picture of a board is
+// kept when it is saved, and while the library is open the pictures of the boards in view are
+// read and decoded ahead, so a tap on one finds its picture ready.
 import { openPictureStore } from '../../platform/picture_store';
 import type { PictureReply, PictureRequest } from './stroke_picture';
-import { DEFAULT_CACHE_OPTIONS, type CacheCanvas } from './stroke_cache';
-import { PictureKeeper } from './stroke_picture_keeper';
+import { DEFAULT_CACHE_OPTIONS, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
+import { decodeLiveStrokes } from '../../helpers/board_content';
+import { PictureKeeper, toBatch } from './stroke_picture_keeper';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PictureRequest>) => void) | null;
   postMessage(message: PictureReply, transfer: Transferable[]): void;
 };
 
-const keeper = new PictureKeeper({
+const OPTIONS: StrokeCacheOptions = {
   ...DEFAULT_CACHE_OPTIONS,
   makeCanvas: (width, height) => new OffscreenCanvas(width, height) as unknown as CacheCanvas,
   // Nothing here waits for a frame: every update is done at once, and an undo may redraw more
@@ -20,16 +23,38 @@ const keeper = new PictureKeeper({
   frameBudget: Infinity,
   checkpointInterval: 2000,
   wholeRestore: true,
-});
+};
+const keeper = new PictureKeeper(OPTIONS);
 
 /** Drawing work (see `strokeCost`) from which a picture is worth keeping: about 150 plain strokes. */
 const KEEP_FROM_WORK = 15_000;
+/**
+ * Pictures readied at once while the library is open: each is a board-sized bitmap (11 MB on a
+ * phone), held here and as a copy on the page.
+ */
+const READY_LIMIT = 2;
+/** Drawing work of one part of a picture drawn to keep (see `drawInParts`): some 25 strokes. */
+const KEEP_STEP = 1200;
 const kept = openPictureStore(8);
 /** The key of the picture last kept or taken from the store, so it is not written again. */
 let keptKey = '';
 
 /** The key of a heavy drawing drawn afresh, to keep once the requests settle. */
 let toKeep: string | null = null;
+
+/** The ref named by the last 'opening', for the strokes that come next in place of all. */
+let opening: string | null = null;
+/** The ref whose drawing the strokes held are, when they came in place of all as that ref's. */
+let heldRef: string | null = null;
+
+/** Kept pictures read and decoded ahead of a tap, by picture key. */
+const readied = new Map<string, Promise<ImageBitmap | null>>();
+/** Counts 'ready' requests: an answer from the store for an older one is dropped. */
+let readyTurn = 0;
+
+/** Drawings to keep for refs, in order, drawn when no request of the page waits. */
+const keeps: { ref: string; strokes: string }[] = [];
+let keeping = false;
 
 /** Requests not yet read, in order. */
 const queue: PictureRequest[] = [];
@@ -46,6 +71,15 @@ function take(canvas: CacheCanvas): Promise<ImageBitmap> {
   return createImageBitmap(canvas as unknown as OffscreenCanvas);
 }
 
+/** A kept picture decoded, or null when it cannot be (then it is drawn). */
+async function decode(blob: Blob): Promise<ImageBitmap | null> {
+  try {
+    return await createImageBitmap(blob, { premultiplyAlpha: 'default', colorSpaceConversion: 'none' });
+  } catch {
+    return null;
+  }
+}
+
 /** Brings the picture up to date and sends it once, for the newest request read. */
 async function show(): Promise<void> {
   const start = performance.now();
@@ -55,7 +89,10 @@ async function show(): Promise<void> {
   keptPicture = null;
   const canvas = keeper.update();
   if (!canvas) return;
-  const bitmap = ready ?? (await take(canvas));
+  // The page shows the readied copy of this very picture already.
+  const onPage = shownOnPage && fromKept;
+  if (onPage) ready?.close();
+  const bitmap = onPage ? null : (ready ?? (await take(canvas)));
   scope.postMessage(
     {
       type: 'shown',
@@ -66,10 +103,13 @@ async function show(): Promise<void> {
       paintMs: performance.now() - start,
       fromKept,
     },
-    [bitmap],
+    bitmap ? [bitmap] : [],
   );
   fromKept = false;
 }
+
+/** Whether the last sync read said the page shows its picture already. */
+let shownOnPage = false;
 
 /** Whether the picture last sent was a kept one. */
 let fromKept = false;
@@ -78,25 +118,28 @@ let keptPicture: ImageBitmap | null = null;
 
 /**
  * When the next update would draw a heavy drawing afresh: its kept picture instead, if there is
- * one; else the key to keep it under once drawn.
+ * one (readied ahead, or read now); else the key to keep it under once drawn.
  */
 async function fromStore(): Promise<string | null> {
   if (!kept || keeper.freshWork < KEEP_FROM_WORK) return null;
   const key = keeper.pictureKey;
-  const blob = await kept.get(key);
-  if (!blob) return key;
-  try {
-    const picture = await createImageBitmap(blob, {
-      premultiplyAlpha: 'default',
-      colorSpaceConversion: 'none',
-    });
-    keeper.adopt(picture);
-    keptPicture = picture;
-    keptKey = key;
-    fromKept = true;
-  } catch {
-    return key;
+  if (heldRef) void kept.note(heldRef, keeper.drawingKey);
+  const ready = readied.get(key);
+  if (ready) {
+    readied.delete(key);
+    // The page's copy, unless it showed it, is of no more use.
+    scope.postMessage({ type: 'unready', key }, []);
   }
+  let picture = ready ? await ready : null;
+  if (!picture) {
+    const blob = await kept.get(key);
+    picture = blob && (await decode(blob));
+  }
+  if (!picture) return key;
+  keeper.adopt(picture);
+  keptPicture = picture;
+  keptKey = key;
+  fromKept = true;
   return null;
 }
 
@@ -130,6 +173,127 @@ async function copy(request: Extract<PictureRequest, { type: 'copy' }>): Promise
   scope.postMessage({ type: 'copy', id: request.id, bitmap, count }, [bitmap]);
 }
 
+/**
+ * Reads and decodes the kept pictures of the first few of `refs` that have one, at the size of
+ * the picture now, and drops the pictures readied before for other refs.
+ */
+async function ready(refs: readonly string[]): Promise<void> {
+  const turn = ++readyTurn;
+  const size = keeper.sizeKey;
+  const drawings = kept && size && refs.length > 0 ? await kept.drawingsOf(refs) : [];
+  if (turn !== readyTurn) return;
+  const keys: string[] = [];
+  const refOf = new Map<string, string>();
+  drawings.forEach((drawing, i) => {
+    const key = `${size}:${drawing}`;
+    if (drawing === null || keys.includes(key) || keys.length >= READY_LIMIT) return;
+    keys.push(key);
+    refOf.set(key, refs[i]!);
+  });
+  for (const [key, picture] of readied) {
+    if (keys.includes(key)) continue;
+    readied.delete(key);
+    scope.postMessage({ type: 'unready', key }, []);
+    void picture.then((bitmap) => bitmap?.close());
+  }
+  for (const key of keys) {
+    if (readied.has(key) || !kept) continue;
+    const picture = kept.get(key).then((blob) => blob && decode(blob));
+    readied.set(key, picture);
+    const ref = refOf.get(key)!;
+    void picture.then(async (bitmap) => {
+      if (!bitmap || readied.get(key) !== picture) return;
+      const copy = await createImageBitmap(bitmap);
+      if (readied.get(key) === picture) scope.postMessage({ type: 'readied', key, ref, bitmap: copy }, [copy]);
+      else copy.close();
+    });
+  }
+}
+
+/** Whether the page waits on nothing from this worker. */
+const settled = () => !pumping && queue.length === 0;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Draws a drawing as it would be opened (its strokes' saved text read back the same way) at the
+ * size of the picture now, on a canvas of its own and a part at a time so that the page's
+ * requests go first, and keeps its picture for `ref`.
+ */
+async function keepDrawing(ref: string, strokes: string): Promise<void> {
+  const size = keeper.sizeKey;
+  const at = /^(\d+)x(\d+)@/.exec(size);
+  if (!kept || !at) return;
+  const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
+  drawing.size(Number(at[1]), Number(at[2]), keeper.currentScale);
+  drawing.sync(0, toBatch(decodeLiveStrokes(strokes)));
+  if (drawing.work < KEEP_FROM_WORK) return;
+  const key = drawing.pictureKey;
+  if (!(await kept.has(key))) {
+    const canvas = (await drawing.drawInParts(KEEP_STEP, async () => {
+      do await pause(0);
+      while (!settled());
+      // A resize meanwhile: this picture would be of the old size, of no use.
+      return keeper.sizeKey === size;
+    })) as unknown as OffscreenCanvas | null;
+    if (!canvas) return;
+    await kept.put(key, await canvas.convertToBlob({ type: 'image/png' }));
+  }
+  await kept.note(ref, drawing.drawingKey);
+}
+
+async function keepAll(): Promise<void> {
+  if (keeping) return;
+  keeping = true;
+  try {
+    while (keeps.length > 0) {
+      while (!settled()) await pause(50);
+      const job = keeps.shift()!;
+      await keepDrawing(job.ref, job.strokes);
+    }
+  } catch (error) {
+    console.error('a board picture could not be kept', error);
+  } finally {
+    keeping = false;
+  }
+}
+
+/** Requests that change the strokes held or their size, read together and answered with one picture. */
+function isChange(request: PictureRequest): boolean {
+  return (
+    request.type === 'size' ||
+    request.type === 'sync' ||
+    request.type === 'release' ||
+    request.type === 'opening'
+  );
+}
+
+/** Takes a request that asks for no picture; a copy is answered once the picture before it is painted. */
+async function handle(request: PictureRequest): Promise<void> {
+  switch (request.type) {
+    case 'copy':
+      await copy(request);
+      break;
+    case 'ready':
+      void ready(request.refs);
+      break;
+    case 'keep':
+      keeps.push({ ref: request.ref, strokes: request.strokes });
+      void keepAll();
+      break;
+    case 'alias': {
+      const [drawing] = kept ? await kept.drawingsOf([request.from]) : [null];
+      if (drawing) await kept?.note(request.to, drawing);
+      break;
+    }
+    case 'forget':
+      await kept?.forget(request.ref);
+      break;
+    default:
+      break;
+  }
+}
+
 /** Reads the requests in order: the changes waiting are read together and answered with one picture. */
 async function pump(): Promise<void> {
   pumping = true;
@@ -140,12 +304,19 @@ async function pump(): Promise<void> {
       let changed = false;
       fromKept = false;
       for (;;) {
-        while (queue.length > 0 && queue[0]!.type !== 'copy') {
+        while (queue.length > 0 && isChange(queue[0]!)) {
           const request = queue.shift()!;
-          if (request.type === 'size') keeper.size(request.width, request.height, request.scale);
-          else if (request.type === 'sync') keeper.sync(request.keep, request.strokes);
+          if (request.type === 'size') {
+            keeper.size(request.width, request.height, request.scale);
+            shownOnPage = false;
+          } else if (request.type === 'sync') {
+            keeper.sync(request.keep, request.strokes);
+            shownOnPage = request.onPage === true;
+            heldRef = request.keep === 0 ? opening : null;
+            opening = null;
+          } else if (request.type === 'opening') opening = request.ref;
           else keeper.release();
-          if (request.type !== 'release') {
+          if (request.type === 'size' || request.type === 'sync') {
             answer = request.id;
             changed = true;
           }
@@ -153,14 +324,11 @@ async function pump(): Promise<void> {
         if (!changed) break;
         toKeep = (await fromStore()) ?? toKeep;
         // Changes that came while the store was read go in the same picture.
-        if (queue.length === 0 || queue[0]!.type === 'copy') break;
+        if (queue.length === 0 || !isChange(queue[0]!)) break;
       }
       if (changed) await show();
-      const next = queue[0];
-      if (next?.type === 'copy') {
-        queue.shift();
-        await copy(next);
-      }
+      // The requests that ask for no picture, up to the next change.
+      while (queue.length > 0 && !isChange(queue[0]!)) await handle(queue.shift()!);
       // A heavy drawing drawn afresh is kept once the requests settle, if it is still the one held.
       if (toKeep && queue.length === 0) {
         if (toKeep === keeper.pictureKey) void keepPicture(toKeep);

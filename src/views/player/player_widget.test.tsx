@@ -20,9 +20,9 @@ const player = (extra: Partial<Player> = {}): Player => ({
   ...extra,
 });
 
-function show(p: Player, locale = 'en') {
-  render(
-    <ProvidersScope registry={createRegistry()}>
+function view(p: Player, locale = 'en', registry = createRegistry()) {
+  return (
+    <ProvidersScope registry={registry}>
       <LocalizationsProvider locale={locale}>
         <AppNavigator
           home={
@@ -37,8 +37,12 @@ function show(p: Player, locale = 'en') {
           }
         />
       </LocalizationsProvider>
-    </ProvidersScope>,
+    </ProvidersScope>
   );
+}
+
+function show(p: Player, locale = 'en') {
+  return render(view(p, locale));
 }
 
 describe('PlayerWidget', () => {
@@ -59,6 +63,19 @@ describe('PlayerWidget', () => {
   it('names team 1 in Japanese', () => {
     show(player({ team: 0 }), 'ja');
     expect(screen.getByRole('button', { name: 'Kim, チーム１' })).toBeTruthy();
+  });
+
+  it('takes a new place, and shows a new name and number', () => {
+    const registry = createRegistry();
+    const { rerender } = render(view(player(), 'en', registry));
+    rerender(view(player({ positionX: 80, positionY: 90 }), 'en', registry));
+    let token = screen.getByRole('button', { name: 'Kim, Team2' });
+    expect([token.style.left, token.style.top, token.textContent]).toEqual(['80px', '90px', '9Kim']);
+    rerender(view(player({ positionX: 80, positionY: 90, number: 10 }), 'en', registry));
+    expect(token.textContent).toBe('10Kim');
+    rerender(view(player({ positionX: 80, positionY: 90, number: 10, name: 'Lee' }), 'en', registry));
+    token = screen.getByRole('button', { name: 'Lee, Team2' });
+    expect(token.textContent).toBe('10Lee');
   });
 
   it('draws nothing for a hidden player', () => {

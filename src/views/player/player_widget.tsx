@@ -1,8 +1,8 @@
-import { type KeyboardEvent, type MouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useMemo, type KeyboardEvent, type MouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Player } from '../../data_models/player';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { css } from '../../helpers/color_helper';
-import { APP_FONT } from '../../helpers/fit_text';
+import { APP_FONT, measureGeneration } from '../../helpers/fit_text';
 import { useTr } from '../../l10n/localizations_context';
 import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
@@ -10,7 +10,7 @@ import { useNavigator } from '../common/navigator';
 import { consumeDragClick, startDrag } from '../common/drag_source';
 import { lazyPart } from '../common/lazy_part';
 import { photoUrl } from '../common/photo_bytes';
-import { tokenDropPosition, tokenScene, type TokenSetting } from './token_scene';
+import { tokenDropPosition, tokenScene, type TokenScene, type TokenSetting } from './token_scene';
 
 // The edit screen loads on first use; a finger on a token starts loading it before the tap ends.
 const { load: loadPlayerSettingScreen, Part: PlayerSettingScreen } = lazyPart(() =>
@@ -39,6 +39,24 @@ function tokenSetting({ setting }: SettingData): TokenSetting {
   };
 }
 
+/**
+ * The token's scene, its look measured again only when what it shows changes: a token that
+ * only moves (a saved board opened, a formation) takes its new place without measuring text.
+ */
+function useTokenScene(player: Player, team: number, name: string, setting: TokenSetting): TokenScene | null {
+  const { picture, position, number } = player;
+  const fonts = measureGeneration();
+  const look = useMemo(
+    () => tokenScene({ team, isShowPlayer: true, picture, position, number }, team, name, setting),
+    // `fonts`: measured again once web fonts have loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [picture, position, number, team, name, setting, fonts],
+  );
+  const x = player.positionX ?? 0;
+  const y = player.positionY ?? 0;
+  return look && (look.x === x && look.y === y ? look : { ...look, x, y });
+}
+
 /** The token of one player on the board: drag it to move the player, tap it to edit the player. */
 export function PlayerWidget({ team, player, name, boardWidth, boardHeight, topInset }: PlayerWidgetProps) {
   const settingData = useRead(SettingData);
@@ -46,9 +64,8 @@ export function PlayerWidget({ team, player, name, boardWidth, boardHeight, topI
   const playerData = useRead(PlayerData);
   const navigator = useNavigator();
   const tr = useTr();
-  if (!player.isShowPlayer) return null;
-  const scene = tokenScene(player, team, name, setting);
-  if (!scene) return null;
+  const scene = useTokenScene(player, team, name, setting);
+  if (!player.isShowPlayer || !scene) return null;
   const { disc, label, name: nameBlock } = scene;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
