@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { emulateInsets, openBoard, pixelAt, seedPreferences } from './helpers';
+import {
+  addPlayer,
+  emulateInsets,
+  openBoard,
+  pixelAt,
+  seedPreferences,
+  writeStoredPreferences,
+} from './helpers';
 
 const JA_HINT = 'をタップして選手を追加してください';
 
@@ -109,4 +116,55 @@ test('a stored surround colour fills the whole screen, under the status bar too'
   ] as const) {
     expect(await pixelAt(page, x, y), `pixel at ${x},${y}`).toBe(white);
   }
+});
+
+test.describe('a returning start, served by the offline copy', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('takes the roster the page read ahead in the stored order, and waits 2000 ms from that read', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    });
+    await page.getByTestId('board').waitFor();
+    for (let i = 0; i < 3; i++) await addPlayer(page, 'Team1');
+    // Uniform numbers, highest first.
+    await writeStoredPreferences(page, { sortType: '{"int":3}' });
+
+    // What the app itself asks of the database, and when the worker had the start-up's roster.
+    await page.addInitScript(() => {
+      const seen = { sql: [] as string[], readAhead: NaN, board: NaN };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: { sql?: string }, ...rest: never[]) {
+        if (message?.sql) seen.sql.push(message.sql);
+        return post.call(this, message, ...rest);
+      };
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          this.addEventListener('message', (event: MessageEvent<{ doneAt?: number }>) => {
+            if (event.data?.doneAt) seen.readAhead = event.data.doneAt - performance.timeOrigin;
+          });
+        }
+      };
+      new MutationObserver(() => {
+        if (Number.isNaN(seen.board) && document.querySelector('[data-testid="board"]'))
+          seen.board = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.getByTestId('board').waitFor();
+    await expect(page.locator('.token__label')).toHaveText(['3', '2', '1']);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { sql: string[]; readAhead: number; board: number } }).__seen,
+    );
+    expect(seen.sql.filter((sql) => sql.includes('FROM players'))).toEqual([]);
+    expect(seen.board - seen.readAhead).toBeGreaterThanOrEqual(1990);
+  });
 });

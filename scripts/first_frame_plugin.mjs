@@ -81,6 +81,7 @@ export const EARLY_DATABASE = {
   lock: 'trivelo.database',
   workerName: 'trivelo-db-early',
   lockHeld: 'lock-held',
+  startUpRead: 'start-up-roster',
 };
 
 /**
@@ -90,11 +91,23 @@ export const EARLY_DATABASE = {
  * holds it; a worker that fails holds nothing, and the app then meets its error.
  */
 export function earlyDatabaseScript(workerUrl) {
-  const { slot, workerName, lockHeld } = EARLY_DATABASE;
+  const { slot, workerName, lockHeld, startUpRead } = EARLY_DATABASE;
+  const { sortTypeKey, defaultSortType } = EARLY_PREFERENCES;
   return `(function () {
   try {
     if (!navigator.serviceWorker || !navigator.serviceWorker.controller) return;
-    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: ${JSON.stringify(workerName)} });
+    // The worker reads the board's roster for the start-up as soon as it can, in the stored order,
+    // given in its name from localStorage's copy of the preferences (readable at once): a message
+    // would only reach it once this busy page passes it on. The app takes the answer where its
+    // own settings read the same order.
+    var sortType = ${JSON.stringify(defaultSortType)};
+    try {
+      var stored = localStorage.getItem(${JSON.stringify(sortTypeKey)});
+      var value = stored === null ? null : JSON.parse(stored).int;
+      if (typeof value === 'number' && value % 1 === 0) sortType = value;
+    } catch (e) {}
+    var name = ${JSON.stringify(workerName)} + '?' + ${JSON.stringify(startUpRead)} + '=' + sortType;
+    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: name });
     var early = { worker: worker, error: null, lock: null };
     var held;
     early.lock = new Promise(function (resolve) { held = resolve; });
@@ -117,6 +130,11 @@ export const EARLY_PREFERENCES = {
   slot: '__triveloEarlyPreferences',
   database: 'trivelo-preferences',
   store: 'values',
+  /** The key that marks a store the app has written (the app reads localStorage otherwise). */
+  marker: '__format',
+  sortTypeKey: 'trivelo.sortType',
+  /** What an absent sort type reads as. */
+  defaultSortType: 2,
 };
 
 /**
@@ -140,7 +158,7 @@ export function earlyPreferencesScript() {
           var keys = values.getAllKeys();
           var all = values.getAll();
           keys.onerror = all.onerror = failed;
-          all.onsuccess = function () { resolve({ db: db, keys: keys.result, values: all.result }); };
+          all.onsuccess = function () { resolve({ db: db, keys: keys.result, values: all.result, at: performance.now() }); };
         } catch (e) { failed(); }
       };
     });
@@ -166,6 +184,44 @@ ${scripts.join('\n')}
   // A task queued from a frame's callback runs once that frame has been painted.
   requestAnimationFrame(function () { setTimeout(start, 0); });
   setTimeout(start, 250);
+})();`;
+}
+
+/**
+ * Where the answer to the start-up's roster read (asked with the early worker) waits for the
+ * app: with when it was ready and when the preferences read, on which the app's settings and
+ * ball come, was in. Null when the worker failed or the preferences could not be read (the app
+ * then reads them, and the roster, itself).
+ */
+export function earlyStartUpScript() {
+  const { slot, startUpRead } = EARLY_DATABASE;
+  const { slot: preferences } = EARLY_PREFERENCES;
+  return `(function () {
+  try {
+    var early = window[${JSON.stringify(slot)}];
+    var read = window[${JSON.stringify(preferences)}];
+    if (!early || !early.worker || !read) return;
+    early.roster = new Promise(function (resolve) {
+      var prefs, got;
+      var settle = function () {
+        if (prefs && got) resolve({ answer: got.answer, at: got.at, settingsAt: prefs.at });
+      };
+      early.worker.addEventListener('error', function () { resolve(null); });
+      early.worker.addEventListener('message', function (event) {
+        var data = event.data;
+        // The answer comes before that of any request of the app; one of those first means none comes.
+        if (data && typeof data.id === 'number' && !got) return resolve(null);
+        if (!data || data.startUp !== ${JSON.stringify(startUpRead)}) return;
+        got = { answer: data, at: performance.now() };
+        settle();
+      });
+      read.then(function (result) {
+        if (!result || !result.keys || !result.values) return resolve(null);
+        prefs = result;
+        settle();
+      }, function () { resolve(null); });
+    });
+  } catch (e) {}
 })();`;
 }
 
@@ -208,7 +264,9 @@ export function firstFramePlugin() {
         // The character set stays within the page's first 1024 bytes, ahead of the inlined head.
         deferred.html = deferred.html.replace(/\s*<meta charset="UTF-8" \/>/, '');
         // The early starts in this order: the database worker first (it has the most to load).
-        const early = [...(worker ? [earlyDatabaseScript(`./${worker}`)] : []), earlyPreferencesScript()];
+        const early = worker
+          ? [earlyDatabaseScript(`./${worker}`), earlyPreferencesScript(), earlyStartUpScript()]
+          : [earlyPreferencesScript()];
         const tags = [
           { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
           ...holdPaint,

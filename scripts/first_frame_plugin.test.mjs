@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { afterFirstFrame, deferAppCode, inlineStyleSheets } from './first_frame_plugin.mjs';
+import { PREFERENCE_RULES } from '../src/models/checked_preferences';
+import {
+  afterFirstFrame,
+  deferAppCode,
+  EARLY_DATABASE,
+  EARLY_PREFERENCES,
+  earlyDatabaseScript,
+  earlyStartUpScript,
+  inlineStyleSheets,
+} from './first_frame_plugin.mjs';
 
 describe('the page as built', () => {
   it('takes its style sheet in, with the sheet’s relative addresses made the page’s', () => {
@@ -62,5 +71,77 @@ describe('the page as built', () => {
       expect(frames).toEqual([]);
       expect(timers).toEqual([]);
     });
+  });
+});
+
+describe('the start-up read the page begins', () => {
+  /** Runs the page's inline database start with the given localStorage; the name it gives the worker. */
+  function workerName(mirror) {
+    let name = null;
+    const navigator = { serviceWorker: { controller: {} } };
+    const localStorage = { getItem: (key) => mirror[key] ?? null };
+    class Worker {
+      constructor(url, options) {
+        name = options.name;
+      }
+      addEventListener() {}
+    }
+    new Function('window', 'navigator', 'localStorage', 'Worker', earlyDatabaseScript('./db.js'))(
+      {},
+      navigator,
+      localStorage,
+      Worker,
+    );
+    return name;
+  }
+
+  it('starts the worker with the roster asked in the stored order', () => {
+    const absent = PREFERENCE_RULES.sortType.absent;
+    expect(EARLY_PREFERENCES.defaultSortType).toBe(absent);
+    const key = EARLY_PREFERENCES.sortTypeKey;
+    for (const [mirror, order] of [
+      [{ [key]: '{"int":0}' }, 0],
+      [{}, absent],
+      [{ [key]: 'not json' }, absent],
+      [{ [key]: '{"int":1.5}' }, absent],
+    ]) {
+      expect(workerName(mirror)).toBe(`${EARLY_DATABASE.workerName}?${EARLY_DATABASE.startUpRead}=${order}`);
+    }
+  });
+
+  /** Runs the inline script that keeps the answer, over a fake early worker and preferences read. */
+  function keep(read) {
+    const listeners = {};
+    const worker = { addEventListener: (type, listener) => (listeners[type] = listener) };
+    const window = {
+      [EARLY_DATABASE.slot]: { worker },
+      [EARLY_PREFERENCES.slot]: Promise.resolve(read),
+    };
+    new Function('window', 'performance', earlyStartUpScript())(window, { now: () => 42 });
+    return { early: window[EARLY_DATABASE.slot], listeners };
+  }
+  const read = { db: {}, keys: [], values: [], at: 30 };
+  const answer = { startUp: EARLY_DATABASE.startUpRead, sortType: 2, teams: [] };
+
+  it('keeps the worker’s answer for the app, with when it came and when the preferences were read', async () => {
+    const { early, listeners } = keep(read);
+    listeners.message({ data: 'lock-held' });
+    listeners.message({ data: answer });
+    await expect(early.roster).resolves.toEqual({ answer, at: 42, settingsAt: 30 });
+  });
+
+  it('keeps nothing when the preferences could not be read or the worker failed', async () => {
+    for (const failed of [null, { db: {}, keys: null, values: null }]) {
+      const { early, listeners } = keep(failed);
+      listeners.message({ data: answer });
+      await expect(early.roster).resolves.toBeNull();
+    }
+    const failed = keep(read);
+    failed.listeners.error({});
+    await expect(failed.early.roster).resolves.toBeNull();
+    // A worker that answers the app without answering the start-up's read first has none to give.
+    const silent = keep(read);
+    silent.listeners.message({ data: { id: 1, ok: true } });
+    await expect(silent.early.roster).resolves.toBeNull();
   });
 });

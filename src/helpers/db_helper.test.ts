@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EARLY_DATABASE_SLOT } from '../platform/sqlite/early_start';
 import { createMemoryPort } from '../platform/sqlite/memory_port';
 import type { SqlPort } from '../platform/sqlite/port';
 import {
@@ -279,3 +280,41 @@ async function withPhotos(): Promise<Uint8Array> {
   }
   return db.readFile();
 }
+
+describe('the roster read ahead for the start-up', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The page's read of both teams in `sortType`'s order, as the early worker answered it. */
+  const readAhead = (sortType: number) =>
+    vi.stubGlobal('window', {
+      [EARLY_DATABASE_SLOT]: {
+        roster: Promise.resolve({
+          answer: {
+            startUp: 'start-up-roster',
+            sortType,
+            teams: [
+              { columns: ['id'], values: [[7]] },
+              { columns: ['id'], values: [] },
+            ],
+          },
+          at: 5,
+        }),
+      },
+    });
+
+  it('is taken for the order it was read in, once, and never after a change to the players', async () => {
+    await expect(DBHelper.takeStartUpRoster(2)).resolves.toBeNull();
+    readAhead(2);
+    await expect(DBHelper.takeStartUpRoster(2)).resolves.toMatchObject({ teams: [[{ id: 7 }], []] });
+    await expect(DBHelper.takeStartUpRoster(2)).resolves.toBeNull();
+
+    // Settings that read another order than the page did.
+    readAhead(1);
+    await expect(DBHelper.takeStartUpRoster(2)).resolves.toBeNull();
+
+    // A player changed before the roster step: the read ahead misses it.
+    readAhead(2);
+    void DBHelper.addPlayer(row({}));
+    await expect(DBHelper.takeStartUpRoster(2)).resolves.toBeNull();
+  });
+});

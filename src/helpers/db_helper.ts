@@ -7,6 +7,8 @@ import {
   type SqlPort,
   type SqlValue,
 } from '../platform/sqlite/port';
+import { takeEarlyRoster, type EarlyRoster } from '../platform/sqlite/early_start';
+import { teamPlayersQuery } from '../platform/sqlite/roster_query';
 import { createWorkerPort } from '../platform/sqlite/worker_port';
 
 export type { Row, SqlValue };
@@ -72,13 +74,6 @@ const COLUMNS: ReadonlySet<string> = new Set([
   'isShowPlayer',
 ]);
 
-const ORDER_BY: Readonly<Record<number, string>> = {
-  0: 'name ASC',
-  1: 'name DESC',
-  2: 'number ASC',
-  3: 'number DESC',
-};
-
 function columnsOf(values: Row): string[] {
   const keys = Object.keys(values);
   if (keys.length === 0) throw new Error('no columns to write');
@@ -99,11 +94,14 @@ export function getDbPath(): string {
 }
 
 let port: SqlPort | null = null;
+/** Set by the first change to the players issued from here: a roster read before it is out of date. */
+let playersWritten = false;
 let makePort: () => SqlPort = () => createWorkerPort(dbOpenOptions());
 
 /** Replaces the connection (tests run on an in-memory database). */
 export function setDatabasePort(next: SqlPort): void {
   port = next;
+  playersWritten = false;
   makePort = () => next;
 }
 
@@ -131,10 +129,18 @@ export const DBHelper = {
   },
 
   async fetchPlayers(team: number, sortType: number): Promise<Row[]> {
-    const db = DBHelper.database();
-    const order = Number.isInteger(sortType) ? ORDER_BY[sortType] : undefined;
-    const sql = `SELECT * FROM players WHERE team = ?${order ? ` ORDER BY ${order}` : ''}`;
-    return db.query(sql, [team]);
+    const { sql, args } = teamPlayersQuery(team, sortType);
+    return DBHelper.database().query(sql, args);
+  },
+
+  /**
+   * Both teams as the page read them ahead for the start-up, before the app's code ran, once.
+   * Null when there is no such read, it failed, it was for another order than `sortType`, or
+   * the players have been changed since; the caller then reads them itself.
+   */
+  async takeStartUpRoster(sortType: number): Promise<EarlyRoster | null> {
+    const early = await takeEarlyRoster();
+    return early && early.sortType === sortType && !playersWritten ? early : null;
   },
 
   /**
@@ -142,6 +148,7 @@ export const DBHelper = {
    * run in the order they are issued, so a caller may issue a write and not wait for it.
    */
   async addPlayer(row: Row): Promise<void> {
+    playersWritten = true;
     const db = DBHelper.database();
     const keys = columnsOf(row);
     const sql = `INSERT OR REPLACE INTO players (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
@@ -153,6 +160,7 @@ export const DBHelper = {
 
   /** A null value sets its column to NULL. */
   async updatePlayerInfo(values: Row, id: number): Promise<void> {
+    playersWritten = true;
     const db = DBHelper.database();
     const keys = columnsOf(values);
     const args: SqlValue[] = [];
@@ -172,6 +180,7 @@ export const DBHelper = {
     picture: Uint8Array | null,
     id: number,
   ): Promise<void> {
+    playersWritten = true;
     console.log('======DB更新実施=====');
     await DBHelper.database().run(UPDATE_WITH_IMAGE, [name, number, position, picture, id]);
   },
@@ -182,11 +191,13 @@ export const DBHelper = {
     position: string,
     id: number,
   ): Promise<void> {
+    playersWritten = true;
     console.log('======DB更新実施=====');
     await DBHelper.database().run(UPDATE_WITHOUT_IMAGE, [name, number, position, id]);
   },
 
   async delete(id: number): Promise<void> {
+    playersWritten = true;
     await DBHelper.database().run('DELETE FROM players WHERE id = ?', [id]);
   },
 
@@ -202,6 +213,7 @@ export const DBHelper = {
    * was; other tables beside it are kept.
    */
   async replaceDatabaseFile(bytes: Uint8Array): Promise<void> {
+    playersWritten = true;
     await DBHelper.database().replaceFile(bytes, 'players');
   },
 
@@ -212,6 +224,7 @@ export const DBHelper = {
 
   /** Puts a new, empty player database in place of the file. Only on the coach's word. */
   async startNewDatabase(): Promise<void> {
+    playersWritten = true;
     await DBHelper.database().resetFile();
   },
 };

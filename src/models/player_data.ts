@@ -166,15 +166,20 @@ export class PlayerData extends Observable {
     return this._storage === 'ok';
   }
 
-  async fetchPlayers(sortType: number): Promise<void> {
+  /**
+   * Fills both teams from the player database in the order of `sortType`. `answered` holds both
+   * teams' rows when they were read already, in that order, from the database of this start
+   * (the start-up's read made ahead by the page).
+   */
+  async fetchPlayers(sortType: number, answered?: readonly [Row[], Row[]]): Promise<void> {
     this.notifyListeners();
     let team1: Row[];
     let team2: Row[];
     try {
       // Both reads are issued at once and taken in team order: the connection runs them one
       // after the other, and the start-up needs one turn of the page for the two answers, not two.
-      const first = DBHelper.fetchPlayers(0, sortType);
-      const second = DBHelper.fetchPlayers(1, sortType);
+      const first = answered ? Promise.resolve(answered[0]) : DBHelper.fetchPlayers(0, sortType);
+      const second = answered ? Promise.resolve(answered[1]) : DBHelper.fetchPlayers(1, sortType);
       second.catch(() => undefined);
       team1 = await first;
       team2 = await second;

@@ -3,6 +3,8 @@ import { EARLY_PREFERENCES } from '../../scripts/first_frame_plugin.mjs';
 import {
   DurablePreferences,
   EARLY_PREFERENCES_SLOT,
+  MARKER,
+  PREFIX,
   IDB_NAME,
   IDB_STORE,
   IndexedDbStore,
@@ -134,7 +136,13 @@ describe('IndexedDbStore and the page’s early read', () => {
   const db = {} as IDBDatabase;
 
   it('speaks the names the inline script of the page uses', () => {
-    expect(EARLY_PREFERENCES).toEqual({ slot: EARLY_PREFERENCES_SLOT, database: IDB_NAME, store: IDB_STORE });
+    expect(EARLY_PREFERENCES).toMatchObject({
+      slot: EARLY_PREFERENCES_SLOT,
+      database: IDB_NAME,
+      store: IDB_STORE,
+      marker: MARKER,
+      sortTypeKey: `${PREFIX}sortType`,
+    });
   });
 
   it('takes the values the page read without a second read, and a store never written as none', async () => {

@@ -100,8 +100,9 @@ export interface DurableStore {
  */
 export type PreferencesHealth = 'durable' | 'mirror' | 'memory';
 
-const PREFIX = 'trivelo.';
-const MARKER = '__format';
+export const PREFIX = 'trivelo.';
+/** The entry that marks a durable store the app has written. */
+export const MARKER = '__format';
 
 /**
  * The preferences of the app. Read once at start and kept in memory, so every read is
@@ -300,6 +301,8 @@ export interface EarlyPreferencesRead {
   db: IDBDatabase;
   keys: IDBValidKey[] | null;
   values: unknown[] | null;
+  /** When the values were in (the page's clock). */
+  at?: number;
 }
 
 /** Name of the slot the inline script fills. */

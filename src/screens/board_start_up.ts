@@ -1,10 +1,12 @@
 import type { Registry } from '../di/registry';
+import { DBHelper } from '../helpers/db_helper';
 import { BallData } from '../models/ball_data';
 import { LiveBoardKeeper } from '../models/live_board_keeper';
 import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
 import { wasDiscarded } from '../platform/page_lifecycle';
+import type { EarlyRoster } from '../platform/sqlite/early_start';
 
 export const START_UP_WAIT_MS = 2000;
 
@@ -22,29 +24,47 @@ export async function loadFirstScreenSettings(registry: Registry): Promise<void>
   ]).catch((error) => console.error('setting load failed', error));
 }
 
+/** What the start-up waits with, and what it is told; each has the app's own by default. */
+export interface StartUpHooks {
+  wait?: (ms: number) => Promise<void>;
+  now?: () => number;
+  /** Runs once the roster's reads have been answered (or have failed). */
+  afterRoster?: () => void;
+  /** Both teams as read ahead for this start (by the page, before the app's code ran), or null. */
+  takeRoster?: (sortType: number) => Promise<EarlyRoster | null>;
+}
+
 /**
- * The board's start-up: settings, roster, ball, pen, then the 2000 ms wait. `afterRoster` runs
- * once the roster's reads have been answered (or have failed).
+ * The board's start-up: settings, roster, ball, pen, then the 2000 ms wait. Where the page has
+ * read the roster ahead in the stored order, the roster step takes that answer, and the wait
+ * counts from when it was in hand: the page asked for it once it had read the settings and the
+ * ball, so that is when all three reads were done.
  */
-export async function initSetting(
-  registry: Registry,
-  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  afterRoster: () => void = () => undefined,
-): Promise<boolean> {
+export async function initSetting(registry: Registry, hooks: StartUpHooks = {}): Promise<boolean> {
+  const {
+    wait = (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    now = () => performance.now(),
+    afterRoster = () => undefined,
+    takeRoster = DBHelper.takeStartUpRoster,
+  } = hooks;
   const settingData = registry.read(SettingData);
   const playerData = registry.read(PlayerData);
   const ballData = registry.read(BallData);
   const paintController = registry.read(PaintController);
   await settingData.initSetting();
+  const sortType = settingData.setting.sortType;
+  let readAhead: number | null = null;
   try {
-    await playerData.fetchPlayers(settingData.setting.sortType);
+    const ahead = await takeRoster(sortType);
+    await playerData.fetchPlayers(sortType, ahead?.teams);
+    readAhead = ahead?.doneAt ?? null;
   } finally {
     afterRoster();
   }
   await ballData.fetchBallInfo();
   paintController.changeStrokeWidth(Math.trunc(settingData.setting.paintThickness));
   paintController.changeColor(settingData.setting.paintColor);
-  await wait(START_UP_WAIT_MS);
+  await wait(readAhead === null ? START_UP_WAIT_MS : Math.max(0, START_UP_WAIT_MS - (now() - readAhead)));
   return true;
 }
 
@@ -64,7 +84,7 @@ export function startBoard(registry: Registry): Promise<boolean> {
       keeping = true;
       void new LiveBoardKeeper(registry.read(PaintController)).start(wasDiscarded());
     };
-    run = initSetting(registry, undefined, keep);
+    run = initSetting(registry, { afterRoster: keep });
     // Whoever started it may not be the one who waits for it: the board screen reports a failure.
     // A start-up that failed before the roster still keeps the drawing.
     run.catch(keep);

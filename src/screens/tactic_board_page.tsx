@@ -62,16 +62,22 @@ export function TacticBoardPage({ topInset, bottomInset }: { topInset: number; b
     return snapshotController.attach(() => ({ registry, ...frame }));
   }, [loaded, snapshotController, registry, frame]);
 
+  // The header observes what it shows itself: the end of the load does not render it again.
+  const header = useMemo(
+    () => (
+      <HeaderWidget
+        boardHeight={boardHeight}
+        snapshotController={snapshotController}
+        refreshBoard={refreshBoard}
+      />
+    ),
+    [boardHeight, snapshotController, refreshBoard],
+  );
+
   return (
     <div className="board-screen" style={{ background: surround }}>
       <div className="board-screen__page" style={{ paddingTop: topInset, background: surround }}>
-        <div className="header-strip">
-          <HeaderWidget
-            boardHeight={boardHeight}
-            snapshotController={snapshotController}
-            refreshBoard={refreshBoard}
-          />
-        </div>
+        <div className="header-strip">{header}</div>
         <div className="board-area" data-testid="board-area">
           <BoardStack loaded={loaded} {...frame} />
         </div>

@@ -1,12 +1,22 @@
 import {
   SqlError,
   type OpenOptions,
+  type QueryResult,
   type Row,
   type SqlPort,
   type SqlRequest,
   type SqlResponse,
   type SqlValue,
 } from './port';
+
+/** A query's answer as one map per row. */
+export function toRows({ columns, values }: QueryResult): Row[] {
+  return values.map((value) => {
+    const row: Row = {};
+    columns.forEach((column, i) => (row[column] = value[i] ?? null));
+    return row;
+  });
+}
 
 export type Transport = (request: SqlRequest) => Promise<SqlResponse>;
 
@@ -27,11 +37,7 @@ export class SqlClient implements SqlPort {
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
     const { columns = [], values = [] } = await this.send({ op: 'query', sql, args: [...args] });
-    return values.map((value) => {
-      const row: Row = {};
-      columns.forEach((column, i) => (row[column] = value[i] ?? null));
-      return row;
-    });
+    return toRows({ columns, values });
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {

@@ -5,7 +5,9 @@ import {
   EARLY_DATABASE_SLOT,
   EARLY_WORKER_NAME,
   LOCK_HELD_MESSAGE,
+  START_UP_READ,
   takeEarlyLock,
+  takeEarlyRoster,
   takeEarlyWorker,
 } from './early_start';
 
@@ -18,6 +20,7 @@ describe('the early database start', () => {
       lock: DATABASE_LOCK_NAME,
       workerName: EARLY_WORKER_NAME,
       lockHeld: LOCK_HELD_MESSAGE,
+      startUpRead: START_UP_READ,
     });
   });
 
@@ -29,5 +32,38 @@ describe('the early database start', () => {
     expect(takeEarlyWorker()).toBeNull();
     expect(takeEarlyLock()).toBe(lock);
     expect(takeEarlyLock()).toBeNull();
+  });
+
+  it('hands the roster read ahead over once, as rows, ready when the worker had it', async () => {
+    const teams = [
+      { columns: ['id', 'name'], values: [[1, 'A']] },
+      { columns: ['id', 'name'], values: [] },
+    ];
+    const answer = (extra: object) => ({ startUp: START_UP_READ, sortType: 1, teams, ...extra });
+    const slotWith = (roster: unknown) => vi.stubGlobal('window', { [EARLY_DATABASE_SLOT]: { roster } });
+
+    // The page heard it at 250 ms, the worker had it at 100 ms, the preferences were in at 60 ms.
+    const doneAt = performance.timeOrigin + 100;
+    slotWith(Promise.resolve({ answer: answer({ doneAt }), at: 250, settingsAt: 60 }));
+    const taken = await takeEarlyRoster();
+    expect(taken?.teams).toEqual([[{ id: 1, name: 'A' }], []]);
+    expect(taken?.sortType).toBe(1);
+    expect(taken?.doneAt).toBeCloseTo(100, 3);
+    expect(takeEarlyRoster()).toBeNull();
+
+    // Preferences in after the roster; an answer without the worker's clock counts when the page heard it.
+    slotWith(Promise.resolve({ answer: answer({ doneAt }), at: 250, settingsAt: 120 }));
+    expect((await takeEarlyRoster())?.doneAt).toBe(120);
+    slotWith(Promise.resolve({ answer: answer({}), at: 250, settingsAt: 60 }));
+    expect((await takeEarlyRoster())?.doneAt).toBe(250);
+
+    for (const failed of [
+      Promise.resolve({ answer: { startUp: START_UP_READ, sortType: 1, error: 'no such table' }, at: 1 }),
+      Promise.resolve(null),
+      Promise.reject(new Error('gone')),
+    ]) {
+      slotWith(failed);
+      await expect(takeEarlyRoster()).resolves.toBeNull();
+    }
   });
 });

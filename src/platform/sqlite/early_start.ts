@@ -1,9 +1,14 @@
+import { toRows } from './client';
+import type { QueryResult, Row } from './port';
+
 /**
  * The database start that the page's own inline script begins before the app's code has
  * arrived (built into index.html): the worker is already loading SQLite, and it asks for the
  * tab's database lock itself, so it opens its file pool the moment it holds the lock, without
- * a turn of the page's busy main thread in between. The app takes each over once; without them
- * (the development server, tests) it starts both itself.
+ * a turn of the page's busy main thread in between. Once the preferences are read, the page
+ * asks it for the board's roster in the stored order (the start-up's read, made ahead). The
+ * app takes each over once; without them (the development server, tests, a first visit) it
+ * starts and asks itself.
  */
 export interface EarlyDatabaseStart {
   worker: Worker;
@@ -11,6 +16,37 @@ export interface EarlyDatabaseStart {
   error: string | null;
   /** Resolves once this tab holds the lock; null where the page cannot take locks. */
   lock: Promise<void> | null;
+  /**
+   * The worker's answer to the start-up's roster read, when the page heard it, and when the
+   * page's preferences read (the settings and the ball) was in; null when either failed.
+   */
+  roster?: Promise<{ answer: StartUpRosterAnswer; at: number; settingsAt?: number } | null>;
+}
+
+/**
+ * How the page asks the early worker for the start-up's roster (in the worker's name,
+ * `trivelo-db-early?start-up-roster=<sort type>`), and the tag of the worker's answer.
+ */
+export const START_UP_READ = 'start-up-roster';
+
+export interface StartUpRosterAnswer {
+  startUp: typeof START_UP_READ;
+  sortType: number;
+  /** Team 0, then team 1; absent when the read failed. */
+  teams?: [QueryResult, QueryResult];
+  error?: string;
+  /** When the worker had the answer, on the clock of `performance.timeOrigin + now()`. */
+  doneAt?: number;
+}
+
+/**
+ * Both teams read ahead for the start-up: for which order, and when the start-up's reads were
+ * done (page clock): the later of the roster's answer and the preferences read.
+ */
+export interface EarlyRoster {
+  sortType: number;
+  teams: [Row[], Row[]];
+  doneAt: number;
 }
 
 /** Name of the slot the inline script fills, and of the tab's database lock. */
@@ -44,4 +80,30 @@ export function takeEarlyLock(): Promise<void> | null {
   const { lock } = early;
   delete early.lock;
   return lock;
+}
+
+/**
+ * The page's start-up read of the roster, once; null when the page did not make one (or it
+ * was taken). Resolves with null when the read failed or no answer came.
+ */
+export function takeEarlyRoster(): Promise<EarlyRoster | null> | null {
+  const early = slot();
+  if (!early?.roster) return null;
+  const { roster } = early;
+  delete early.roster;
+  return roster.then(
+    (got) => {
+      const teams = got?.answer.teams;
+      if (!got || !teams) return null;
+      // The worker's own clock tells when the answer was ready, however long the page took to hear it.
+      const ready = (got.answer.doneAt ?? NaN) - performance.timeOrigin;
+      const answered = Number.isFinite(ready) ? Math.min(ready, got.at) : got.at;
+      return {
+        sortType: got.answer.sortType,
+        teams: [toRows(teams[0]), toRows(teams[1])],
+        doneAt: Math.max(answered, got.settingsAt ?? -Infinity),
+      };
+    },
+    () => null,
+  );
 }

@@ -83,6 +83,40 @@ describe('the connection', () => {
     });
   });
 
+  it('reads ahead of the first open on the file opened ahead, which that open then uses; never after it', async () => {
+    const port = await createMemoryPort(options);
+    await port.run("INSERT INTO t VALUES ('kept')");
+    const file = await createMemoryFile(await port.readFile());
+    const open = vi.spyOn(file, 'open');
+    const engine = createSqlEngine(file);
+    const peek = (id: number) =>
+      engine({
+        id,
+        op: 'peek',
+        path: options.path,
+        queries: [{ sql: 'SELECT v FROM t WHERE v = ?', args: ['kept'] }],
+      });
+    await engine({ id: 1, op: 'warm', path: options.path });
+    await expect(peek(2)).resolves.toEqual({
+      id: 2,
+      ok: true,
+      results: [{ columns: ['v'], values: [['kept']] }],
+    });
+    await engine({ id: 3, op: 'open', options });
+    expect(open).toHaveBeenCalledTimes(1);
+    await expect(peek(4)).resolves.toMatchObject({ ok: false });
+
+    // Without a warm-up it opens the file itself; a file that is no database fails it, and the open after.
+    const broken = createSqlEngine(await createMemoryFile(damaged()));
+    await expect(
+      broken({ id: 1, op: 'peek', path: options.path, queries: [{ sql: 'SELECT 1', args: [] }] }),
+    ).resolves.toMatchObject({ ok: false, code: 'damaged' });
+    await expect(broken({ id: 2, op: 'open', options })).resolves.toMatchObject({
+      ok: false,
+      code: 'damaged',
+    });
+  });
+
   it('a statement that fails for another reason is not called damaged', async () => {
     const port = await createMemoryPort(options);
     await expect(port.run('INSERT INTO missing VALUES (1)')).rejects.toMatchObject({ code: 'failed' });

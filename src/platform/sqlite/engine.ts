@@ -2,6 +2,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import {
   UNAVAILABLE_ERROR,
   type OpenOptions,
+  type QueryResult,
   type SqlErrorCode,
   type SqlRequest,
   type SqlResponse,
@@ -117,24 +118,34 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
         }
         return { id: request.id, ok: true };
       }
+      case 'peek': {
+        if (db || options) throw new Error('the database is already open');
+        let ahead = warmed;
+        if (!ahead) {
+          ahead = { path: request.path, db: await file.open(request.path) };
+          try {
+            ahead.db.selectValue('PRAGMA user_version');
+          } catch (error) {
+            ahead.db.close();
+            throw error;
+          }
+          warmed = ahead;
+        }
+        if (ahead.path !== request.path) throw new Error('another file is open');
+        const opened = ahead.db;
+        return {
+          id: request.id,
+          ok: true,
+          results: request.queries.map((q) => select(opened, q.sql, q.args)),
+        };
+      }
       case 'open':
         close();
         options = request.options;
         await connection();
         return { id: request.id, ok: true };
-      case 'query': {
-        // Rows travel as arrays beside one list of column names: far cheaper to copy
-        // between threads than one object per row.
-        const columns: string[] = [];
-        const values = (await connection()).exec({
-          sql: request.sql,
-          bind: request.args.length ? request.args : undefined,
-          rowMode: 'array',
-          returnValue: 'resultRows',
-          columnNames: columns,
-        }) as SqlValue[][];
-        return { id: request.id, ok: true, columns, values };
-      }
+      case 'query':
+        return { id: request.id, ok: true, ...select(await connection(), request.sql, request.args) };
       case 'run':
         (await connection()).exec({ sql: request.sql, bind: request.args.length ? request.args : undefined });
         return { id: request.id, ok: true };
@@ -194,6 +205,18 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
     queue = result;
     return result;
   };
+}
+
+function select(db: Database, sql: string, args: SqlValue[]): QueryResult {
+  const columns: string[] = [];
+  const values = db.exec({
+    sql,
+    bind: args.length ? args : undefined,
+    rowMode: 'array',
+    returnValue: 'resultRows',
+    columnNames: columns,
+  }) as SqlValue[][];
+  return { columns, values };
 }
 
 const HEADER = 'SQLite format 3\0';

@@ -65,12 +65,31 @@ export type SqlRequest =
   | { id: number; op: 'open'; options: OpenOptions }
   /** Opens the file at `path` ahead of the first `open` (the worker's own, not the page's). */
   | { id: number; op: 'warm'; path: string }
+  /**
+   * Reads on the file opened ahead, before the first `open` (the worker's own, for the page's
+   * start-up); refused once the connection is open.
+   */
+  | { id: number; op: 'peek'; path: string; queries: { sql: string; args: SqlValue[] }[] }
   | { id: number; op: 'query' | 'run'; sql: string; args: SqlValue[] }
   | { id: number; op: 'read' | 'copy' | 'reset' }
   | { id: number; op: 'replace'; bytes: Uint8Array; requiredTable?: string };
 
+/** Rows as arrays beside one list of column names: far cheaper to copy between threads than one object per row. */
+export interface QueryResult {
+  columns: string[];
+  values: SqlValue[][];
+}
+
 export type SqlResponse =
-  | { id: number; ok: true; columns?: string[]; values?: SqlValue[][]; bytes?: Uint8Array }
+  | {
+      id: number;
+      ok: true;
+      columns?: string[];
+      values?: SqlValue[][];
+      bytes?: Uint8Array;
+      /** A `peek`'s answers, one per query. */
+      results?: QueryResult[];
+    }
   | { id: number; ok: false; error: string; code?: SqlErrorCode };
 
 /** The app's databases directory: one fixed directory of the database file pool. */

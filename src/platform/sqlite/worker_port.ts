@@ -23,8 +23,9 @@ export function createWorkerPort(options: OpenOptions): SqlPort {
     early?.worker ??
     new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'trivelo-db' });
   w.onmessage = (event: MessageEvent<SqlResponse>) => {
-    // The early worker's word that it holds the lock is the inline script's, not a response.
-    if (typeof event.data !== 'object' || event.data === null) return;
+    // The early worker's word that it holds the lock, and its answer to the page's start-up
+    // read, are the inline script's, not responses.
+    if (typeof event.data?.id !== 'number') return;
     const resolve = pending.get(event.data.id);
     pending.delete(event.data.id);
     resolve?.(event.data);

@@ -1,4 +1,4 @@
-import { Activity, type ComponentType } from 'react';
+import { Activity, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { useSelect } from '../../di/provider_hooks';
 import { useTr } from '../../l10n/localizations_context';
 import type { Player } from '../../data_models/player';
@@ -20,8 +20,8 @@ interface LayerView {
   View: ComponentType<BoardLayerProps>;
   /**
    * Shown while the board is still loading (the pitch is not drawn again when loading ends).
-   * The other layers are built hidden meanwhile, in the start-up's idle wait, so that the end
-   * of loading only has to show them.
+   * The other layers are built meanwhile, in the start-up's idle wait, and kept out of sight and
+   * reach until it ends, which then only has to show them.
    */
   whileLoading?: boolean;
 }
@@ -39,22 +39,30 @@ const LAYER_VIEWS: Record<BoardLayerName, LayerView> = {
 /** The board on screen: one view per layer, stacked in the order of BOARD_LAYERS. */
 export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boolean }) {
   const tr = useTr();
+  const live = useLiveAhead(loaded);
+  const { boardWidth, boardHeight, screenWidth, screenHeight, topInset, locale } = frame;
+  // The same elements while the frame stays: the end of the load renders none of the layers again.
+  const layers = useMemo(() => {
+    const props = { boardWidth, boardHeight, screenWidth, screenHeight, topInset, locale };
+    return BOARD_LAYERS.map(({ name }) => {
+      const { View, whileLoading } = LAYER_VIEWS[name];
+      return whileLoading ? (
+        <View key={name} {...props} />
+      ) : (
+        <Activity key={name} mode={live ? 'visible' : 'hidden'}>
+          <View {...props} />
+        </Activity>
+      );
+    });
+  }, [boardWidth, boardHeight, screenWidth, screenHeight, topInset, locale, live]);
   return (
     <div
       className="board-stack"
       data-testid={loaded ? 'board' : 'board-loading'}
-      style={{ width: frame.boardWidth, height: frame.boardHeight }}
+      data-loading={loaded ? undefined : ''}
+      style={{ width: boardWidth, height: boardHeight }}
     >
-      {BOARD_LAYERS.map(({ name }) => {
-        const { View, whileLoading } = LAYER_VIEWS[name];
-        return whileLoading ? (
-          <View key={name} {...frame} />
-        ) : (
-          <Activity key={name} mode={loaded ? 'visible' : 'hidden'}>
-            <View {...frame} />
-          </Activity>
-        );
-      })}
+      {layers}
       {!loaded && (
         <div className="board-layer board-busy">
           <div className="busy-indicator" role="progressbar" aria-label={tr('読み込み中', 'Loading')} />
@@ -62,6 +70,26 @@ export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boo
       )}
     </div>
   );
+}
+
+/**
+ * Whether the layers that wait for the load are live (effects run, laid out, drawn): from the
+ * load's first idle moment on, while the loading view's style still keeps them out of sight and
+ * reach, so that showing them at the end of the load is one light frame; at the latest then.
+ * Until that moment they are only rendered, at low priority, so they never hold up the toolbar.
+ */
+function useLiveAhead(loaded: boolean): boolean {
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    if (loaded || ahead) return;
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(() => setAhead(true));
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(() => setAhead(true), 0);
+    return () => clearTimeout(timer);
+  }, [loaded, ahead]);
+  return loaded || ahead;
 }
 
 function HintLayer({ screenWidth, screenHeight, locale }: BoardLayerProps) {
