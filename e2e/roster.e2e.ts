@@ -201,7 +201,8 @@ test.describe('offline', () => {
     const errors: string[] = [];
     second.on('pageerror', (error) => errors.push(error.message));
     await second.goto('./');
-    expect(await second.evaluate(() => '__triveloEarlyDatabase' in window)).toBe(true);
+    // The early start runs once the page's first frame is up.
+    await second.waitForFunction(() => '__triveloEarlyDatabase' in window);
     await expect(second.getByTestId('other-tab-notice')).toBeVisible();
     await page.close();
     await second.getByTestId('board').waitFor({ timeout: 10_000 });

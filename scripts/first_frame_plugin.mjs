@@ -167,6 +167,27 @@ export function earlyPreferencesScript() {
 }
 
 /**
+ * Runs the given scripts once the first frame is on screen, ahead of the app's code: they start
+ * work that the app needs later (the database, the preferences) and cost the main thread a few
+ * milliseconds that the first frame need not wait for. A page that is not visible has no frame
+ * to wait for and runs them at once; a frame that never comes holds them up 250 ms at most.
+ */
+export function afterFirstFrame(scripts) {
+  return `(function () {
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+${scripts.join('\n')}
+  };
+  if (document.visibilityState !== 'visible') return start();
+  // A task queued from a frame's callback runs once that frame has been painted.
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 250);
+})();`;
+}
+
+/**
  * Where the answer to the start-up's roster read (asked with the early worker) waits for the
  * app: with when it was ready and when the preferences read, on which the app's settings and
  * ball come, was in. Null when the worker failed or the preferences could not be read (the app
@@ -242,15 +263,13 @@ export function firstFramePlugin() {
           : [];
         // The character set stays within the page's first 1024 bytes, ahead of the inlined head.
         deferred.html = deferred.html.replace(/\s*<meta charset="UTF-8" \/>/, '');
-        // In this order at the top of the head: the database worker first (it has the most to load).
+        // The early starts in this order: the database worker first (it has the most to load).
+        const early = worker
+          ? [earlyDatabaseScript(`./${worker}`), earlyPreferencesScript(), earlyStartUpScript()]
+          : [earlyPreferencesScript()];
         const tags = [
           { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
           ...holdPaint,
-          ...(worker
-            ? [{ tag: 'script', children: earlyDatabaseScript(`./${worker}`), injectTo: 'head-prepend' }]
-            : []),
-          { tag: 'script', children: earlyPreferencesScript(), injectTo: 'head-prepend' },
-          ...(worker ? [{ tag: 'script', children: earlyStartUpScript(), injectTo: 'head-prepend' }] : []),
           { tag: 'style', children: css, injectTo: 'head-prepend' },
           { tag: 'script', children: glyphFacesScript(), injectTo: 'head-prepend' },
           {
@@ -259,6 +278,9 @@ export function firstFramePlugin() {
             children: frames,
             injectTo: 'head',
           },
+          ...(holdPaint.length
+            ? [{ tag: 'script', children: afterFirstFrame(early), injectTo: 'body' }]
+            : early.map((children) => ({ tag: 'script', children, injectTo: 'head-prepend' }))),
           ...deferred.tags,
         ];
         return { html: deferred.html, tags };

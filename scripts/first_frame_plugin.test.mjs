@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PREFERENCE_RULES } from '../src/models/checked_preferences';
 import {
+  afterFirstFrame,
   deferAppCode,
   EARLY_DATABASE,
   EARLY_PREFERENCES,
@@ -36,6 +37,40 @@ describe('the page as built', () => {
     expect(tags[0].children).toContain('script.src = "./assets/main-2.js"');
     // Nothing to move: the page is left as it is.
     expect(deferAppCode('<head></head>')).toEqual({ html: '<head></head>', tags: [] });
+  });
+
+  describe('starts its early work once the first frame is painted, once only', () => {
+    /** Runs the page's script with the frame and timer queues under the test's hand. */
+    const run = (visibilityState) => {
+      const frames = [];
+      const timers = [];
+      const runs = [];
+      const script = afterFirstFrame(['runs.push("database");', 'runs.push("preferences");']);
+      new Function('document', 'requestAnimationFrame', 'setTimeout', 'runs', script)(
+        { visibilityState },
+        (callback) => frames.push(callback),
+        (callback, ms) => timers.push({ callback, ms }),
+        runs,
+      );
+      return { frames, timers, runs };
+    };
+
+    it('visible: nothing before the frame, both in order after it; the fallback timer adds nothing', () => {
+      const { frames, timers, runs } = run('visible');
+      expect(runs).toEqual([]);
+      frames.splice(0).forEach((f) => f());
+      expect(runs).toEqual([]);
+      // The task queued from the frame, then the fallback, in whatever order they come.
+      timers.splice(0).forEach((t) => t.callback());
+      expect(runs).toEqual(['database', 'preferences']);
+    });
+
+    it('hidden: at once, with no frame to wait for', () => {
+      const { frames, timers, runs } = run('hidden');
+      expect(runs).toEqual(['database', 'preferences']);
+      expect(frames).toEqual([]);
+      expect(timers).toEqual([]);
+    });
   });
 });
 
