@@ -6,6 +6,7 @@ import { BallData } from '../../models/ball_data';
 import { PlayerData } from '../../models/player_data';
 import { BallWidget } from '../ball/ball_widget';
 import { DropArea } from '../common/drop_area';
+import { whenIdle } from '../common/lazy_part';
 import { CourtArea } from '../court/court_area';
 import { EmptyBoardHint } from '../hint/empty_board_hint';
 import { PaintPage } from '../paint/paint_page';
@@ -82,12 +83,8 @@ function useLiveAhead(loaded: boolean): boolean {
   const [ahead, setAhead] = useState(false);
   useEffect(() => {
     if (loaded || ahead) return;
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(() => setAhead(true));
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(() => setAhead(true), 0);
-    return () => clearTimeout(timer);
+    // The load's own end makes them live anyway: the timeout only bounds a page never idle.
+    return whenIdle(() => setAhead(true), { timeout: 1000, fallback: 0 });
   }, [loaded, ahead]);
   return loaded || ahead;
 }
