@@ -1,5 +1,6 @@
 import type { Stroke } from '../../data_models/paint';
 import { encodeLiveStrokes } from '../../helpers/board_content';
+import { whenIdle } from '../common/lazy_part';
 import { batchBuffers, batchDrawingKey, sizeName, toBatch, type StrokeBatch } from './stroke_picture_keeper';
 
 export type PictureRequest =
@@ -16,7 +17,9 @@ export type PictureRequest =
   | { type: 'keep'; ref: string; strokes: string }
   /** `to` shows the same drawing as `from` (a copy of a board). */
   | { type: 'alias'; from: string; to: string }
-  | { type: 'forget'; ref: string };
+  | { type: 'forget'; ref: string }
+  /** The page is idle: start what drawing a heavy picture afresh needs ahead of it. */
+  | { type: 'prepare' };
 
 export type PictureReply =
   | {
@@ -27,6 +30,8 @@ export type PictureReply =
       scale: number;
       checkpointBytes: number;
       paintMs: number;
+      /** How many bands it was drawn in, at once in as many workers (1: drawn whole, or not drawn). */
+      bands: number;
       /** Whether the picture was kept from an earlier time rather than drawn. */
       fromKept: boolean;
     }
@@ -110,6 +115,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   /** Copies of the pictures the worker readied, by key (see `ready`). */
   private readonly readied = new Map<string, ImageBitmap>();
   private onReadied: ((ref: string) => void) | undefined;
+  private readonly cancelPrepare: () => void;
 
   private constructor(
     private readonly shown: HTMLCanvasElement,
@@ -119,6 +125,10 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     this.worker = new Worker(new URL('./stroke_picture_worker.ts', import.meta.url), {
       type: 'module',
       name: 'trivelo-strokes',
+    });
+    this.cancelPrepare = whenIdle(() => this.request({ type: 'prepare' }), {
+      timeout: 5000,
+      fallback: 1000,
     });
     this.worker.onmessage = ({ data }: MessageEvent<PictureReply>) => {
       if (data.type === 'readied' || data.type === 'unready') {
@@ -139,6 +149,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
       // Figures for the benchmarks: the checkpoints' memory and the worker's time for this picture.
       this.shown.dataset.checkpointBytes = String(data.checkpointBytes);
       this.shown.dataset.paintMs = data.paintMs.toFixed(1);
+      this.shown.dataset.bands = String(data.bands);
       this.shown.dataset.fromKept = String(data.fromKept);
       const answer = this.waiting.get(data.id);
       // Answers come in request order, and one answers every request before it.
@@ -284,6 +295,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     this.waiting.clear();
     for (const done of this.copies.values()) done(null);
     this.copies.clear();
+    this.cancelPrepare();
     this.worker.terminate();
   }
 }
