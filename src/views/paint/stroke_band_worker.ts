@@ -1,6 +1,7 @@
 // Draws one band of a strokes picture for the strokes worker (see stroke_bands.ts): the strokes
-// it is sent, whole, on a canvas of the rows they cover.
-import { paintRows, type BandContext, type BandReply, type BandRequest } from './stroke_bands';
+// it is sent, whole, on a canvas from the picture's top row down to where they end.
+import type { BandReply, BandRequest } from './stroke_bands';
+import { drawStrokes } from './stroke_drawing';
 import { strokesOf } from './stroke_picture_keeper';
 
 const scope = self as unknown as {
@@ -9,13 +10,13 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = ({ data }) => {
-  const { id, width, rows, scale, strokes } = data;
+  const { id, width, height, scale, strokes } = data;
   let bitmap: ImageBitmap | null = null;
   try {
-    const canvas = new OffscreenCanvas(width, rows.bottom - rows.top);
-    const ctx = canvas.getContext('2d') as unknown as BandContext | null;
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
     if (ctx) {
-      paintRows(ctx, strokesOf(strokes), scale, rows.top);
+      drawStrokes(ctx as unknown as CanvasRenderingContext2D, strokesOf(strokes), scale);
       bitmap = canvas.transferToImageBitmap();
     }
   } catch (error) {

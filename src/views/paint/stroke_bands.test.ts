@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { PaintData, type Stroke } from '../../data_models/paint';
 import { DEFAULT_CACHE_OPTIONS, type CacheCanvas } from './stroke_cache';
 import {
-  bandCanvasRows,
+  bandCanvasHeight,
   bandCount,
   BandPainter,
+  HELPER_WAIT_MS,
   splitRows,
   strokesInBand,
   type BandContext,
@@ -56,25 +57,21 @@ describe('bands', () => {
     expect(splitRows(500, 1, strokes, strokes.map(strokeBounds), 1)).toEqual([{ top: 0, bottom: 500 }]);
   });
 
-  it('gives a band every stroke reaching it, drawn whole on rows that hold them', () => {
-    const crossing = line(100, 80, 140);
+  it('gives a band every stroke reaching it, on a canvas as tall as they reach', () => {
     const above = line(100, 10, 40);
-    const pastEdge = line(-1, 130, 160);
-    const strokes = [above, crossing, pastEdge];
+    const crossing = line(100, 130, 190);
+    const inside = line(100, 110, 140);
+    const strokes = [above, crossing, inside];
     const boxes = strokes.map(strokeBounds);
     const band = { top: 200, bottom: 300 };
-    // At scale 2: the crossing stroke inks rows 154–286 with its pen and margin.
-    expect(strokesInBand(strokes, boxes, 2, band)).toEqual([crossing, pastEdge]);
-    expect(bandCanvasRows(band, [boxes[0]!, boxes[1]!], 2, 400, 600)).toEqual({ top: 152, bottom: 300 });
-    // A stroke past the picture's left edge is drawn where it is, from row 0; one past the
-    // bottom edge is cut there on either canvas.
-    expect(bandCanvasRows(band, boxes, 2, 400, 600)).toEqual({ top: 0, bottom: 328 });
-    expect(
-      bandCanvasRows({ top: 500, bottom: 600 }, [strokeBounds(line(100, 250, 320))], 2, 400, 600),
-    ).toEqual({
-      top: 492,
-      bottom: 600,
-    });
+    // At scale 2, with its pen and margin, the crossing stroke inks rows 252 to 388.
+    expect(strokesInBand(strokes, boxes, 2, band)).toEqual([crossing, inside]);
+    expect(bandCanvasHeight(band, boxes, 2, 600)).toBe(388);
+    expect(bandCanvasHeight(band, [boxes[0]!, boxes[2]!], 2, 600)).toBe(300);
+    // Never taller than the picture: a stroke past its bottom edge is cut there on either canvas.
+    expect(bandCanvasHeight({ top: 500, bottom: 600 }, [strokeBounds(line(100, 250, 320))], 2, 600)).toBe(
+      600,
+    );
   });
 });
 
@@ -91,7 +88,6 @@ function recorder() {
     globalCompositeOperation: 'source-over',
     save: () => calls.push('save'),
     restore: () => calls.push('restore'),
-    translate: (_x: number, y: number) => calls.push(`translate ${y}`),
     rect: (_x: number, y: number, _w: number, h: number) => calls.push(`rect ${y}+${h}`),
     clip: () => undefined,
     beginPath: () => undefined,
@@ -110,8 +106,8 @@ function recorder() {
   return { ctx: ctx as unknown as BandContext, calls, strokes: () => strokes };
 }
 
-/** A helper worker that answers each band with a named bitmap, or fails at its first. */
-function helper(name: string, fails = false) {
+/** A helper worker that answers each band with a named bitmap, fails at its first, or is silent. */
+function helper(name: string, fails: false | 'error' | 'silent' = false) {
   const asked: BandRequest[] = [];
   const worker: BandWorker = {
     onmessage: null,
@@ -119,8 +115,8 @@ function helper(name: string, fails = false) {
     postMessage(request) {
       asked.push(request);
       queueMicrotask(() => {
-        if (fails) worker.onerror?.(new Event('error'));
-        else
+        if (fails === 'error') worker.onerror?.(new Event('error'));
+        else if (!fails)
           worker.onmessage?.({
             data: { id: request.id, bitmap: { name, close: vi.fn() } as unknown as ImageBitmap },
           } as MessageEvent);
@@ -142,25 +138,28 @@ describe('BandPainter', () => {
     expect(painter.bands).toBe(3);
     const { ctx, calls, strokes } = recorder();
     await painter.paint(ctx, 200, 640, drawing, 2);
-    const sent = helpers.map(({ asked }) =>
-      asked.map((r) => ({ rows: r.rows, count: r.strokes.ends.length })),
-    );
-    // Each helper is sent the strokes reaching its band, the long one included, as they are.
-    expect(sent.map((s) => s.length)).toEqual([1, 1]);
+    // Each helper is sent the strokes reaching its band, the long one included, as they are,
+    // for a canvas from the top row down past that stroke's end.
+    expect(helpers.map(({ asked }) => asked.length)).toEqual([1, 1]);
     expect(strokesOf(helpers[1]!.asked[0]!.strokes).at(-1)!.path.points).toEqual(drawing[3]!.path.points);
-    const [b1, b2] = sent.map((s) => s[0]!);
-    expect(b1!.rows.top).toBeLessThanOrEqual(32);
-    expect(b2!.rows.top).toBeLessThanOrEqual(32);
-    // Here: the strokes reaching the first band, then each band's pixels copied over its rows.
+    for (const { asked } of helpers) expect(asked[0]!.height).toBeGreaterThanOrEqual(588);
+    // Here: the strokes reaching the first band, then each band's rows copied from its canvas,
+    // the bands together reaching the picture's bottom.
     expect(strokes()).toBeGreaterThan(0);
-    expect(calls.filter((c) => c.startsWith('copy'))).toEqual([
-      `copy b1 at ${b1!.rows.top}`,
-      `copy b2 at ${b2!.rows.top}`,
+    const copies = calls.filter((c) => c.startsWith('copy') || c.startsWith('rect'));
+    expect(copies).toEqual([
+      expect.stringMatching(/^rect/),
+      'copy b1 at 0',
+      expect.stringMatching(/^rect/),
+      'copy b2 at 0',
     ]);
+    const [, first, height] = /rect (\d+)\+(\d+)/.exec(copies[2]!)!.map(Number);
+    expect(first! + height!).toBe(640);
   });
 
   it.each([
-    ['a helper failing at its band', () => [helper('b1'), helper('b2', true)], 2, ['clear 0+640']],
+    ['a helper failing at its band', () => [helper('b1'), helper('b2', 'error')], 2, ['clear 0+640']],
+    ['a helper never answering', () => [helper('b1'), helper('b2', 'silent')], 2, ['clear 0+640']],
     ['helpers that cannot start', () => [], 1, []],
   ])('draws the whole picture here after %s', async (_, make, left, clears) => {
     const helpers = make();
@@ -173,7 +172,11 @@ describe('BandPainter', () => {
     }, 3);
     painter.prepare();
     const { ctx, calls, strokes } = recorder();
-    await painter.paint(ctx, 200, 640, drawing, 2);
+    vi.useFakeTimers();
+    const painted = painter.paint(ctx, 200, 640, drawing, 2);
+    await vi.advanceTimersByTimeAsync(HELPER_WAIT_MS);
+    vi.useRealTimers();
+    await painted;
     // No band is put in place: the canvas is wiped and every stroke drawn last, here, in order.
     expect(calls.filter((c) => c.startsWith('copy'))).toEqual([]);
     expect(calls.filter((c) => c.startsWith('clear'))).toEqual(clears);

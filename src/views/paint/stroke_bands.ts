@@ -1,14 +1,14 @@
 import type { Stroke } from '../../data_models/paint';
 import { strokeCost } from './stroke_cache';
-import { drawStroke, strokeBounds, type Box } from './stroke_drawing';
+import { drawStroke, drawStrokes, strokeBounds, type Box } from './stroke_drawing';
 import { batchBuffers, toBatch, type StrokeBatch } from './stroke_picture_keeper';
 
 /**
  * A heavy drawing drawn afresh (a board opened that this device never drew, a resize, an undo
  * past every checkpoint) is split into horizontal bands of the canvas, each drawn by its own
- * worker at the same time: a band draws, in their order, only the strokes whose bounds reach
- * it, clipped to its rows. Every pixel of a band is then the pixel of one full draw, so the
- * bands put side by side are exactly the picture one worker would have drawn.
+ * worker at the same time: a band draws, in their order and whole, only the strokes whose
+ * bounds reach it, and gives its rows. Every pixel of a band is then the pixel of one full
+ * draw, so the bands put together are exactly the picture one worker would have drawn.
  */
 
 /** Rows [top, bottom) of a canvas, in canvas pixels. */
@@ -90,30 +90,24 @@ export function strokesInBand(
 }
 
 /**
- * The rows of the canvas a band's strokes are drawn on, apart from the picture: all of each of
- * them, so the browser rasterises every stroke as it would on the whole canvas. A stroke is
- * rasterised differently where a clip or a canvas edge cuts it, so none may be cut here that
- * the whole canvas does not cut in the same place. A cut at the top or bottom edge is the same
- * when the rows are moved by a whole number; a cut at a side edge finds where the line meets
- * it from its rows, which moved rows round differently, so a band holding a stroke past a
- * side edge starts at the picture's top row, where nothing is moved.
+ * How tall the canvas a band's strokes are drawn on is: from the picture's top row down to
+ * where the lowest of them ends, so each is drawn whole at the very coordinates of the whole
+ * picture. The browser rasterises a stroke differently where a clip or a canvas edge cuts it,
+ * and rounds its points differently once moved, so neither may happen here unless it happens
+ * on the whole canvas the same way.
  */
-export function bandCanvasRows(
+export function bandCanvasHeight(
   band: Band,
   boxes: readonly (Box | null)[],
   scale: number,
-  width: number,
   height: number,
-): Band {
-  let top = band.top;
+): number {
   let bottom = band.bottom;
   for (const box of boxes) {
     if (!box || box.top * scale >= band.bottom || box.bottom * scale <= band.top) continue;
-    const outside = box.left < 0 || box.right * scale > width;
-    top = Math.min(top, outside ? 0 : Math.floor(box.top * scale));
     bottom = Math.max(bottom, Math.ceil(box.bottom * scale));
   }
-  return { top: Math.max(0, top), bottom: Math.min(height, bottom) };
+  return Math.min(height, bottom);
 }
 
 /** The drawing calls the bands need of a 2D context, on the page's canvases and on offscreen ones alike. */
@@ -124,7 +118,6 @@ export type BandContext = Pick<
   | 'beginPath'
   | 'rect'
   | 'clip'
-  | 'translate'
   | 'drawImage'
   | 'clearRect'
   | 'globalCompositeOperation'
@@ -132,27 +125,16 @@ export type BandContext = Pick<
 > &
   Parameters<typeof drawStroke>[0];
 
-/**
- * Draws `strokes` whole, oldest first, on a canvas whose row 0 is row `origin` of the picture
- * (a whole number, so every point moves by exactly that much).
- */
-export function paintRows(ctx: BandContext, strokes: readonly Stroke[], scale: number, origin: number): void {
-  ctx.save();
-  if (origin !== 0) ctx.translate(0, -origin);
-  for (const stroke of strokes) drawStroke(ctx, stroke, scale);
-  ctx.restore();
-}
-
-/** What a band's worker is asked: draw these strokes whole on a canvas of these rows. */
+/** What a band's worker is asked: draw these strokes whole on a canvas of this size. */
 export interface BandRequest {
   id: number;
   width: number;
-  rows: Band;
+  height: number;
   scale: number;
   strokes: StrokeBatch;
 }
 
-/** The rows drawn, `rows.bottom - rows.top` tall; null when they could not be. */
+/** The canvas drawn; null when it could not be. */
 export interface BandReply {
   id: number;
   bitmap: ImageBitmap | null;
@@ -165,6 +147,9 @@ export interface BandWorker {
   onerror: ((event: Event) => void) | null;
   terminate(): void;
 }
+
+/** How long a band may take before its helper is given up and the picture drawn whole here. */
+export const HELPER_WAIT_MS = 4000;
 
 interface Helper {
   worker: BandWorker;
@@ -250,23 +235,22 @@ export class BandPainter {
       const boxes = strokes.map(strokeBounds);
       const [own, ...others] = splitRows(height, helpers.length + 1, strokes, boxes, scale);
       const parts = others.map((band, i) => {
-        const rows = bandCanvasRows(band, boxes, scale, width, height);
+        const tall = bandCanvasHeight(band, boxes, scale, height);
         const inBand = strokesInBand(strokes, boxes, scale, band);
         const empty = inBand.length === 0;
         return {
           band,
-          rows,
           empty,
-          bitmap: empty ? null : this.ask(helpers[i]!, { width, rows, scale, inBand }),
+          bitmap: empty ? null : this.ask(helpers[i]!, { width, height: tall, scale, inBand }),
         };
       });
-      if (own) paintRows(ctx, strokesInBand(strokes, boxes, scale, own), scale, 0);
+      if (own) drawStrokes(ctx, strokesInBand(strokes, boxes, scale, own), scale);
       // Drawing is recorded and painted when the canvas is read: paint this band while the
       // helpers paint theirs, rather than after them.
       ctx.getImageData(0, 0, 1, 1);
       const drawn = await Promise.all(parts.map((part) => part.bitmap));
       if (drawn.every((bitmap, i) => bitmap || parts[i]!.empty)) {
-        parts.forEach(({ band, rows }, i) => {
+        parts.forEach(({ band }, i) => {
           ctx.save();
           ctx.beginPath();
           ctx.rect(0, band.top, width, band.bottom - band.top);
@@ -274,7 +258,7 @@ export class BandPainter {
           // 'copy' puts the band's pixels in place of the first band's strokes reaching into it.
           ctx.globalCompositeOperation = 'copy';
           const bitmap = drawn[i];
-          if (bitmap) ctx.drawImage(bitmap, 0, rows.top);
+          if (bitmap) ctx.drawImage(bitmap, 0, 0);
           else ctx.clearRect(0, band.top, width, band.bottom - band.top);
           ctx.restore();
         });
@@ -284,20 +268,30 @@ export class BandPainter {
       for (const bitmap of drawn) bitmap?.close();
       ctx.clearRect(0, 0, width, height);
     }
-    paintRows(ctx, strokes, scale, 0);
+    drawStrokes(ctx, strokes, scale);
     return 1;
   }
 
   private ask(
     helper: Helper,
-    { width, rows, scale, inBand }: { width: number; rows: Band; scale: number; inBand: readonly Stroke[] },
+    {
+      width,
+      height,
+      scale,
+      inBand,
+    }: { width: number; height: number; scale: number; inBand: readonly Stroke[] },
   ): Promise<ImageBitmap | null> {
     const id = this.nextId++;
     const batch = toBatch(inBand);
     return new Promise((resolve) => {
-      helper.waiting.set(id, resolve);
+      // A helper that never answers (gone without a word) would hold the picture back for good.
+      const timer = setTimeout(() => this.drop(helper), HELPER_WAIT_MS);
+      helper.waiting.set(id, (bitmap) => {
+        clearTimeout(timer);
+        resolve(bitmap);
+      });
       try {
-        helper.worker.postMessage({ id, width, rows, scale, strokes: batch }, batchBuffers(batch));
+        helper.worker.postMessage({ id, width, height, scale, strokes: batch }, batchBuffers(batch));
       } catch {
         this.drop(helper);
       }
