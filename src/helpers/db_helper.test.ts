@@ -367,7 +367,7 @@ describe('the device’s copy of the start-up’s roster', () => {
     pageRead(2, { sortType: 1, teams: teams('A') });
     await expect(DBHelper.takeStartUpCopy(2)).resolves.toBeNull();
     for (const stored of [{ sortType: 2, teams: 'rows' }, { sortType: 2, teams: [[{ id: {} }], []] }, null]) {
-      pageRead(2, stored as RosterCopy);
+      pageRead(2, stored as unknown as RosterCopy);
       await expect(DBHelper.takeStartUpCopy(2)).resolves.toBeNull();
     }
     pageRead(2, { sortType: 2, teams: teams('A') });
@@ -402,7 +402,7 @@ describe('the device’s copy of the start-up’s roster', () => {
         sql.startsWith('DELETE') ? deleting.then(() => port.run(sql, args)) : port.run(sql, args),
     };
     const { written, idle } = withCopy(held);
-    const [id] = await seed([row({ name: 'A', number: 1 })]);
+    const id = (await seed([row({ name: 'A', number: 1 })]))[0]!;
     await DBHelper.fetchPlayers(0, 3);
     await DBHelper.fetchPlayers(1, 3);
     await idle();

@@ -171,8 +171,9 @@ describe('board start-up', () => {
       const log = await start(database);
       expect(log.filter((line) => /fetchPlayers|wait/.test(line))).toEqual(expected);
       // The ball and the pen do not wait for the database, what waits for the roster does.
-      expect(log.indexOf('fetchBallInfo')).toBeLessThan(log.indexOf(expected[0]));
-      expect(log.indexOf('afterRoster')).toBeGreaterThan(log.indexOf(expected[0]));
+      const roster = log.indexOf(expected[0]!);
+      expect(log.indexOf('fetchBallInfo')).toBeLessThan(roster);
+      expect(log.indexOf('afterRoster')).toBeGreaterThan(roster);
     });
 
     it('waits for a database that answers after the wait', async () => {

@@ -104,7 +104,7 @@ describe('the early database start', () => {
       roster({ ...base, note: '' }),
       roster(base, base),
       roster(),
-      [[base], []],
+      [[base], []] as never,
     ])
       expect(sameRoster(roster(base), other)).toBe(false);
   });

@@ -160,15 +160,15 @@ function sameValue(a: Row[string], b: Row[string]): boolean {
 
 function sameRows(a: readonly Row[], b: readonly Row[]): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const keys = Object.keys(a[i]);
-    const other = Object.keys(b[i]);
-    if (keys.length !== other.length) return false;
-    for (let k = 0; k < keys.length; k++) {
-      if (keys[k] !== other[k] || !sameValue(a[i][keys[k]], b[i][keys[k]])) return false;
-    }
-  }
-  return true;
+  return a.every((row, i) => {
+    const other = b[i]!;
+    const keys = Object.keys(row);
+    const otherKeys = Object.keys(other);
+    return (
+      keys.length === otherKeys.length &&
+      keys.every((key, k) => key === otherKeys[k] && sameValue(row[key] ?? null, other[key] ?? null))
+    );
+  });
 }
 
 /** Both teams hold the same rows in the same order, column for column, photos byte for byte. */
