@@ -281,26 +281,34 @@ async function withPhotos(): Promise<Uint8Array> {
   return db.readFile();
 }
 
+/**
+ * The page's reads for the start-up: both teams in `sortType`'s order as the early worker
+ * answered them, and the device's copy of the roster when one is given.
+ */
+function stubPageReads(sortType: number, answer: [Row[], Row[]], copy?: RosterCopy | null) {
+  vi.stubGlobal('window', {
+    [EARLY_DATABASE_SLOT]: {
+      roster: Promise.resolve({
+        answer: {
+          startUp: 'start-up-roster',
+          sortType,
+          teams: answer.map((rows) => ({
+            columns: rows[0] ? Object.keys(rows[0]) : [],
+            values: rows.map((r) => Object.values(r)),
+          })),
+        },
+        at: 5,
+      }),
+    },
+    ...(copy === undefined ? {} : { [ROSTER_COPY.slot]: Promise.resolve(copy && { copy, at: 3 }) }),
+  });
+}
+
 describe('the roster read ahead for the start-up', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   /** The page's read of both teams in `sortType`'s order, as the early worker answered it. */
-  const readAhead = (sortType: number) =>
-    vi.stubGlobal('window', {
-      [EARLY_DATABASE_SLOT]: {
-        roster: Promise.resolve({
-          answer: {
-            startUp: 'start-up-roster',
-            sortType,
-            teams: [
-              { columns: ['id'], values: [[7]] },
-              { columns: ['id'], values: [] },
-            ],
-          },
-          at: 5,
-        }),
-      },
-    });
+  const readAhead = (sortType: number) => stubPageReads(sortType, [[{ id: 7 }], []]);
 
   it('is taken for the order it was read in, once, and never after a change to the players', async () => {
     await expect(DBHelper.takeStartUpRoster(2)).resolves.toBeNull();
@@ -341,23 +349,7 @@ describe('the device’s copy of the start-up’s roster', () => {
     return { written, idle };
   }
   const teams = (name: string): [Row[], Row[]] => [[{ id: 7, name, picture: new Uint8Array([1, 2]) }], []];
-  const pageRead = (sortType: number, copy: RosterCopy | null, answer = teams('A')) =>
-    vi.stubGlobal('window', {
-      [EARLY_DATABASE_SLOT]: {
-        roster: Promise.resolve({
-          answer: {
-            startUp: 'start-up-roster',
-            sortType,
-            teams: answer.map((rows) => ({
-              columns: rows[0] ? Object.keys(rows[0]) : [],
-              values: rows.map((r) => Object.values(r)),
-            })),
-          },
-          at: 5,
-        }),
-      },
-      [ROSTER_COPY.slot]: Promise.resolve(copy && { copy, at: 3 }),
-    });
+  const pageRead = (sortType: number, copy: RosterCopy | null) => stubPageReads(sortType, teams('A'), copy);
 
   it('is taken once, for its order, while the players are unchanged', async () => {
     withCopy();
