@@ -68,6 +68,11 @@ export default async function libraryBench({ browser, url, report, diskContext }
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+    // Whether the strokes layer had made its bitmap buffers for the board's size before the opens.
+    const primed = await page
+      .getByTestId('paint-strokes')
+      .evaluate((canvas) => canvas.dataset.primed ?? 'none');
+
     // Opening the large board: the tap to the first frame after the board has repainted.
     const opens = [];
     const keptOpens = [];
@@ -138,8 +143,11 @@ export default async function libraryBench({ browser, url, report, diskContext }
       'ms',
       '< 100 ms',
     );
-    console.log(`  (the picture shown from, by round: ${shownFrom.join(', ')})`);
+    console.log(
+      `  (the picture shown from, by round: ${shownFrom.join(', ')}; bitmap layer readied for ${primed})`,
+    );
     report('  the first time, its picture drawn afresh in the worker', opens[0], 'ms');
+    report('  the first time from its picture kept on the device (round 2)', opens[1], 'ms', '< 100 ms');
     report(
       `  again, its picture kept on the device (${keptOpens.length} of ${ROUNDS - 1} said so), median`,
       median(opens.slice(1)),
