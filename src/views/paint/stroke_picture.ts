@@ -1,7 +1,16 @@
 import type { Stroke } from '../../data_models/paint';
 import { encodeLiveStrokes } from '../../helpers/board_content';
 import { whenIdle } from '../common/lazy_part';
-import { batchBuffers, batchDrawingKey, sizeName, toBatch, type StrokeBatch } from './stroke_picture_keeper';
+import {
+  batchBuffers,
+  batchDrawingKey,
+  isPrepared,
+  prepareStrokes,
+  sizeName,
+  toBatch,
+  type PreparedStrokes,
+  type StrokeBatch,
+} from './stroke_picture_keeper';
 
 export type PictureRequest =
   | { type: 'size'; id: number; width: number; height: number; scale: number }
@@ -63,6 +72,11 @@ export interface BoardPictures {
    */
   ready(refs: readonly string[], onReadied?: (ref: string) => void): void;
   /**
+   * These strokes may soon come in place of all (a board read ahead): what sending them and
+   * naming their picture takes is done now, so the tap that opens the board does not pay it.
+   */
+  prepare(strokes: readonly Stroke[]): void;
+  /**
    * Draws `strokes` as a board saved with them opens them (points rounded as in the document),
    * off the page once it waits on nothing, and keeps their picture for `ref`.
    */
@@ -99,6 +113,8 @@ const PRIME_RETRY_MS = 1000;
 const PRIME_QUIET_MS = 1000;
 /** Frames each blank picture of a priming stays on the page, so the browser has taken it. */
 const PRIME_FRAMES = 3;
+/** Drawings prepared at once (see `prepare`): as many as the library readies pictures for. */
+const PREPARED_LIMIT = 2;
 
 /**
  * The finished strokes as a still picture the page composites as it is (a bitmap in a
@@ -120,6 +136,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   /** Copies of the pictures the worker readied, by key (see `ready`). */
   private readonly readied = new Map<string, ImageBitmap>();
   private onReadied: ((ref: string) => void) | undefined;
+  private prepared: PreparedStrokes[] = [];
   /** Counts the pictures shown and hidden: a priming under way gives way to either. */
   private turn = 0;
   /** The size the bitmap layer was readied for ('' before), and the priming scheduled. */
@@ -227,8 +244,9 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
 
   sync(keep: number, strokes: readonly Stroke[], answer: PictureAnswer): void {
     const id = this.nextId++;
-    const batch = toBatch(strokes);
-    const readied = keep === 0 ? this.takeReadied(batch) : null;
+    const prepared = keep === 0 ? this.takePrepared(strokes) : null;
+    const batch = prepared?.batch ?? toBatch(strokes);
+    const readied = keep === 0 ? this.takeReadied(batch, prepared?.drawing) : null;
     this.request({ type: 'sync', id, keep, strokes: batch, onPage: readied !== null }, batchBuffers(batch));
     if (!readied) {
       this.waiting.set(id, answer);
@@ -249,13 +267,26 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   }
 
   /** The readied picture of exactly the strokes of `batch` at the current size, taken out; or null. */
-  private takeReadied(batch: StrokeBatch): ImageBitmap | null {
+  private takeReadied(batch: StrokeBatch, drawing?: string): ImageBitmap | null {
     if (this.readied.size === 0) return null;
-    const key = `${sizeName(this.size.width, this.size.height, this.scale)}:${batchDrawingKey(batch)}`;
+    const key = `${sizeName(this.size.width, this.size.height, this.scale)}:${drawing ?? batchDrawingKey(batch)}`;
     const bitmap = this.readied.get(key) ?? null;
     this.readied.delete(key);
     this.countReadied();
     return bitmap;
+  }
+
+  /** The prepared batch of exactly `strokes`, taken out (it goes to the worker); or null. */
+  private takePrepared(strokes: readonly Stroke[]): PreparedStrokes | null {
+    const at = this.prepared.findIndex((p) => isPrepared(p, strokes));
+    if (at < 0) return null;
+    const [prepared] = this.prepared.splice(at, 1);
+    return prepared!;
+  }
+
+  prepare(strokes: readonly Stroke[]): void {
+    if (strokes.length === 0 || this.prepared.some((p) => isPrepared(p, strokes))) return;
+    this.prepared = [...this.prepared.slice(1 - PREPARED_LIMIT), prepareStrokes(strokes)];
   }
 
   /** For tests and benchmarks: how many readied pictures the page holds. */
@@ -277,6 +308,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
 
   ready(refs: readonly string[], onReadied?: (ref: string) => void): void {
     this.onReadied = onReadied;
+    if (refs.length === 0) this.prepared = [];
     this.request({ type: 'ready', refs: [...refs] });
   }
 
@@ -379,6 +411,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
       view?.removeEventListener(type, this.noteInput, { capture: true });
     for (const bitmap of this.readied.values()) bitmap.close();
     this.readied.clear();
+    this.prepared = [];
     this.waiting.clear();
     for (const done of this.copies.values()) done(null);
     this.copies.clear();
