@@ -65,7 +65,7 @@ async function openSeededBoard(browser: Browser, baseURL: string, withBands: boo
       await context.addInitScript(() => {
         const post = Worker.prototype.postMessage;
         Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
-          if ((message as { type?: string } | null)?.type === 'prepare') return;
+          if ((message as { type?: string } | null)?.type === 'start helpers') return;
           return post.call(this, message, ...rest);
         };
       });

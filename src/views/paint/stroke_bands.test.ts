@@ -134,7 +134,7 @@ describe('BandPainter', () => {
     const helpers = [helper('b1'), helper('b2')];
     let next = 0;
     const painter = new BandPainter(() => helpers[next++]!.worker, 3);
-    painter.prepare();
+    painter.start();
     expect(painter.bands).toBe(3);
     const { ctx, calls, strokes } = recorder();
     await painter.paint(ctx, 200, 640, drawing, 2);
@@ -170,7 +170,7 @@ describe('BandPainter', () => {
       if (!made) throw new Error('no worker here');
       return made.worker;
     }, 3);
-    painter.prepare();
+    painter.start();
     const { ctx, calls, strokes } = recorder();
     vi.useFakeTimers();
     const painted = painter.paint(ctx, 200, 640, drawing, 2);

@@ -159,13 +159,13 @@ interface Helper {
 
 /**
  * Draws whole pictures in bands: the first band on the picture's own canvas, the others in
- * helper workers started ahead (`prepare`), their bitmaps then put in place. A band whose
+ * helper workers started ahead (`start`), their bitmaps then put in place. A band whose
  * helper fails or cannot start is drawn here instead; without helpers the picture is drawn
  * here whole, as one band.
  */
 export class BandPainter {
   private helpers: Helper[] = [];
-  private prepared = false;
+  private started = false;
   private nextId = 1;
 
   constructor(
@@ -175,9 +175,9 @@ export class BandPainter {
   ) {}
 
   /** Starts the helpers, once. */
-  prepare(): void {
-    if (this.prepared) return;
-    this.prepared = true;
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     for (let i = 1; i < this.count; i++) {
       let worker: BandWorker;
       try {

@@ -29,7 +29,7 @@ const keeper = new PictureKeeper(OPTIONS);
 
 /**
  * Draws a heavy picture afresh in bands, each in a worker of its own (see stroke_bands.ts),
- * once the page has said it is idle ('prepare'); until then, or with one core, it is drawn here.
+ * once the page has said it is idle ('start helpers'); until then, or with one core, it is drawn here.
  */
 const bands = new BandPainter(
   () =>
@@ -312,8 +312,8 @@ async function handle(request: PictureRequest): Promise<void> {
     case 'forget':
       await kept?.forget(request.ref);
       break;
-    case 'prepare':
-      bands.prepare();
+    case 'start helpers':
+      bands.start();
       break;
     default:
       break;
