@@ -1,6 +1,6 @@
 // Puts what the first frame needs into index.html itself, so it paints before any other file
 // arrives: the toolbar glyphs as a small font (only those glyphs, cut from the Font Awesome
-// faces at build time) inlined as a data URL. Every other glyph still comes from the full faces.
+// faces at build time) inlined in the page itself. Every other glyph still comes from the full faces.
 // In the production build it also starts the database early (see src/platform/sqlite/early_start.ts):
 // the worker, and the tab's lock request, before the app's own code has been fetched.
 import { readFile } from 'node:fs/promises';
@@ -22,56 +22,67 @@ const FACES = [
 
 const require = createRequire(import.meta.url);
 
-/** The @font-face rules of the inlined glyph faces. */
-export async function firstFrameGlyphCss() {
-  const rules = [];
+/** The inlined glyph faces: each one's weight, the code points it holds and its bytes (base64 woff2). */
+export async function firstFrameGlyphFaces() {
+  const faces = [];
   for (const face of FACES) {
     const codePoints = FIRST_FRAME_GLYPHS[face.style];
     const source = await readFile(require.resolve(`@fortawesome/fontawesome-free/webfonts/${face.file}`));
-    const text = String.fromCodePoint(...codePoints);
-    const subset = await subsetFont(source, text, { targetFormat: 'woff2' });
-    const range = codePoints.map((c) => `U+${c.toString(16).toUpperCase()}`).join(',');
-    rules.push(
-      `@font-face{font-family:"${FIRST_FRAME_GLYPH_FAMILY}";font-style:normal;font-weight:${face.weight};` +
-        `font-display:block;unicode-range:${range};` +
-        `src:url(data:font/woff2;base64,${Buffer.from(subset).toString('base64')}) format("woff2")}`,
-    );
+    const subset = await subsetFont(source, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
+    faces.push({
+      weight: face.weight,
+      range: codePoints.map((c) => `U+${c.toString(16).toUpperCase()}`).join(','),
+      data: Buffer.from(subset).toString('base64'),
+    });
   }
-  return rules.join('\n');
+  return faces;
 }
 
 /**
- * Runs right after the glyph faces' style: gives the page the same faces built from their bytes,
- * which are ready at once, where the style's faces would only start to load at the first layout
- * and hold the first frame's glyphs back meanwhile. Without the font API the style's faces serve.
+ * Runs first in the page: gives it the glyph faces built from their bytes, which are ready at once
+ * (a face from a style rule would only start to load at the first layout, holding the first
+ * frame's glyphs back meanwhile). The same faces as @font-face rules, which workers copy to draw
+ * the glyphs, join the page once the first frame is up, so the frame does not wait on their
+ * parsing; without the font API they serve at once.
  */
-export function glyphFacesScript() {
+export function glyphFacesScript(faces) {
   return `(function () {
+  var faces = ${JSON.stringify(faces)};
+  var family = ${JSON.stringify(FIRST_FRAME_GLYPH_FAMILY)};
+  var added = false;
+  var addRules = function () {
+    if (added) return;
+    added = true;
+    var style = document.createElement('style');
+    style.textContent = faces.map(function (face) {
+      return '@font-face{font-family:"' + family + '";font-style:normal;font-weight:' + face.weight +
+        ';font-display:block;unicode-range:' + face.range +
+        ';src:url(data:font/woff2;base64,' + face.data + ') format("woff2")}';
+    }).join('');
+    document.head.appendChild(style);
+  };
   try {
-    if (!window.FontFace || !document.fonts) return;
-    var rules = document.currentScript.previousElementSibling.sheet.cssRules;
-    for (var i = 0; i < rules.length; i++) {
-      var rule = rules[i];
-      var data = /base64,([^)"']+)/.exec(rule.style.getPropertyValue('src'));
-      if (!data) continue;
+    if (!window.FontFace || !document.fonts) return addRules();
+    faces.forEach(function (face) {
       var bytes;
       // The browser's own decoder where it has one: a loop over the text costs more than the rest.
-      if (Uint8Array.fromBase64) bytes = Uint8Array.fromBase64(data[1]);
+      if (Uint8Array.fromBase64) bytes = Uint8Array.fromBase64(face.data);
       else {
-        var text = atob(data[1]);
+        var text = atob(face.data);
         bytes = new Uint8Array(text.length);
         for (var j = 0; j < text.length; j++) bytes[j] = text.charCodeAt(j);
       }
       document.fonts.add(
-        new FontFace(${JSON.stringify(FIRST_FRAME_GLYPH_FAMILY)}, bytes, {
-          style: rule.style.getPropertyValue('font-style'),
-          weight: rule.style.getPropertyValue('font-weight'),
-          unicodeRange: rule.style.getPropertyValue('unicode-range'),
-          display: 'block',
-        }),
+        new FontFace(family, bytes, { weight: String(face.weight), unicodeRange: face.range, display: 'block' }),
       );
-    }
-  } catch (e) {}
+    });
+    if (document.visibilityState !== 'visible') return addRules();
+    // A task queued from a frame's callback runs once that frame has been painted.
+    requestAnimationFrame(function () { setTimeout(addRules, 0); });
+    setTimeout(addRules, 250);
+  } catch (e) {
+    addRules();
+  }
 })();`;
 }
 
@@ -238,7 +249,7 @@ async function firstVisitFramesJson() {
 }
 
 export function firstFramePlugin() {
-  let css = null;
+  let faces = null;
   let frames = null;
   return {
     name: 'trivelo-first-frame',
@@ -247,7 +258,7 @@ export function firstFramePlugin() {
       async handler(html, ctx) {
         // Only the app's page (not the sign-in callback page).
         if (!/(^|\/)index\.html$/.test(ctx.path ?? ctx.filename ?? '')) return html;
-        css ??= await firstFrameGlyphCss();
+        faces ??= await firstFrameGlyphFaces();
         frames ??= await firstVisitFramesJson();
         const worker =
           ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
@@ -270,8 +281,7 @@ export function firstFramePlugin() {
         const tags = [
           { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
           ...holdPaint,
-          { tag: 'style', children: css, injectTo: 'head-prepend' },
-          { tag: 'script', children: glyphFacesScript(), injectTo: 'head-prepend' },
+          { tag: 'script', children: glyphFacesScript(faces), injectTo: 'head-prepend' },
           {
             tag: 'script',
             attrs: { type: 'application/json', id: FIRST_VISIT_FRAMES },

@@ -7,6 +7,8 @@ import {
   EARLY_PREFERENCES,
   earlyDatabaseScript,
   earlyStartUpScript,
+  FIRST_FRAME_GLYPH_FAMILY,
+  glyphFacesScript,
   inlineStyleSheets,
 } from './first_frame_plugin.mjs';
 
@@ -71,6 +73,74 @@ describe('the page as built', () => {
       expect(frames).toEqual([]);
       expect(timers).toEqual([]);
     });
+  });
+});
+
+describe('the glyph faces the page gives itself', () => {
+  const faces = [
+    { weight: 900, range: 'U+F013,U+F234', data: btoa('solid') },
+    { weight: 400, range: 'U+F2ED', data: btoa('regular') },
+  ];
+
+  /** Runs the page's first script over a stand-in document, with the frame and timer queues in hand. */
+  function run({ fontApi = true, visibilityState = 'visible' } = {}) {
+    const added = [];
+    const styles = [];
+    const frames = [];
+    const timers = [];
+    const document = {
+      visibilityState,
+      fonts: fontApi ? { add: (face) => added.push(face) } : undefined,
+      createElement: () => ({ textContent: '' }),
+      head: { appendChild: (style) => styles.push(style.textContent) },
+    };
+    class FontFace {
+      constructor(family, bytes, descriptors) {
+        Object.assign(this, { family, text: new TextDecoder().decode(bytes), descriptors });
+      }
+    }
+    new Function(
+      'window',
+      'document',
+      'FontFace',
+      'requestAnimationFrame',
+      'setTimeout',
+      glyphFacesScript(faces),
+    )(
+      { FontFace: fontApi ? FontFace : undefined },
+      document,
+      FontFace,
+      (callback) => frames.push(callback),
+      (callback, ms) => timers.push({ callback, ms }),
+    );
+    return { added, styles, frames, timers };
+  }
+
+  const rules =
+    `@font-face{font-family:"${FIRST_FRAME_GLYPH_FAMILY}";font-style:normal;font-weight:900;font-display:block;` +
+    `unicode-range:U+F013,U+F234;src:url(data:font/woff2;base64,${btoa('solid')}) format("woff2")}` +
+    `@font-face{font-family:"${FIRST_FRAME_GLYPH_FAMILY}";font-style:normal;font-weight:400;font-display:block;` +
+    `unicode-range:U+F2ED;src:url(data:font/woff2;base64,${btoa('regular')}) format("woff2")}`;
+
+  it('adds the faces from their bytes at once, and their style rules only once the first frame is up', () => {
+    const { added, styles, frames, timers } = run();
+    expect(added.map((f) => [f.family, f.text, f.descriptors])).toEqual([
+      [FIRST_FRAME_GLYPH_FAMILY, 'solid', { weight: '900', unicodeRange: 'U+F013,U+F234', display: 'block' }],
+      [FIRST_FRAME_GLYPH_FAMILY, 'regular', { weight: '400', unicodeRange: 'U+F2ED', display: 'block' }],
+    ]);
+    expect(styles).toEqual([]);
+    frames.splice(0).forEach((f) => f());
+    expect(styles).toEqual([]);
+    // The task queued from the frame, then the fallback timer: the rules once.
+    timers.splice(0).forEach((t) => t.callback());
+    expect(styles).toEqual([rules]);
+  });
+
+  it('gives the style rules at once without the font API, or when no frame is coming', () => {
+    expect(run({ fontApi: false }).styles).toEqual([rules]);
+    const hidden = run({ visibilityState: 'hidden' });
+    expect(hidden.added).toHaveLength(2);
+    expect(hidden.styles).toEqual([rules]);
   });
 });
 
