@@ -248,6 +248,15 @@ async function firstVisitFramesJson() {
   return JSON.stringify(records).replace(/</g, '\\u003c');
 }
 
+/** The classes the first frame's markup uses (the first-visit toolbars'; a kept frame has the same elements). */
+function firstFrameClasses(framesJson) {
+  const classes = new Set();
+  for (const frame of JSON.parse(framesJson))
+    for (const [, names] of frame.html.matchAll(/class="([^"]*)"/g))
+      for (const name of names.split(/\s+/)) if (name) classes.add(name);
+  return classes;
+}
+
 export function firstFramePlugin() {
   let faces = null;
   let frames = null;
@@ -262,7 +271,8 @@ export function firstFramePlugin() {
         frames ??= await firstVisitFramesJson();
         const worker =
           ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
-        const deferred = ctx.bundle ? deferAppCode(inlineStyleSheets(html, ctx.bundle)) : { html, tags: [] };
+        const styled = ctx.bundle ? inlineStyleSheets(html, ctx.bundle, firstFrameClasses(frames)) : null;
+        const deferred = styled ? deferAppCode(styled.html) : { html, tags: [] };
         const holdPaint = html.includes(`<script id="${FIRST_FRAME_SCRIPT}">`)
           ? [
               {
@@ -291,6 +301,7 @@ export function firstFramePlugin() {
           ...(holdPaint.length
             ? [{ tag: 'script', children: afterFirstFrame(early), injectTo: 'body' }]
             : early.map((children) => ({ tag: 'script', children, injectTo: 'head-prepend' }))),
+          ...(styled ? styled.tags : []),
           ...deferred.tags,
         ];
         return { html: deferred.html, tags };
@@ -361,13 +372,58 @@ export function deferAppCode(html) {
   };
 }
 
+/** The top-level rules of a style sheet, in order (at-rules with their blocks). */
+export function topLevelRules(css) {
+  const rules = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i];
+    if (c === '"' || c === "'") {
+      for (i++; i < css.length && css[i] !== c; i++) if (css[i] === '\\') i++;
+    } else if (c === '/' && css[i + 1] === '*') {
+      const end = css.indexOf('*/', i + 2);
+      i = end < 0 ? css.length : end + 1;
+    } else if (c === '{') depth++;
+    else if (c === '}' && --depth === 0) {
+      rules.push(css.slice(start, i + 1).trim());
+      start = i + 1;
+    } else if (c === ';' && depth === 0) {
+      rules.push(css.slice(start, i + 1).trim());
+      start = i + 1;
+    }
+  }
+  return rules.filter((rule) => rule && !rule.startsWith('/*'));
+}
+
+/**
+ * Whether a rule can style the first frame, whose elements carry only `classes`: a rule one of
+ * whose selectors names no other class. Faces and animations wait (the first frame draws its
+ * glyphs from the inlined faces and animates nothing); any other at-rule stays, to be safe.
+ */
+export function stylesFirstFrame(rule, classes) {
+  if (/^@(font-face|(-webkit-)?keyframes)\b/i.test(rule)) return false;
+  if (rule.startsWith('@')) return true;
+  const selectors = rule
+    .slice(0, rule.indexOf('{'))
+    .replace(/\[[^\]]*\]/g, '')
+    .split(',');
+  return selectors.some((selector) =>
+    (selector.match(/\.-?[_a-zA-Z][\w-]*/g) ?? []).every((name) => classes.has(name.slice(1))),
+  );
+}
+
 /**
  * The page's own style sheets go into the page: the first frame needs them, and a sheet to fetch
  * would hold up that frame (and every script after it in the page) for its round trip. Relative
- * addresses in them (the glyph faces) are made relative to the page.
+ * addresses in them (the glyph faces) are made relative to the page. With `firstFrameClasses`
+ * (the classes of the first frame's markup), a sheet is first given with only the rules that can
+ * style that frame, so it does not wait on the parsing of the rest; once the frame is up, a
+ * script at the end of the body puts the whole sheet in its place, every rule in its order.
  */
-export function inlineStyleSheets(html, bundle) {
-  return html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g, (tag, file) => {
+export function inlineStyleSheets(html, bundle, firstFrameClasses = null) {
+  const later = [];
+  const page = html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g, (tag, file) => {
     const asset = bundle[file];
     if (!asset || asset.type !== 'asset') return tag;
     const dir = file.slice(0, file.lastIndexOf('/') + 1);
@@ -376,6 +432,35 @@ export function inlineStyleSheets(html, bundle) {
       (_, q, path) => `url(${q}./${dir}${path}${q})`,
     );
     // Nothing in a style sheet may close the element early.
-    return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+    const safe = (text) => text.replace(/<\/style/gi, '<\\/style');
+    if (!firstFrameClasses) return `<style>${safe(css)}</style>`;
+    const id = `trivelo-style-${later.length}`;
+    later.push({ id, css });
+    const first = topLevelRules(css).filter((rule) => stylesFirstFrame(rule, firstFrameClasses));
+    return `<style id="${id}">${safe(first.join(''))}</style>`;
   });
+  return {
+    html: page,
+    tags: later.length ? [{ tag: 'script', children: wholeStyleSheets(later), injectTo: 'body' }] : [],
+  };
+}
+
+/** Puts each sheet's whole text in place of its first-frame rules once the first frame is up. */
+function wholeStyleSheets(sheets) {
+  return `(function () {
+  var sheets = ${JSON.stringify(sheets).replace(/</g, '\\u003c')};
+  var done = false;
+  var whole = function () {
+    if (done) return;
+    done = true;
+    sheets.forEach(function (sheet) {
+      var style = document.getElementById(sheet.id);
+      if (style) style.textContent = sheet.css;
+    });
+  };
+  if (document.visibilityState !== 'visible') return whole();
+  // A task queued from a frame's callback runs once that frame has been painted.
+  requestAnimationFrame(function () { setTimeout(whole, 0); });
+  setTimeout(whole, 250);
+})();`;
 }

@@ -19,13 +19,55 @@ describe('the page as built', () => {
       '.a{background:url("img/x.png")}.b{background:url(data:image/png;base64,AA)}.c{background:url(/abs.png)}';
     const bundle = { 'assets/main-1.css': { type: 'asset', source: css } };
     const html = '<head><link rel="stylesheet" crossorigin href="./assets/main-1.css"></head>';
-    expect(inlineStyleSheets(html, bundle)).toBe(
-      '<head><style>@font-face{src:url(./assets/fa-solid.woff2) format("woff2")}' +
+    expect(inlineStyleSheets(html, bundle)).toEqual({
+      html:
+        '<head><style>@font-face{src:url(./assets/fa-solid.woff2) format("woff2")}' +
         '.a{background:url("./assets/img/x.png")}.b{background:url(data:image/png;base64,AA)}' +
         '.c{background:url(/abs.png)}</style></head>',
-    );
+      tags: [],
+    });
     // A sheet the bundle does not hold stays a link.
-    expect(inlineStyleSheets(html, {})).toBe(html);
+    expect(inlineStyleSheets(html, {})).toEqual({ html, tags: [] });
+  });
+
+  describe('gives the first frame only the rules that can style it, and the whole sheet once it is up', () => {
+    const css =
+      ':root{--a:1}@font-face{font-family:F;src:local(F)}.page{top:0}.row,.page>.bar{color:red}' +
+      '.row{content:"}.page{"}.bar:active{x:1}.row:hover{v:1}@keyframes spin{to{rotate:1turn}}' +
+      '@media (min-width:500px){.row{y:1}}.page[data-x=".row"]{z:1}/* c */.page.row{w:1}';
+    const bundle = { 'assets/main-1.css': { type: 'asset', source: css } };
+    const html = '<head><link rel="stylesheet" crossorigin href="./assets/main-1.css"></head>';
+
+    /** Runs the page's closing script over a stand-in document; the sheet's text as it goes. */
+    function run(visibilityState) {
+      const { html: page, tags } = inlineStyleSheets(html, bundle, new Set(['page', 'bar']));
+      const style = { textContent: /<style id="trivelo-style-0">(.*)<\/style>/.exec(page)[1] };
+      const frames = [];
+      const timers = [];
+      const document = { visibilityState, getElementById: (id) => (id === 'trivelo-style-0' ? style : null) };
+      new Function('document', 'requestAnimationFrame', 'setTimeout', tags[0].children)(
+        document,
+        (callback) => frames.push(callback),
+        (callback, ms) => timers.push({ callback, ms }),
+      );
+      return { style, frames, timers, tags };
+    }
+
+    it('the frame’s rules, in their order, then the whole sheet after the frame', () => {
+      const { style, frames, timers, tags } = run('visible');
+      expect(tags.map((t) => [t.tag, t.injectTo])).toEqual([['script', 'body']]);
+      // Faces, animations and rules of other classes wait; a rule any selector of which fits stays.
+      expect(style.textContent).toBe(
+        ':root{--a:1}.page{top:0}.row,.page>.bar{color:red}.bar:active{x:1}@media (min-width:500px){.row{y:1}}.page[data-x=".row"]{z:1}',
+      );
+      frames.splice(0).forEach((f) => f());
+      timers.splice(0).forEach((t) => t.callback());
+      expect(style.textContent).toBe(css);
+    });
+
+    it('the whole sheet at once when no frame is coming', () => {
+      expect(run('hidden').style.textContent).toBe(css);
+    });
   });
 
   it('asks for the app’s code from a script of its own once the first frame is up, and leaves the markup without it', () => {
