@@ -447,20 +447,9 @@ export function inlineStyleSheets(html, bundle, firstFrameClasses = null) {
 
 /** Puts each sheet's whole text in place of its first-frame rules once the first frame is up. */
 function wholeStyleSheets(sheets) {
-  return `(function () {
-  var sheets = ${JSON.stringify(sheets).replace(/</g, '\\u003c')};
-  var done = false;
-  var whole = function () {
-    if (done) return;
-    done = true;
-    sheets.forEach(function (sheet) {
+  const put = `${JSON.stringify(sheets).replace(/</g, '\\u003c')}.forEach(function (sheet) {
       var style = document.getElementById(sheet.id);
       if (style) style.textContent = sheet.css;
-    });
-  };
-  if (document.visibilityState !== 'visible') return whole();
-  // A task queued from a frame's callback runs once that frame has been painted.
-  requestAnimationFrame(function () { setTimeout(whole, 0); });
-  setTimeout(whole, 250);
-})();`;
+    });`;
+  return afterFirstFrame([put]);
 }
