@@ -118,12 +118,58 @@ test('a stored surround colour fills the whole screen, under the status bar too'
   }
 });
 
+/** The device's copy of the start-up's roster, as kept: its order and each team's uniform numbers. */
+const keptCopy = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ sortType: number; numbers: number[][] } | null>((resolve, reject) => {
+        const open = indexedDB.open('trivelo-start-up', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('roster');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('roster').objectStore('roster').get('last');
+          get.onsuccess = () => {
+            open.result.close();
+            const copy = get.result as { sortType: number; teams: { number: number }[][] } | undefined;
+            resolve(
+              copy
+                ? { sortType: copy.sortType, numbers: copy.teams.map((t) => t.map((r) => r.number)) }
+                : null,
+            );
+          };
+        };
+      }),
+  );
+
+/** Changes the kept copy behind the app's back: every uniform number times ten. */
+const editCopy = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('trivelo-start-up', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('roster', 'readwrite');
+          const store = tx.objectStore('roster');
+          const get = store.get('last');
+          get.onsuccess = () => {
+            const copy = get.result as { teams: { number: number }[][] };
+            for (const team of copy.teams) for (const row of team) row.number *= 10;
+            store.put(copy, 'last');
+          };
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+
 test.describe('a returning start, served by the offline copy', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('takes the roster the page read ahead in the stored order, and waits 2000 ms from that read', async ({
-    page,
-  }) => {
+  /** Three players numbered highest first, the copy of that roster kept, and the page about to start again. */
+  async function returningCoach(page: Page) {
     await page.goto('./');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -134,10 +180,16 @@ test.describe('a returning start, served by the offline copy', () => {
     for (let i = 0; i < 3; i++) await addPlayer(page, 'Team1');
     // Uniform numbers, highest first.
     await writeStoredPreferences(page, { sortType: '{"int":3}' });
+    await page.reload();
+    await page.getByTestId('board').waitFor();
+    await expect
+      .poll(() => keptCopy(page), { timeout: 10_000 })
+      .toEqual({ sortType: 3, numbers: [[3, 2, 1], []] });
 
-    // What the app itself asks of the database, and when the worker had the start-up's roster.
+    // What the app itself asks of the database, when the worker had the start-up's roster, and
+    // when the page had read the copy.
     await page.addInitScript(() => {
-      const seen = { sql: [] as string[], readAhead: NaN, board: NaN };
+      const seen = { sql: [] as string[], readAhead: NaN, copyIn: NaN, busy: NaN, board: NaN };
       (window as unknown as { __seen: typeof seen }).__seen = seen;
       const post = Worker.prototype.postMessage;
       Worker.prototype.postMessage = function (this: Worker, message: { sql?: string }, ...rest: never[]) {
@@ -153,18 +205,59 @@ test.describe('a returning start, served by the offline copy', () => {
           });
         }
       };
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey) {
+        const request = get.call(this, key);
+        if (this.name === 'roster')
+          request.addEventListener('success', () => (seen.copyIn = performance.now()), { once: true });
+        return request;
+      };
       new MutationObserver(() => {
+        if (Number.isNaN(seen.busy) && document.querySelector('[role="progressbar"]'))
+          seen.busy = performance.now();
         if (Number.isNaN(seen.board) && document.querySelector('[data-testid="board"]'))
           seen.board = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });
+  }
+  const seenOf = (page: Page) =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __seen: { sql: string[]; readAhead: number; copyIn: number; busy: number; board: number };
+          }
+        ).__seen,
+    );
+
+  test('takes the roster in the stored order without asking the database again, and waits 2000 ms from the reads', async ({
+    page,
+  }) => {
+    await returningCoach(page);
     await page.reload();
     await page.getByTestId('board').waitFor();
     await expect(page.locator('.token__label')).toHaveText(['3', '2', '1']);
-    const seen = await page.evaluate(
-      () => (window as unknown as { __seen: { sql: string[]; readAhead: number; board: number } }).__seen,
-    );
+    const seen = await seenOf(page);
     expect(seen.sql.filter((sql) => sql.includes('FROM players'))).toEqual([]);
+    // The busy indicator came first, and the board 2000 ms after the roster was known.
+    expect(seen.busy).toBeLessThan(seen.board);
+    expect(seen.board - seen.copyIn).toBeGreaterThanOrEqual(1990);
+  });
+
+  test('a copy changed behind the app’s back: the board shows the database’s roster, 2000 ms after its answer', async ({
+    page,
+  }) => {
+    await returningCoach(page);
+    await editCopy(page);
+    expect(await keptCopy(page)).toEqual({ sortType: 3, numbers: [[30, 20, 10], []] });
+    await page.reload();
+    await page.getByTestId('board').waitFor();
+    await expect(page.locator('.token__label')).toHaveText(['3', '2', '1']);
+    const seen = await seenOf(page);
     expect(seen.board - seen.readAhead).toBeGreaterThanOrEqual(1990);
+    // The copy is the database's answer again.
+    await expect
+      .poll(() => keptCopy(page), { timeout: 10_000 })
+      .toEqual({ sortType: 3, numbers: [[3, 2, 1], []] });
   });
 });

@@ -177,6 +177,54 @@ export function earlyPreferencesScript() {
 })();`;
 }
 
+/** Must match ROSTER_COPY in src/platform/sqlite/early_start.ts (a unit test compares them). */
+export const EARLY_ROSTER_COPY = {
+  database: 'trivelo-start-up',
+  store: 'roster',
+  key: 'last',
+  slot: '__triveloRosterCopy',
+};
+
+/**
+ * The inline read of the device's copy of the last start-up's roster, beside the preferences
+ * read, only where the database starts early (a returning start). It waits with when the copy
+ * and the preferences were both in; null when there is no copy, or either could not be read.
+ * Nothing is shown from it: the app only takes it once the database's own answer equals it.
+ */
+export function earlyRosterCopyScript() {
+  const { database, store, key, slot } = EARLY_ROSTER_COPY;
+  const { slot: preferences } = EARLY_PREFERENCES;
+  return `(function () {
+  try {
+    var read = window[${JSON.stringify(preferences)}];
+    if (!navigator.serviceWorker || !navigator.serviceWorker.controller || !read) return;
+    window[${JSON.stringify(slot)}] = new Promise(function (resolve) {
+      var open = indexedDB.open(${JSON.stringify(database)}, 1);
+      open.onupgradeneeded = function () { open.result.createObjectStore(${JSON.stringify(store)}); };
+      open.onerror = open.onblocked = function () { resolve(null); };
+      open.onsuccess = function () {
+        var db = open.result;
+        var done = function (value) { db.close(); resolve(value); };
+        try {
+          var get = db.transaction(${JSON.stringify(store)}, 'readonly').objectStore(${JSON.stringify(store)}).get(${JSON.stringify(key)});
+          get.onerror = function () { done(null); };
+          get.onsuccess = function () {
+            var copy = get.result;
+            var at = performance.now();
+            db.close();
+            if (!copy) return resolve(null);
+            read.then(function (prefs) {
+              if (!prefs || !prefs.keys || !prefs.values) return resolve(null);
+              resolve({ copy: copy, at: Math.max(at, typeof prefs.at === 'number' ? prefs.at : at) });
+            }, function () { resolve(null); });
+          };
+        } catch (e) { done(null); }
+      };
+    });
+  } catch (e) {}
+})();`;
+}
+
 /**
  * Runs the given scripts once the first frame is on screen, ahead of the app's code: they start
  * work that the app needs later (the database, the preferences) and cost the main thread a few
@@ -286,7 +334,12 @@ export function firstFramePlugin() {
         deferred.html = deferred.html.replace(/\s*<meta charset="UTF-8" \/>/, '');
         // The early starts in this order: the database worker first (it has the most to load).
         const early = worker
-          ? [earlyDatabaseScript(`./${worker}`), earlyPreferencesScript(), earlyStartUpScript()]
+          ? [
+              earlyDatabaseScript(`./${worker}`),
+              earlyPreferencesScript(),
+              earlyRosterCopyScript(),
+              earlyStartUpScript(),
+            ]
           : [earlyPreferencesScript()];
         const tags = [
           { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },

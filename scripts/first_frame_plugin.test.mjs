@@ -5,7 +5,9 @@ import {
   deferAppCode,
   EARLY_DATABASE,
   EARLY_PREFERENCES,
+  EARLY_ROSTER_COPY,
   earlyDatabaseScript,
+  earlyRosterCopyScript,
   earlyStartUpScript,
   FIRST_FRAME_GLYPH_FAMILY,
   glyphFacesScript,
@@ -255,5 +257,60 @@ describe('the start-up read the page begins', () => {
     const silent = keep(read);
     silent.listeners.message({ data: { id: 1, ok: true } });
     await expect(silent.early.roster).resolves.toBeNull();
+  });
+});
+
+describe('the page’s read of the roster copy', () => {
+  /** Runs the inline read over a fake IndexedDB holding `stored`, the copy read at 50 ms. */
+  function readCopy({ stored, prefs, controlled = true }) {
+    const closed = [];
+    const db = {
+      close: () => closed.push(true),
+      transaction: () => ({
+        objectStore: () => ({
+          get(key) {
+            const request = { result: key === EARLY_ROSTER_COPY.key ? stored : undefined };
+            queueMicrotask(() => request.onsuccess());
+            return request;
+          },
+        }),
+      }),
+    };
+    const indexedDB = {
+      open() {
+        const request = { result: db };
+        queueMicrotask(() => request.onsuccess());
+        return request;
+      },
+    };
+    const window = { [EARLY_PREFERENCES.slot]: Promise.resolve(prefs) };
+    const navigator = { serviceWorker: { controller: controlled ? {} : null } };
+    new Function('window', 'navigator', 'indexedDB', 'performance', earlyRosterCopyScript())(
+      window,
+      navigator,
+      indexedDB,
+      { now: () => 50 },
+    );
+    return { copy: window[EARLY_ROSTER_COPY.slot], closed };
+  }
+  const stored = { sortType: 2, teams: [[{ id: 1 }], []] };
+  const prefs = (at) => ({ db: {}, keys: [], values: [], at });
+
+  it('is in once both it and the preferences are, and closes its connection', async () => {
+    for (const [settingsAt, at] of [
+      [30, 50],
+      [80, 80],
+    ]) {
+      const { copy, closed } = readCopy({ stored, prefs: prefs(settingsAt) });
+      await expect(copy).resolves.toEqual({ copy: stored, at });
+      expect(closed).toEqual([true]);
+    }
+  });
+
+  it('is none without a copy, without the preferences, and on a start not served by the offline copy', async () => {
+    await expect(readCopy({ stored: undefined, prefs: prefs(30) }).copy).resolves.toBeNull();
+    for (const failed of [null, { db: {}, keys: null, values: null }])
+      await expect(readCopy({ stored, prefs: failed }).copy).resolves.toBeNull();
+    expect(readCopy({ stored, prefs: prefs(30), controlled: false }).copy).toBeUndefined();
   });
 });

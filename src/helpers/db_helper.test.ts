@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_DATABASE_SLOT } from '../platform/sqlite/early_start';
+import { EARLY_DATABASE_SLOT, ROSTER_COPY, type RosterCopy } from '../platform/sqlite/early_start';
 import { createMemoryPort } from '../platform/sqlite/memory_port';
 import type { SqlPort } from '../platform/sqlite/port';
 import {
@@ -281,26 +281,34 @@ async function withPhotos(): Promise<Uint8Array> {
   return db.readFile();
 }
 
+/**
+ * The page's reads for the start-up: both teams in `sortType`'s order as the early worker
+ * answered them, and the device's copy of the roster when one is given.
+ */
+function stubPageReads(sortType: number, answer: [Row[], Row[]], copy?: RosterCopy | null) {
+  vi.stubGlobal('window', {
+    [EARLY_DATABASE_SLOT]: {
+      roster: Promise.resolve({
+        answer: {
+          startUp: 'start-up-roster',
+          sortType,
+          teams: answer.map((rows) => ({
+            columns: rows[0] ? Object.keys(rows[0]) : [],
+            values: rows.map((r) => Object.values(r)),
+          })),
+        },
+        at: 5,
+      }),
+    },
+    ...(copy === undefined ? {} : { [ROSTER_COPY.slot]: Promise.resolve(copy && { copy, at: 3 }) }),
+  });
+}
+
 describe('the roster read ahead for the start-up', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   /** The page's read of both teams in `sortType`'s order, as the early worker answered it. */
-  const readAhead = (sortType: number) =>
-    vi.stubGlobal('window', {
-      [EARLY_DATABASE_SLOT]: {
-        roster: Promise.resolve({
-          answer: {
-            startUp: 'start-up-roster',
-            sortType,
-            teams: [
-              { columns: ['id'], values: [[7]] },
-              { columns: ['id'], values: [] },
-            ],
-          },
-          at: 5,
-        }),
-      },
-    });
+  const readAhead = (sortType: number) => stubPageReads(sortType, [[{ id: 7 }], []]);
 
   it('is taken for the order it was read in, once, and never after a change to the players', async () => {
     await expect(DBHelper.takeStartUpRoster(2)).resolves.toBeNull();
@@ -316,5 +324,101 @@ describe('the roster read ahead for the start-up', () => {
     readAhead(2);
     void DBHelper.addPlayer(row({}));
     await expect(DBHelper.takeStartUpRoster(2)).resolves.toBeNull();
+  });
+});
+
+describe('the device’s copy of the start-up’s roster', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A copy store in memory, and the idle moments it is written in, run when the test says. */
+  function withCopy(connection: SqlPort = port) {
+    const written: RosterCopy[] = [];
+    const pending: (() => void)[] = [];
+    setDatabasePort(connection, {
+      store: { write: async (copy) => void written.push(copy) },
+      later: (work) => void pending.push(work),
+    });
+    // Runs the idle moments until no more come (the database answers a few turns later).
+    const idle = async () => {
+      for (let quiet = 0, turns = 0; quiet < 5 && turns < 50; quiet++, turns++) {
+        if (pending.length) quiet = -1;
+        pending.shift()?.();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    return { written, idle };
+  }
+  const teams = (name: string): [Row[], Row[]] => [[{ id: 7, name, picture: new Uint8Array([1, 2]) }], []];
+  const pageRead = (sortType: number, copy: RosterCopy | null) => stubPageReads(sortType, teams('A'), copy);
+
+  it('is taken once, for its order, while the players are unchanged', async () => {
+    withCopy();
+    pageRead(2, { sortType: 2, teams: teams('A') });
+    await expect(DBHelper.takeStartUpCopy(2)).resolves.toMatchObject({ teams: teams('A'), doneAt: 3 });
+    await expect(DBHelper.takeStartUpCopy(2)).resolves.toBeNull();
+    pageRead(2, { sortType: 1, teams: teams('A') });
+    await expect(DBHelper.takeStartUpCopy(2)).resolves.toBeNull();
+    for (const stored of [{ sortType: 2, teams: 'rows' }, { sortType: 2, teams: [[{ id: {} }], []] }, null]) {
+      pageRead(2, stored as unknown as RosterCopy);
+      await expect(DBHelper.takeStartUpCopy(2)).resolves.toBeNull();
+    }
+    pageRead(2, { sortType: 2, teams: teams('A') });
+    void DBHelper.addPlayer(row({}));
+    await expect(DBHelper.takeStartUpCopy(2)).resolves.toBeNull();
+  });
+
+  it('keeps the start-up’s answer when the copy differs from it, and writes nothing when it equals', async () => {
+    for (const [copy, expected] of [
+      [{ sortType: 2, teams: teams('A') }, []],
+      [{ sortType: 2, teams: teams('old') }, [{ sortType: 2, teams: teams('A') }]],
+      [{ sortType: 0, teams: teams('A') }, [{ sortType: 2, teams: teams('A') }]],
+      [null, [{ sortType: 2, teams: teams('A') }]],
+    ] as const) {
+      const { written, idle } = withCopy();
+      pageRead(2, copy);
+      await DBHelper.takeStartUpCopy(2);
+      await DBHelper.takeStartUpRoster(2);
+      await idle();
+      expect(written).toEqual(expected);
+    }
+  });
+
+  it('is read afresh once the writes have settled, and never kept from a read a write overtook', async () => {
+    // Deletes are held until the test lets them through.
+    let letDelete!: () => void;
+    const deleting = new Promise<void>((resolve) => (letDelete = resolve));
+    const held: SqlPort = {
+      ...port,
+      query: (sql, args) => port.query(sql, args),
+      run: (sql, args) =>
+        sql.startsWith('DELETE') ? deleting.then(() => port.run(sql, args)) : port.run(sql, args),
+    };
+    const { written, idle } = withCopy(held);
+    const id = (await seed([row({ name: 'A', number: 1 })]))[0]!;
+    await DBHelper.fetchPlayers(0, 3);
+    await DBHelper.fetchPlayers(1, 3);
+    await idle();
+    expect(written.at(-1)).toMatchObject({ sortType: 3, teams: [[{ id, name: 'A' }], []] });
+
+    // A rename and a photo, nobody reads the roster after them: the copy catches up by itself.
+    void DBHelper.updatePlayerInfoRaw('B', 1, 'MF', new Uint8Array([9, 8]), id);
+    void DBHelper.updatePlayerInfo({ positionX: 12 }, id);
+    await idle();
+    expect(written.at(-1)?.teams[0]).toEqual([
+      expect.objectContaining({ name: 'B', picture: new Uint8Array([9, 8]), positionX: 12 }),
+    ]);
+
+    // A read a write overtook: not kept; the write's own refresh is.
+    const count = written.length;
+    void DBHelper.updatePlayerInfo({ positionX: 20 }, id);
+    const first = DBHelper.fetchPlayers(0, 3);
+    const second = DBHelper.fetchPlayers(1, 3);
+    void DBHelper.delete(id);
+    await Promise.all([first, second]);
+    await idle();
+    expect(written).toHaveLength(count);
+    letDelete();
+    await idle();
+    expect(written.slice(count)).toEqual([{ sortType: 3, teams: [[], []] }]);
   });
 });

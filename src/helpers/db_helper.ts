@@ -7,7 +7,15 @@ import {
   type SqlPort,
   type SqlValue,
 } from '../platform/sqlite/port';
-import { takeEarlyRoster, type EarlyRoster } from '../platform/sqlite/early_start';
+import {
+  indexedDbRosterCopyStore,
+  sameRoster,
+  takeEarlyRoster,
+  takeEarlyRosterCopy,
+  type EarlyRoster,
+  type RosterCopy,
+  type RosterCopyStore,
+} from '../platform/sqlite/early_start';
 import { teamPlayersQuery } from '../platform/sqlite/roster_query';
 import { createWorkerPort } from '../platform/sqlite/worker_port';
 
@@ -94,15 +102,130 @@ export function getDbPath(): string {
 }
 
 let port: SqlPort | null = null;
-/** Set by the first change to the players issued from here: a roster read before it is out of date. */
-let playersWritten = false;
 let makePort: () => SqlPort = () => createWorkerPort(dbOpenOptions());
 
-/** Replaces the connection (tests run on an in-memory database). */
-export function setDatabasePort(next: SqlPort): void {
+/** Runs `work` later, off the frame; the app's waits for a quiet moment unless a test gives its own. */
+export type Later = (work: () => void) => void;
+
+/** How long the players stay unchanged before the device's copy of the roster is brought up to date. */
+export const COPY_QUIET_MS = 1000;
+
+const quietMoment: Later = (work) => {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else work();
+  }, COPY_QUIET_MS);
+};
+
+/**
+ * The device's copy of the start-up's roster (see `ROSTER_COPY`): what this page knows it
+ * holds, and the changes to the players issued from here, which make any read before them out
+ * of date.
+ */
+const copy = {
+  store: undefined as RosterCopyStore | null | undefined,
+  later: quietMoment,
+  /** What the stored copy holds as far as this page knows; null when unknown. */
+  kept: null as RosterCopy | null,
+  /** What is waiting to be written, once. */
+  toWrite: null as RosterCopy | null,
+  writes: 0,
+  writesInFlight: 0,
+  /** The count of writes the latest roster read came after: the copy is up to date when it is all of them. */
+  readAfter: -1,
+  refreshing: false,
+  /** The order of the latest roster read: the copy is kept in it. */
+  sortType: null as number | null,
+  /** Team 0's rows of the latest read, waiting for team 1's. */
+  team0: null as { sortType: number; writes: number; rows: Row[] } | null,
+};
+
+function copyStore(): RosterCopyStore | null {
+  if (copy.store === undefined) copy.store = indexedDbRosterCopyStore();
+  return copy.store;
+}
+
+/** Replaces the connection (tests run on an in-memory database), and where the roster's copy goes. */
+export function setDatabasePort(
+  next: SqlPort,
+  rosterCopy: { store: RosterCopyStore | null; later: Later } = { store: null, later: quietMoment },
+): void {
   port = next;
-  playersWritten = false;
   makePort = () => next;
+  Object.assign(copy, {
+    store: rosterCopy.store,
+    later: rosterCopy.later,
+    kept: null,
+    toWrite: null,
+    writes: 0,
+    writesInFlight: 0,
+    readAfter: -1,
+    refreshing: false,
+    sortType: null,
+    team0: null,
+  });
+}
+
+/** Keeps both teams as read (in an idle moment), unless a change to the players overtook the read. */
+function keepCopy(sortType: number, teams: [Row[], Row[]], readAfterWrites: number): void {
+  if (readAfterWrites !== copy.writes || !copyStore()) return;
+  copy.readAfter = readAfterWrites;
+  if (copy.kept && copy.kept.sortType === sortType && sameRoster(copy.kept.teams, teams)) return;
+  const pending = copy.toWrite;
+  copy.kept = copy.toWrite = { sortType, teams };
+  if (pending) return;
+  copy.later(() => {
+    const next = copy.toWrite;
+    copy.toWrite = null;
+    if (next)
+      copyStore()
+        ?.write(next)
+        .catch((error: unknown) => {
+          copy.kept = null;
+          console.warn('the roster copy for the start-up could not be kept', error);
+        });
+  });
+}
+
+/** A change to the players: counted, and once they have all settled the copy is read afresh. */
+function written<T>(write: Promise<T>): Promise<T> {
+  copy.writes++;
+  copy.writesInFlight++;
+  const settled = () => {
+    copy.writesInFlight--;
+    refreshCopyWhenQuiet();
+  };
+  write.then(settled, settled);
+  return write;
+}
+
+function refreshCopyWhenQuiet(): void {
+  if (copy.refreshing || copy.sortType === null || !copyStore()) return;
+  copy.refreshing = true;
+  const at = copy.writes;
+  copy.later(() => {
+    copy.refreshing = false;
+    if (copy.writesInFlight > 0 || copy.writes !== at) return refreshCopyWhenQuiet();
+    // The roster has been read since the last change (a player added is read back at once).
+    if (copy.readAfter === copy.writes) return;
+    const sortType = copy.sortType!;
+    // Read as the roster reads (both teams issued at once): the pair is kept when it completes.
+    void Promise.all([DBHelper.fetchPlayers(0, sortType), DBHelper.fetchPlayers(1, sortType)]).catch(
+      () => undefined,
+    );
+  });
+}
+
+/** A team's rows as read: with the other team's of the same order and the same writes, they are the roster. */
+function noteRead(team: number, sortType: number, readAfterWrites: number, rows: Row[]): void {
+  if (team === 0) {
+    copy.team0 = { sortType, writes: readAfterWrites, rows };
+    return;
+  }
+  const first = copy.team0;
+  copy.team0 = null;
+  if (team === 1 && first && first.sortType === sortType && first.writes === readAfterWrites)
+    keepCopy(sortType, [first.rows, rows], readAfterWrites);
 }
 
 const failureListeners = new Set<(error: unknown) => void>();
@@ -130,7 +253,11 @@ export const DBHelper = {
 
   async fetchPlayers(team: number, sortType: number): Promise<Row[]> {
     const { sql, args } = teamPlayersQuery(team, sortType);
-    return DBHelper.database().query(sql, args);
+    const writes = copy.writes;
+    copy.sortType = sortType;
+    const rows = await DBHelper.database().query(sql, args);
+    noteRead(team, sortType, writes, rows);
+    return rows;
   },
 
   /**
@@ -140,7 +267,22 @@ export const DBHelper = {
    */
   async takeStartUpRoster(sortType: number): Promise<EarlyRoster | null> {
     const early = await takeEarlyRoster();
-    return early && early.sortType === sortType && !playersWritten ? early : null;
+    if (!early || early.sortType !== sortType || copy.writes > 0) return null;
+    copy.sortType = sortType;
+    keepCopy(sortType, early.teams, 0);
+    return early;
+  },
+
+  /**
+   * The device's copy of the last start-up's roster as the page read it, once, when it was
+   * kept in `sortType` and the players are unchanged since the page started. Never to be shown:
+   * it only tells the start-up when its roster was known, once the database's answer equals it.
+   */
+  async takeStartUpCopy(sortType: number): Promise<EarlyRoster | null> {
+    const early = await (takeEarlyRosterCopy() ?? Promise.resolve(null));
+    if (!early) return null;
+    copy.kept ??= { sortType: early.sortType, teams: early.teams };
+    return early.sortType === sortType && copy.writes === 0 ? early : null;
   },
 
   /**
@@ -148,19 +290,19 @@ export const DBHelper = {
    * run in the order they are issued, so a caller may issue a write and not wait for it.
    */
   async addPlayer(row: Row): Promise<void> {
-    playersWritten = true;
     const db = DBHelper.database();
     const keys = columnsOf(row);
     const sql = `INSERT OR REPLACE INTO players (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    await db.run(
-      sql,
-      keys.map((key) => row[key] ?? null),
+    await written(
+      db.run(
+        sql,
+        keys.map((key) => row[key] ?? null),
+      ),
     );
   },
 
   /** A null value sets its column to NULL. */
   async updatePlayerInfo(values: Row, id: number): Promise<void> {
-    playersWritten = true;
     const db = DBHelper.database();
     const keys = columnsOf(values);
     const args: SqlValue[] = [];
@@ -170,7 +312,7 @@ export const DBHelper = {
       args.push(value);
       return `${key} = ?`;
     });
-    await db.run(`UPDATE OR FAIL players SET ${sets.join(', ')} WHERE id = ?`, [...args, id]);
+    await written(db.run(`UPDATE OR FAIL players SET ${sets.join(', ')} WHERE id = ?`, [...args, id]));
   },
 
   async updatePlayerInfoRaw(
@@ -180,9 +322,8 @@ export const DBHelper = {
     picture: Uint8Array | null,
     id: number,
   ): Promise<void> {
-    playersWritten = true;
     console.log('======DB更新実施=====');
-    await DBHelper.database().run(UPDATE_WITH_IMAGE, [name, number, position, picture, id]);
+    await written(DBHelper.database().run(UPDATE_WITH_IMAGE, [name, number, position, picture, id]));
   },
 
   async updatePlayerInfoRawWithoutImage(
@@ -191,14 +332,12 @@ export const DBHelper = {
     position: string,
     id: number,
   ): Promise<void> {
-    playersWritten = true;
     console.log('======DB更新実施=====');
-    await DBHelper.database().run(UPDATE_WITHOUT_IMAGE, [name, number, position, id]);
+    await written(DBHelper.database().run(UPDATE_WITHOUT_IMAGE, [name, number, position, id]));
   },
 
   async delete(id: number): Promise<void> {
-    playersWritten = true;
-    await DBHelper.database().run('DELETE FROM players WHERE id = ?', [id]);
+    await written(DBHelper.database().run('DELETE FROM players WHERE id = ?', [id]));
   },
 
   /** The database file's exact bytes (for the backup). */
@@ -213,8 +352,7 @@ export const DBHelper = {
    * was; other tables beside it are kept.
    */
   async replaceDatabaseFile(bytes: Uint8Array): Promise<void> {
-    playersWritten = true;
-    await DBHelper.database().replaceFile(bytes, 'players');
+    await written(DBHelper.database().replaceFile(bytes, 'players'));
   },
 
   /** The file's bytes as they are, also when it cannot be read as a database (to keep a copy). */
@@ -224,7 +362,6 @@ export const DBHelper = {
 
   /** Puts a new, empty player database in place of the file. Only on the coach's word. */
   async startNewDatabase(): Promise<void> {
-    playersWritten = true;
-    await DBHelper.database().resetFile();
+    await written(DBHelper.database().resetFile());
   },
 };

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { register, Registry } from '../di/registry';
 import { BallData } from '../models/ball_data';
 import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
 import type { Row } from '../helpers/db_helper';
+import type { EarlyRoster } from '../platform/sqlite/early_start';
 import { initSetting } from './board_start_up';
 
 /** Fakes of the four start-up objects that log each call; `failAt` makes one step reject. */
@@ -72,9 +73,10 @@ function fakeRegistry(options: { failAt?: string; paintThickness?: number } = {}
     log.push(`wait(${ms})`);
   };
   const afterRoster = () => log.push('afterRoster');
-  // No roster read ahead unless a test says so.
+  // No roster read ahead, and no copy of it, unless a test says so.
   const takeRoster = async () => null;
-  return { registry, log, created, hooks: { wait, afterRoster, takeRoster } };
+  const takeCopy = async () => null;
+  return { registry, log, created, hooks: { wait, afterRoster, takeRoster, takeCopy } };
 }
 
 describe('board start-up', () => {
@@ -135,5 +137,71 @@ describe('board start-up', () => {
     log.length = 0;
     await initSetting(registry, { ...hooks, takeRoster: ahead(400), now: () => 2600 });
     expect(log.at(-1)).toBe('wait(0)');
+  });
+
+  describe('with the device’s copy of the last roster', () => {
+    const rows = (name: string): [Row[], Row[]] => [
+      [{ id: 1, name, picture: new Uint8Array([1, 2, 3]) }],
+      [{ id: 2, name: 'B', picture: null }],
+    ];
+    const answered = (teams: [Row[], Row[]] | null, doneAt: number) => async (sortType: number) =>
+      teams && { sortType, teams, doneAt };
+    const copy = answered(rows('A'), 150);
+
+    /** The start-up with the copy in at 150 ms and the app at the wait at 1000 ms. */
+    async function start(database: (sortType: number) => Promise<EarlyRoster | null>) {
+      const { registry, log, hooks } = fakeRegistry();
+      await initSetting(registry, { ...hooks, takeCopy: copy, takeRoster: database, now: () => 1000 });
+      return log;
+    }
+
+    it.each<[string, (sortType: number) => Promise<EarlyRoster | null>, string[]]>([
+      // The database's answer (read at 400 ms) equals the copy: the wait counts from the copy.
+      ['equals it', answered(rows('A'), 400), ['fetchPlayers(3, 1+1 read ahead)', 'wait(1150)']],
+      // A name or a photo's byte differs: the database's answer stands, and the wait counts from it.
+      ['differs', answered(rows('A2'), 400), ['fetchPlayers(3, 1+1 read ahead)', 'wait(1150)', 'wait(1400)']],
+      [
+        'differs in a photo',
+        answered([[{ id: 1, name: 'A', picture: new Uint8Array([1, 2, 4]) }], rows('A')[1]], 400),
+        ['fetchPlayers(3, 1+1 read ahead)', 'wait(1150)', 'wait(1400)'],
+      ],
+      // No answer read ahead (it failed, or a player was written meanwhile): the app reads, then waits 2000 ms.
+      ['has no answer', answered(null, 0), ['fetchPlayers(3)', 'wait(1150)', 'wait(2000)']],
+    ])('when the database %s', async (_, database, expected) => {
+      const log = await start(database);
+      expect(log.filter((line) => /fetchPlayers|wait/.test(line))).toEqual(expected);
+      // The ball and the pen do not wait for the database, what waits for the roster does.
+      const roster = log.indexOf(expected[0]!);
+      expect(log.indexOf('fetchBallInfo')).toBeLessThan(roster);
+      expect(log.indexOf('afterRoster')).toBeGreaterThan(roster);
+    });
+
+    it('waits for a database that answers after the wait', async () => {
+      const { registry, log, hooks } = fakeRegistry();
+      let answer!: (roster: EarlyRoster) => void;
+      const late = new Promise<EarlyRoster>((resolve) => (answer = resolve));
+      let done = false;
+      const run = initSetting(registry, {
+        ...hooks,
+        takeCopy: copy,
+        takeRoster: () => late,
+        now: () => 1000,
+      }).then(() => (done = true));
+      await vi.waitFor(() => expect(log).toContain('wait(1150)'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(done).toBe(false);
+      expect(log.some((line) => line.startsWith('fetchPlayers'))).toBe(false);
+      answer({ sortType: 3, teams: rows('A'), doneAt: 2200 });
+      await run;
+      expect(log.slice(-2)).toEqual(['fetchPlayers(3, 1+1 read ahead)', 'afterRoster']);
+    });
+
+    it('fails the start-up when the roster cannot be read', async () => {
+      const { registry, log, hooks } = fakeRegistry({ failAt: 'fetchPlayers(3)' });
+      await expect(
+        initSetting(registry, { ...hooks, takeCopy: copy, takeRoster: answered(null, 0) }),
+      ).rejects.toThrow('fetchPlayers(3) failed');
+      expect(log).toContain('afterRoster');
+    });
   });
 });

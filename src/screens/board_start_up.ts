@@ -6,7 +6,7 @@ import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
 import { wasDiscarded } from '../platform/page_lifecycle';
-import type { EarlyRoster } from '../platform/sqlite/early_start';
+import { sameRoster, type EarlyRoster } from '../platform/sqlite/early_start';
 
 export const START_UP_WAIT_MS = 2000;
 
@@ -32,6 +32,8 @@ export interface StartUpHooks {
   afterRoster?: () => void;
   /** Both teams as read ahead for this start (by the page, before the app's code ran), or null. */
   takeRoster?: (sortType: number) => Promise<EarlyRoster | null>;
+  /** The device's copy of the last start's roster in this order (never shown by itself), or null. */
+  takeCopy?: (sortType: number) => Promise<EarlyRoster | null>;
 }
 
 /**
@@ -39,6 +41,14 @@ export interface StartUpHooks {
  * read the roster ahead in the stored order, the roster step takes that answer, and the wait
  * counts from when it was in hand: the page asked for it once it had read the settings and the
  * ball, so that is when all three reads were done.
+ *
+ * Where the device also kept a copy of the last start's roster in this order, the page read it
+ * beside the settings, long before the database can answer: the roster is then known from the
+ * copy, and the wait counts from when the copy and the settings were in, but only if the
+ * database's answer turns out to equal the copy row for row. The players are always filled from
+ * the database's answer, and the board waits for it however late it comes. When it differs (or
+ * fails, or the players were changed meanwhile) the database's answer stands alone and the wait
+ * counts from it.
  */
 export async function initSetting(registry: Registry, hooks: StartUpHooks = {}): Promise<boolean> {
   const {
@@ -46,6 +56,7 @@ export async function initSetting(registry: Registry, hooks: StartUpHooks = {}):
     now = () => performance.now(),
     afterRoster = () => undefined,
     takeRoster = DBHelper.takeStartUpRoster,
+    takeCopy = DBHelper.takeStartUpCopy,
   } = hooks;
   const settingData = registry.read(SettingData);
   const playerData = registry.read(PlayerData);
@@ -53,18 +64,42 @@ export async function initSetting(registry: Registry, hooks: StartUpHooks = {}):
   const paintController = registry.read(PaintController);
   await settingData.initSetting();
   const sortType = settingData.setting.sortType;
+  const remaining = (from: number) => Math.max(0, START_UP_WAIT_MS - (now() - from));
   let readAhead: number | null = null;
-  try {
-    const ahead = await takeRoster(sortType);
-    await playerData.fetchPlayers(sortType, ahead?.teams);
-    readAhead = ahead?.doneAt ?? null;
-  } finally {
-    afterRoster();
+  /** With a copy: settles once the database's answer is in the players, with when the wait counts from if not the copy. */
+  let checked: Promise<number | null> | null = null;
+  const kept = takeCopy(sortType).catch(() => null);
+  const answer = takeRoster(sortType);
+  const copy = await kept;
+  if (copy) {
+    readAhead = copy.doneAt;
+    checked = answer
+      .then(async (ahead) => {
+        const same = ahead !== null && sameRoster(ahead.teams, copy.teams);
+        await playerData.fetchPlayers(sortType, ahead?.teams);
+        return same ? null : (ahead?.doneAt ?? now());
+      })
+      .finally(afterRoster);
+    // Heard below, after the ball.
+    checked.catch(() => undefined);
+  } else {
+    try {
+      const ahead = await answer;
+      await playerData.fetchPlayers(sortType, ahead?.teams);
+      readAhead = ahead?.doneAt ?? null;
+    } finally {
+      afterRoster();
+    }
   }
   await ballData.fetchBallInfo();
   paintController.changeStrokeWidth(Math.trunc(settingData.setting.paintThickness));
   paintController.changeColor(settingData.setting.paintColor);
-  await wait(readAhead === null ? START_UP_WAIT_MS : Math.max(0, START_UP_WAIT_MS - (now() - readAhead)));
+  if (checked) {
+    const [, late] = await Promise.all([wait(remaining(readAhead!)), checked]);
+    if (late !== null) await wait(remaining(late));
+  } else {
+    await wait(readAhead === null ? START_UP_WAIT_MS : remaining(readAhead));
+  }
   return true;
 }
 
