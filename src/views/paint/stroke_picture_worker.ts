@@ -157,7 +157,12 @@ async function fromStore(): Promise<string | null> {
     const blob = await kept.get(key);
     picture = blob && (await decode(blob));
   }
-  if (!picture) return key;
+  if (!picture) {
+    // Not in the store (any more: cleared, or pushed out by newer pictures), though it may be
+    // the one last kept or taken: it is kept again once drawn.
+    if (keptKey === key) keptKey = '';
+    return key;
+  }
   keeper.adopt(picture);
   keptPicture = picture;
   keptKey = key;
@@ -224,7 +229,12 @@ async function ready(refs: readonly string[]): Promise<void> {
     readied.set(key, picture);
     const ref = refOf.get(key)!;
     void picture.then(async (bitmap) => {
-      if (!bitmap || readied.get(key) !== picture) return;
+      if (readied.get(key) !== picture) return;
+      if (!bitmap) {
+        // Not read (not written yet, say): the next 'ready' tries again.
+        readied.delete(key);
+        return;
+      }
       const copy = await createImageBitmap(bitmap);
       if (readied.get(key) === picture)
         scope.postMessage({ type: 'readied', key, ref, bitmap: copy }, [copy]);
