@@ -352,10 +352,15 @@ export const FIRST_FRAME_SCRIPT = 'trivelo-first-frame';
 /**
  * The app's code as the page asks for it: once the first frame is on screen, so that nothing of
  * the app's code is fetched, compiled or run on the way to that picture. From the offline copy
- * (a returning start) right after that frame; over the network (a first visit) once its glyphs
+ * (a returning start) right after that frame, once the page's early reads (the preferences and the
+ * roster's copy) are answered; over the network (a first visit) once its glyphs
  * are in and a frame has shown them, so the picture does not wait behind the app's code on a
  * slow line. The module and its preloads leave the markup; a script at the end of the body adds
  * them. A page that is not visible has no frame to wait for and asks at once.
+ *
+ * The tab's icon leaves the markup too: the browser fetches and decodes it in tasks of this page
+ * as soon as it knows it, in the middle of a returning start's early reads. There it is added
+ * with the app's code; on a first visit the same script adds it at once, while the page is parsed.
  */
 export function deferAppCode(html) {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
@@ -364,12 +369,28 @@ export function deferAppCode(html) {
   if (!found) return { html, tags: [] };
   const src = found[1];
   const preloads = [...html.matchAll(preload)].map((m) => m[1]);
-  const rest = html.replace(entry, '').replace(preload, '');
+  const icon = /<link rel="icon" href="([^"]+)"\s*\/?>\s*/g;
+  const icons = [...html.matchAll(icon)].map((m) => m[1]);
+  const rest = html.replace(entry, '').replace(preload, '').replace(icon, '');
   const load = `(function () {
+  var controlled = !!(navigator.serviceWorker && navigator.serviceWorker.controller);
+  var iconsAdded = false;
+  var addIcons = function () {
+    if (iconsAdded) return;
+    iconsAdded = true;
+    ${JSON.stringify(icons)}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'icon';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  };
+  if (!controlled) addIcons();
   var done = false;
   var load = function () {
     if (done) return;
     done = true;
+    addIcons();
     ${JSON.stringify(preloads)}.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
@@ -384,14 +405,22 @@ export function deferAppCode(html) {
     document.head.appendChild(script);
   };
   if (document.visibilityState !== 'visible') return load();
-  // A task queued from a frame's callback runs once that frame has been painted.
-  var afterFrame = function () {
-    requestAnimationFrame(function () { setTimeout(load, 0); });
+  // A returning start's early reads (the preferences, the roster's copy) are answered in tasks of
+  // this page, and its start-up wait counts from them: the app's code, asked for first, would
+  // queue its fetch, compile and evaluation ahead of those answers. It has until the wait ends.
+  var afterReads = function () {
+    var reads = window[${JSON.stringify(EARLY_ROSTER_COPY.slot)}] || window[${JSON.stringify(EARLY_PREFERENCES.slot)}];
+    if (reads && typeof reads.then === 'function') reads.then(load, load);
+    else load();
   };
-  if (navigator.serviceWorker && navigator.serviceWorker.controller) afterFrame();
+  // A task queued from a frame's callback runs once that frame has been painted.
+  var afterFrame = function (then) {
+    requestAnimationFrame(function () { setTimeout(then, 0); });
+  };
+  if (controlled) afterFrame(afterReads);
   else {
     // The toolbar's glyphs in (their faces load on first use), then a frame that has shown them.
-    var painted = function () { requestAnimationFrame(afterFrame); };
+    var painted = function () { requestAnimationFrame(function () { afterFrame(load); }); };
     if (document.fonts && document.fonts.ready) document.fonts.ready.then(painted, painted);
     else painted();
   }

@@ -41,6 +41,79 @@ describe('the page as built', () => {
     expect(deferAppCode('<head></head>')).toEqual({ html: '<head></head>', tags: [] });
   });
 
+  describe('adds the app’s code and the tab’s icon at their moment, once', () => {
+    const html =
+      '<head><link rel="icon" href="./icons/i.png" />\n<script type="module" crossorigin src="./assets/main-2.js"></script>\n' +
+      '<link rel="modulepreload" crossorigin href="./assets/shared-3.js">\n</head>';
+    /** Runs the page's script with its frames, timers and early reads under the test's hand. */
+    const run = ({ controlled, reads }) => {
+      const { html: rest, tags } = deferAppCode(html);
+      expect(rest).toBe('<head></head>');
+      const frames = [];
+      const timers = [];
+      const added = [];
+      const document = {
+        visibilityState: 'visible',
+        fonts: { ready: Promise.resolve() },
+        createElement: (tag) => ({ tag }),
+        head: { appendChild: (el) => added.push(el.rel ?? el.tag) },
+      };
+      new Function(
+        'window',
+        'navigator',
+        'document',
+        'requestAnimationFrame',
+        'setTimeout',
+        tags[0].children,
+      )(
+        reads ? { [EARLY_ROSTER_COPY.slot]: reads } : {},
+        { serviceWorker: { controller: controlled ? {} : null } },
+        document,
+        (callback) => frames.push(callback),
+        (callback, ms) => timers.push({ callback, ms }),
+      );
+      /** Runs the frames and the zero-delay tasks queued so far (not the fallback). */
+      const turn = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        frames.splice(0).forEach((f) => f());
+        timers.filter((t) => t.ms === 0 && !t.ran).forEach((t) => ((t.ran = true), t.callback()));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      const fallback = () => timers.find((t) => t.ms === 250).callback();
+      return { added, turn, fallback };
+    };
+    const all = ['icon', 'modulepreload', 'script'];
+
+    it('a returning start: nothing until the frame is up and the early reads are in, then all', async () => {
+      let answer;
+      const { added, turn, fallback } = run({ controlled: true, reads: new Promise((r) => (answer = r)) });
+      expect(added).toEqual([]);
+      await turn();
+      await turn();
+      expect(added).toEqual([]);
+      answer(null);
+      await turn();
+      expect(added).toEqual(all);
+      fallback();
+      expect(added).toEqual(all);
+    });
+
+    it('a returning start whose reads never answer: the fallback timer adds it', async () => {
+      const { added, turn, fallback } = run({ controlled: true, reads: new Promise(() => undefined) });
+      await turn();
+      expect(added).toEqual([]);
+      fallback();
+      expect(added).toEqual(all);
+    });
+
+    it('a first visit: the icon at once, the code once the glyphs and a frame are in', async () => {
+      const { added, turn } = run({ controlled: false });
+      expect(added).toEqual(['icon']);
+      for (let i = 0; i < 3; i++) await turn();
+      expect(added).toEqual(all);
+    });
+  });
+
   describe('starts its early work once the first frame is painted, once only', () => {
     /** Runs the page's script with the frame and timer queues under the test's hand. */
     const run = (visibilityState) => {
