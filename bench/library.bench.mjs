@@ -13,6 +13,20 @@ import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from '../e2e/fix
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const ROUNDS = 7;
 const TRACE_DIR = process.env.BENCH_TRACE;
+/** The tap on a card's open button to the first frame after the board has repainted. */
+const timeOpen = (button) =>
+  button.evaluate(async (b, afterFrame) => {
+    const next = new Function(`return (${afterFrame})()`);
+    const started = performance.now();
+    b.click();
+    while (document.querySelector('.app-page--pushed')) await new Promise(requestAnimationFrame);
+    // The strokes are painted off the page's thread: until their picture is shown.
+    const strokes = document.querySelector('[data-testid="paint-strokes"]');
+    while (strokes?.dataset.stale !== undefined) await new Promise(requestAnimationFrame);
+    await next();
+    return performance.now() - started;
+  }, AFTER_FRAME.toString());
+
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 /** Runs in the page: resolves after the next frame has been presented. */
@@ -68,6 +82,11 @@ export default async function libraryBench({ browser, url, report, diskContext }
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+    // Whether the strokes layer had made its bitmap buffers for the board's size before the opens.
+    const primed = await page
+      .getByTestId('paint-strokes')
+      .evaluate((canvas) => canvas.dataset.primed ?? 'none');
+
     // Opening the large board: the tap to the first frame after the board has repainted.
     const opens = [];
     const keptOpens = [];
@@ -98,19 +117,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
           transferMode: 'ReportEvents',
         });
       }
-      opens.push(
-        await open.evaluate(async (button, afterFrame) => {
-          const next = new Function(`return (${afterFrame})()`);
-          const started = performance.now();
-          button.click();
-          while (document.querySelector('.app-page--pushed')) await new Promise(requestAnimationFrame);
-          // The strokes are painted off the page's thread: until their picture is shown.
-          const strokes = document.querySelector('[data-testid="paint-strokes"]');
-          while (strokes?.dataset.stale !== undefined) await new Promise(requestAnimationFrame);
-          await next();
-          return performance.now() - started;
-        }, AFTER_FRAME.toString()),
-      );
+      opens.push(await timeOpen(open));
       if (tracing) {
         await cdp.send('Tracing.end');
         const events = await traceDone;
@@ -138,8 +145,11 @@ export default async function libraryBench({ browser, url, report, diskContext }
       'ms',
       '< 100 ms',
     );
-    console.log(`  (the picture shown from, by round: ${shownFrom.join(', ')})`);
+    console.log(
+      `  (the picture shown from, by round: ${shownFrom.join(', ')}; bitmap layer readied for ${primed})`,
+    );
     report('  the first time, its picture drawn afresh in the worker', opens[0], 'ms');
+    report('  the first time from its picture kept on the device (round 2)', opens[1], 'ms', '< 100 ms');
     report(
       `  again, its picture kept on the device (${keptOpens.length} of ${ROUNDS - 1} said so), median`,
       median(opens.slice(1)),
@@ -152,6 +162,31 @@ export default async function libraryBench({ browser, url, report, diskContext }
       '  the rest: the first frame of the board with its 1,000 strokes drawn afresh',
       median(opens) - median(reads) - median(applies),
       'ms',
+    );
+
+    // After a start (the page loaded again, the drawing clean): the first open of all, once the
+    // library has readied the board's kept picture, as a coach's first tap would find it.
+    const afterStart = [];
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.reload();
+      await page.getByTestId('board').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(5000);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await openLibrary();
+      await page
+        .getByTestId('paint-strokes')
+        .and(page.locator('[data-readied="1"]'))
+        .waitFor({ state: 'attached' });
+      afterStart.push(await timeOpen(page.getByRole('button', { name: 'Open “Large”' })));
+      const from = await page.getByTestId('paint-strokes').getAttribute('data-shown-from');
+      if (from !== 'readied') throw new Error(`after a start the picture came from ${from}`);
+    }
+    report(
+      `  after a start, the first open, its picture readied (${afterStart.map(Math.round).join(', ')} ms), worst`,
+      Math.max(...afterStart),
+      'ms',
+      '< 100 ms',
     );
 
     // Saving the large board, its picture included: the app's own `board-save` measure, from

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openBoard } from './helpers';
+import { addPlayer, openBoard, touchDrag } from './helpers';
 
 /** Draws `count` strokes of `points` points through the drawing layer's own pointer handling. */
 async function drawStrokes(page: Page, count: number, points: number, seed: number) {
@@ -245,6 +245,18 @@ const boardsWithPictures = (page: Page) =>
       }),
   );
 
+/** The board on screen drawn afresh: a size and back, nothing kept. */
+async function drawnAfresh(page: Page) {
+  await forgetKeptPictures(page);
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
+  await shownDrawing(page);
+  await page.setViewportSize(viewport);
+  const drawn = await shownDrawing(page);
+  expect(await page.getByTestId('paint-strokes').getAttribute('data-from-kept')).toBe('false');
+  return drawn;
+}
+
 test('a heavy board keeps its picture when saved: opened, it shows with the board and as drawing it shows it, and never for other content', async ({
   page,
 }) => {
@@ -278,17 +290,6 @@ test('a heavy board keeps its picture when saved: opened, it shows with the boar
       );
     });
   };
-  /** The opened board drawn afresh: a size and back, nothing kept. */
-  const drawnAfresh = async () => {
-    await forgetKeptPictures(page);
-    const viewport = page.viewportSize()!;
-    await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
-    await shownDrawing(page);
-    await page.setViewportSize(viewport);
-    const drawn = await shownDrawing(page);
-    expect(await strokes.getAttribute('data-from-kept')).toBe('false');
-    return drawn;
-  };
 
   await library();
   await page.getByRole('button', { name: 'Save current board' }).click();
@@ -303,7 +304,7 @@ test('a heavy board keeps its picture when saved: opened, it shows with the boar
   const kept = await shownDrawing(page);
   expect(await strokes.getAttribute('data-from-kept')).toBe('true');
   expect(kept.inked).toBeGreaterThan(10_000);
-  expect((await drawnAfresh()).bytes).toEqual(kept.bytes);
+  expect((await drawnAfresh(page)).bytes).toEqual(kept.bytes);
 
   // Other strokes saved over it, from a library page that had read it ahead with its picture:
   // opened from that page, it shows them, neither the document nor the picture of before.
@@ -321,5 +322,52 @@ test('a heavy board keeps its picture when saved: opened, it shows with the boar
   const other = await shownDrawing(page);
   expect(other.inked).toBeGreaterThan(10_000);
   expect(other.bytes).not.toEqual(kept.bytes);
-  expect((await drawnAfresh()).bytes).toEqual(other.bytes);
+  expect((await drawnAfresh(page)).bytes).toEqual(other.bytes);
+});
+
+test('after a start, the first board opened shows its kept picture in the frame that moves its tokens, as drawing it shows it', async ({
+  page,
+}) => {
+  test.slow();
+  await openBoard(page);
+  await addPlayer(page, 'Team1');
+  const token = page.getByRole('button', { name: 'Player1, Team1' });
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await drawStrokes(page, 260, 60, 7);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await expect.poll(() => liveShown(page)).toBe(false);
+  await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
+  await page.getByRole('button', { name: 'Save current board' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => boardsWithPictures(page)).toBe(1);
+  const saved = (await token.boundingBox())!;
+
+  // A start: a clean drawing; the token goes elsewhere, so opening the board moves it back.
+  await page.reload();
+  await page.getByTestId('board').waitFor();
+  const strokes = page.getByTestId('paint-strokes');
+  await touchDrag(page, { x: saved.x + 20, y: saved.y + 20 }, { x: saved.x + 20, y: saved.y + 220 });
+  await expect.poll(async () => (await token.boundingBox())!.y).toBeGreaterThan(saved.y + 150);
+  // The strokes layer makes ready for its first picture unseen, and leaves the board as it was.
+  await expect(strokes).toHaveAttribute('data-primed', /^\d+x\d+$/);
+  await expect(strokes).toBeHidden();
+  expect((await picture(page, true)).inked).toBe(0);
+
+  await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
+  await expect(strokes).toHaveAttribute('data-readied', '1');
+  const first = await page.getByRole('button', { name: 'Open “Board 1”' }).evaluate(async (button) => {
+    (button as HTMLElement).click();
+    while (document.querySelector('.app-page--pushed')) await new Promise(requestAnimationFrame);
+    const canvas = document.querySelector<HTMLElement>('[data-testid="paint-strokes"]')!;
+    const moved = document.querySelector('[aria-label="Player1, Team1"]')!.getBoundingClientRect();
+    return { strokes: canvas.dataset.stale === undefined && canvas.style.display !== 'none', y: moved.y };
+  });
+  expect(first).toEqual({ strokes: true, y: saved.y });
+  expect(await strokes.getAttribute('data-from-kept')).toBe('true');
+  const kept = await shownDrawing(page);
+  expect(kept.inked).toBeGreaterThan(10_000);
+
+  expect((await drawnAfresh(page)).bytes).toEqual(kept.bytes);
 });

@@ -92,11 +92,13 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     const id = Number(ref.slice(BOARD_REF.length));
     const summary = library.boards.find((b) => b.id === id);
     if (!summary?.readable || readAhead.get(id)?.updatedAt === summary.updatedAt) return;
-    // A board that cannot be read is found so at the tap, as without reading ahead.
-    readAhead.set(id, {
-      updatedAt: summary.updatedAt,
-      board: library.readBoard(id).catch(() => null),
+    // A board that cannot be read is found so at the tap, as without reading ahead. Its strokes
+    // are made ready for the picture in an idle moment too.
+    const board = library.readBoard(id).then((read) => {
+      whenIdle(() => pictures()?.prepare(read.strokes), { timeout: 1000, fallback: 0 });
+      return read;
     });
+    readAhead.set(id, { updatedAt: summary.updatedAt, board: board.catch(() => null) });
   });
 
   // Pictures are read for the cards near the view; a URL stays as long as its picture is kept.

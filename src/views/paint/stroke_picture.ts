@@ -1,6 +1,16 @@
 import type { Stroke } from '../../data_models/paint';
 import { encodeLiveStrokes } from '../../helpers/board_content';
-import { batchBuffers, batchDrawingKey, sizeName, toBatch, type StrokeBatch } from './stroke_picture_keeper';
+import { whenIdle } from '../common/lazy_part';
+import {
+  batchBuffers,
+  batchDrawingKey,
+  isPrepared,
+  prepareStrokes,
+  sizeName,
+  toBatch,
+  type PreparedStrokes,
+  type StrokeBatch,
+} from './stroke_picture_keeper';
 
 export type PictureRequest =
   | { type: 'size'; id: number; width: number; height: number; scale: number }
@@ -62,6 +72,11 @@ export interface BoardPictures {
    */
   ready(refs: readonly string[], onReadied?: (ref: string) => void): void;
   /**
+   * These strokes may soon come in place of all (a board read ahead): what sending them and
+   * naming their picture takes is done now, so the tap that opens the board does not pay it.
+   */
+  prepare(strokes: readonly Stroke[]): void;
+  /**
    * Draws `strokes` as a board saved with them opens them (points rounded as in the document),
    * off the page once it waits on nothing, and keeps their picture for `ref`.
    */
@@ -90,6 +105,17 @@ export interface StrokePictureLike {
   dispose(): void;
 }
 
+/** After a size, how long until the bitmap layer is first readied for it (see `prime`). */
+const PRIME_DELAY_MS = 1000;
+/** How long to wait before trying again while the board is out of sight or busy. */
+const PRIME_RETRY_MS = 1000;
+/** How long the coach's fingers must have left the page before the bitmap layer is readied. */
+const PRIME_QUIET_MS = 1000;
+/** Frames each blank picture of a priming stays on the page, so the browser has taken it. */
+const PRIME_FRAMES = 3;
+/** Drawings prepared at once (see `prepare`): as many as the library readies pictures for. */
+const PREPARED_LIMIT = 2;
+
 /**
  * The finished strokes as a still picture the page composites as it is (a bitmap in a
  * "bitmaprenderer" canvas), painted in a worker that keeps the strokes and the undo checkpoints:
@@ -110,6 +136,17 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   /** Copies of the pictures the worker readied, by key (see `ready`). */
   private readonly readied = new Map<string, ImageBitmap>();
   private onReadied: ((ref: string) => void) | undefined;
+  private prepared: PreparedStrokes[] = [];
+  /** Counts the pictures shown and hidden: a priming under way gives way to either. */
+  private turn = 0;
+  /** The size the bitmap layer was readied for ('' before), and the priming scheduled. */
+  private primedSize = '';
+  private cancelPrime: (() => void) | null = null;
+  /** When a finger last touched the page. */
+  private lastInput = -Infinity;
+  private readonly noteInput = () => {
+    this.lastInput = performance.now();
+  };
 
   private constructor(
     private readonly shown: HTMLCanvasElement,
@@ -154,6 +191,9 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
       });
       if (!taken) bitmap.close();
     };
+    const view = shown.ownerDocument.defaultView;
+    for (const type of ['pointerdown', 'pointermove'] as const)
+      view?.addEventListener(type, this.noteInput, { capture: true, passive: true });
   }
 
   /** A picture shown in `canvas`, or null where the browser cannot paint one off the page's thread. */
@@ -166,6 +206,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   }
 
   private show(bitmap: ImageBitmap, scale: number): void {
+    this.turn++;
     const { style } = this.shown;
     // A picture of another size (a resize on its way) keeps its own size, from the top left.
     const current = bitmap.width === this.size.width && bitmap.height === this.size.height;
@@ -195,6 +236,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     }
     this.size = { width, height, cssWidth: width / scale, cssHeight: height / scale };
     this.scale = scale;
+    this.schedulePrime(PRIME_DELAY_MS);
     const id = this.nextId++;
     this.waiting.set(id, answer);
     this.request({ type: 'size', id, width, height, scale });
@@ -202,8 +244,9 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
 
   sync(keep: number, strokes: readonly Stroke[], answer: PictureAnswer): void {
     const id = this.nextId++;
-    const batch = toBatch(strokes);
-    const readied = keep === 0 ? this.takeReadied(batch) : null;
+    const prepared = keep === 0 ? this.takePrepared(strokes) : null;
+    const batch = prepared?.batch ?? toBatch(strokes);
+    const readied = keep === 0 ? this.takeReadied(batch, prepared?.drawing) : null;
     this.request({ type: 'sync', id, keep, strokes: batch, onPage: readied !== null }, batchBuffers(batch));
     if (!readied) {
       this.waiting.set(id, answer);
@@ -224,13 +267,26 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   }
 
   /** The readied picture of exactly the strokes of `batch` at the current size, taken out; or null. */
-  private takeReadied(batch: StrokeBatch): ImageBitmap | null {
+  private takeReadied(batch: StrokeBatch, drawing?: string): ImageBitmap | null {
     if (this.readied.size === 0) return null;
-    const key = `${sizeName(this.size.width, this.size.height, this.scale)}:${batchDrawingKey(batch)}`;
+    const key = `${sizeName(this.size.width, this.size.height, this.scale)}:${drawing ?? batchDrawingKey(batch)}`;
     const bitmap = this.readied.get(key) ?? null;
     this.readied.delete(key);
     this.countReadied();
     return bitmap;
+  }
+
+  /** The prepared batch of exactly `strokes`, taken out (it goes to the worker); or null. */
+  private takePrepared(strokes: readonly Stroke[]): PreparedStrokes | null {
+    const at = this.prepared.findIndex((p) => isPrepared(p, strokes));
+    if (at < 0) return null;
+    const [prepared] = this.prepared.splice(at, 1);
+    return prepared!;
+  }
+
+  prepare(strokes: readonly Stroke[]): void {
+    if (strokes.length === 0 || this.prepared.some((p) => isPrepared(p, strokes))) return;
+    this.prepared = [...this.prepared.slice(1 - PREPARED_LIMIT), prepareStrokes(strokes)];
   }
 
   /** For tests and benchmarks: how many readied pictures the page holds. */
@@ -252,6 +308,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
 
   ready(refs: readonly string[], onReadied?: (ref: string) => void): void {
     this.onReadied = onReadied;
+    if (refs.length === 0) this.prepared = [];
     this.request({ type: 'ready', refs: [...refs] });
   }
 
@@ -270,8 +327,75 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   }
 
   hide(): void {
+    this.turn++;
     this.hidden = true;
     this.shown.style.display = 'none';
+    if (!this.cancelPrime) this.schedulePrime(PRIME_RETRY_MS);
+  }
+
+  private schedulePrime(delay: number): void {
+    this.cancelPrime?.();
+    this.cancelPrime = null;
+    if (this.primedSize === this.sizeKey) return;
+    this.cancelPrime = whenIdle(() => void this.prime(), { delay, timeout: 2000, fallback: 0 });
+  }
+
+  private get sizeKey(): string {
+    return `${this.size.width}x${this.size.height}`;
+  }
+
+  /**
+   * Readies the bitmap layer for pictures of the board's size, while it shows nothing. A browser
+   * that composites in software copies each bitmap shown into a buffer of its own, and keeps
+   * the buffer for the next picture of the same size; it needs two, the one on screen and the
+   * next. Making one costs the frame that first shows a picture of that size some 50 ms on a slow
+   * phone, which the first board opened (or the first strokes to join the picture) would pay.
+   * So, once the coach leaves the board at rest with nothing drawn, two blank pictures of its
+   * size are shown a few frames apart and taken off again: the buffers are made then, unseen.
+   */
+  private async prime(): Promise<void> {
+    this.cancelPrime = null;
+    const { width, height } = this.size;
+    const key = this.sizeKey;
+    // A picture on the page: tried again when it is hidden.
+    if (width === 0 || key === this.primedSize || !this.hidden) return;
+    const seen =
+      this.shown.parentElement?.checkVisibility?.({ visibilityProperty: true, opacityProperty: true }) ??
+      false;
+    const quiet = performance.now() - this.lastInput >= PRIME_QUIET_MS;
+    if (!seen || !quiet || this.waiting.size > 0 || document.visibilityState !== 'visible') {
+      this.schedulePrime(PRIME_RETRY_MS);
+      return;
+    }
+    const turn = this.turn;
+    const blanks = await Promise.all([this.copy(width, height), this.copy(width, height)]);
+    const current = () => turn === this.turn && this.sizeKey === key;
+    // Only a picture of no strokes at the board's size is blank.
+    const usable = blanks.every(
+      (b) => b && b.count === 0 && b.bitmap.width === width && b.bitmap.height === height,
+    );
+    const { style } = this.shown;
+    let done = usable;
+    for (const blank of blanks) {
+      if (!usable || !current()) {
+        done = false;
+        blank?.bitmap.close();
+        continue;
+      }
+      if (style.width !== '100%') style.width = '100%';
+      if (style.height !== '100%') style.height = '100%';
+      this.shown.width = width;
+      this.shown.height = height;
+      this.renderer.transferFromImageBitmap(blank!.bitmap);
+      style.display = '';
+      for (let i = 0; i < PRIME_FRAMES; i++) await new Promise(requestAnimationFrame);
+    }
+    // Still nothing else shown or hidden since: the canvas goes back off the page.
+    if (turn === this.turn) style.display = 'none';
+    if (done && current()) {
+      this.primedSize = key;
+      this.shown.dataset.primed = key;
+    } else if (turn === this.turn) this.schedulePrime(PRIME_RETRY_MS);
   }
 
   release(): void {
@@ -279,8 +403,15 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   }
 
   dispose(): void {
+    this.cancelPrime?.();
+    this.cancelPrime = null;
+    this.turn++;
+    const view = this.shown.ownerDocument.defaultView;
+    for (const type of ['pointerdown', 'pointermove'] as const)
+      view?.removeEventListener(type, this.noteInput, { capture: true });
     for (const bitmap of this.readied.values()) bitmap.close();
     this.readied.clear();
+    this.prepared = [];
     this.waiting.clear();
     for (const done of this.copies.values()) done(null);
     this.copies.clear();

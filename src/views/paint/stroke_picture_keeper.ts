@@ -118,6 +118,35 @@ export function batchDrawingKey(batch: StrokeBatch): string {
   return drawingName(hashes, count, count > 0 ? batch.ends[count - 1]! : 0);
 }
 
+/** Strokes made ready to send, with their batch and the name of their drawing. */
+export interface PreparedStrokes {
+  strokes: readonly Stroke[];
+  batch: StrokeBatch;
+  drawing: string;
+}
+
+/**
+ * Whether `strokes` are the very strokes prepared, each as long as it was then (a stroke only
+ * ever grows at its end).
+ */
+export function isPrepared(prepared: PreparedStrokes, strokes: readonly Stroke[]): boolean {
+  const { ends } = prepared.batch;
+  if (strokes.length !== prepared.strokes.length) return false;
+  let from = 0;
+  for (let i = 0; i < strokes.length; i++) {
+    const stroke = strokes[i]!;
+    if (stroke !== prepared.strokes[i] || stroke.path.points.length !== ends[i]! - from) return false;
+    from = ends[i]!;
+  }
+  return true;
+}
+
+/** `strokes` made ready to send: their batch and the name of their drawing. */
+export function prepareStrokes(strokes: readonly Stroke[]): PreparedStrokes {
+  const batch = toBatch(strokes);
+  return { strokes: [...strokes], batch, drawing: batchDrawingKey(batch) };
+}
+
 /** The canvas size and scale part of a picture's key. */
 export function sizeName(width: number, height: number, scale: number): string {
   return `${width}x${height}@${scale}`;
