@@ -349,6 +349,9 @@ export function firstFramePlugin() {
  */
 export const FIRST_FRAME_SCRIPT = 'trivelo-first-frame';
 
+/** The tab's icon until the page sets its own: an empty picture, read without a request. */
+export const EMPTY_ICON = 'data:,';
+
 /**
  * The app's code as the page asks for it: once the first frame is on screen, so that nothing of
  * the app's code is fetched, compiled or run on the way to that picture. From the offline copy
@@ -358,9 +361,10 @@ export const FIRST_FRAME_SCRIPT = 'trivelo-first-frame';
  * slow line. The module and its preloads leave the markup; a script at the end of the body adds
  * them. A page that is not visible has no frame to wait for and asks at once.
  *
- * The tab's icon leaves the markup too: the browser fetches and decodes it in tasks of this page
- * as soon as it knows it, in the middle of a returning start's early reads. There it is added
- * with the app's code; on a first visit the same script adds it at once, while the page is parsed.
+ * The tab's icon waits too: the browser fetches and decodes it in tasks of this page as soon as
+ * it knows it, in the middle of a returning start's early reads. The markup names an empty
+ * picture; the script sets the icon with the app's code, or at once (while the page is parsed)
+ * on a first visit.
  */
 export function deferAppCode(html) {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
@@ -369,28 +373,30 @@ export function deferAppCode(html) {
   if (!found) return { html, tags: [] };
   const src = found[1];
   const preloads = [...html.matchAll(preload)].map((m) => m[1]);
-  const icon = /<link rel="icon" href="([^"]+)"\s*\/?>\s*/g;
+  const icon = /<link rel="icon" href="([^"]+)"/g;
   const icons = [...html.matchAll(icon)].map((m) => m[1]);
-  const rest = html.replace(entry, '').replace(preload, '').replace(icon, '');
+  // An empty picture meanwhile: without an icon the browser would ask for its default one.
+  const rest = html
+    .replace(entry, '')
+    .replace(preload, '')
+    .replace(icon, `<link rel="icon" href="${EMPTY_ICON}"`);
   const load = `(function () {
   var controlled = !!(navigator.serviceWorker && navigator.serviceWorker.controller);
-  var iconsAdded = false;
-  var addIcons = function () {
-    if (iconsAdded) return;
-    iconsAdded = true;
-    ${JSON.stringify(icons)}.forEach(function (href) {
-      var link = document.createElement('link');
-      link.rel = 'icon';
-      link.href = href;
-      document.head.appendChild(link);
+  var iconsSet = false;
+  var setIcons = function () {
+    if (iconsSet) return;
+    iconsSet = true;
+    var links = document.querySelectorAll('link[rel="icon"]');
+    ${JSON.stringify(icons)}.forEach(function (href, i) {
+      if (links[i]) links[i].href = href;
     });
   };
-  if (!controlled) addIcons();
+  if (!controlled) setIcons();
   var done = false;
   var load = function () {
     if (done) return;
     done = true;
-    addIcons();
+    setIcons();
     ${JSON.stringify(preloads)}.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';

@@ -4,6 +4,7 @@ import {
   afterFirstFrame,
   deferAppCode,
   EARLY_DATABASE,
+  EMPTY_ICON,
   EARLY_PREFERENCES,
   EARLY_ROSTER_COPY,
   earlyDatabaseScript,
@@ -48,11 +49,17 @@ describe('the page as built', () => {
     /** Runs the page's script with its frames, timers and early reads under the test's hand. */
     const run = ({ controlled, reads }) => {
       const { html: rest, tags } = deferAppCode(html);
-      expect(rest).toBe('<head></head>');
+      expect(rest).toBe(`<head><link rel="icon" href="${EMPTY_ICON}" />\n</head>`);
       const frames = [];
       const timers = [];
       const added = [];
+      const icon = {
+        set href(href) {
+          added.push(`icon ${href}`);
+        },
+      };
       const document = {
+        querySelectorAll: (selector) => (selector === 'link[rel="icon"]' ? [icon] : []),
         visibilityState: 'visible',
         fonts: { ready: Promise.resolve() },
         createElement: (tag) => ({ tag }),
@@ -82,7 +89,7 @@ describe('the page as built', () => {
       const fallback = () => timers.find((t) => t.ms === 250).callback();
       return { added, turn, fallback };
     };
-    const all = ['icon', 'modulepreload', 'script'];
+    const all = ['icon ./icons/i.png', 'modulepreload', 'script'];
 
     it('a returning start: nothing until the frame is up and the early reads are in, then all', async () => {
       let answer;
@@ -108,7 +115,7 @@ describe('the page as built', () => {
 
     it('a first visit: the icon at once, the code once the glyphs and a frame are in', async () => {
       const { added, turn } = run({ controlled: false });
-      expect(added).toEqual(['icon']);
+      expect(added).toEqual(['icon ./icons/i.png']);
       for (let i = 0; i < 3; i++) await turn();
       expect(added).toEqual(all);
     });
