@@ -214,6 +214,29 @@ export function earlyRosterCopyScript() {
 })();`;
 }
 
+/** Set by the page once it has asked for the app's code, which then starts its own database. */
+export const APP_CODE_ASKED = '__triveloAppCodeAsked';
+
+/**
+ * Runs the given scripts (the database worker's start) once the page's read of the roster's copy,
+ * and with it that of the preferences, is in: where there is a copy the start-up's wait counts
+ * from those two answers, and the worker's start costs this page tasks of its own (the worker's
+ * creation, its host's reply) that would come between them. Its own answer has until the wait
+ * ends. Without that read they run at once; once the app's code has been asked for, never.
+ */
+export function afterEarlyReads(scripts) {
+  const { slot } = EARLY_ROSTER_COPY;
+  return `(function () {
+  var start = function () {
+    if (window[${JSON.stringify(APP_CODE_ASKED)}]) return;
+${scripts.join('\n')}
+  };
+  var reads = window[${JSON.stringify(slot)}];
+  if (reads && typeof reads.then === 'function') reads.then(start, start);
+  else start();
+})();`;
+}
+
 /**
  * Runs the given scripts once the first frame is on screen, ahead of the app's code: they start
  * work that the app needs later (the database, the preferences) and cost the main thread a few
@@ -311,13 +334,12 @@ export function firstFramePlugin() {
           : [];
         // The character set stays within the page's first 1024 bytes, ahead of the inlined head.
         deferred.html = deferred.html.replace(/\s*<meta charset="UTF-8" \/>/, '');
-        // The early starts in this order: the database worker first (it has the most to load).
+        // The early reads first; the database worker once they are in (see afterEarlyReads).
         const early = worker
           ? [
-              earlyDatabaseScript(`./${worker}`),
               earlyPreferencesScript(),
               earlyRosterCopyScript(),
-              earlyStartUpScript(),
+              afterEarlyReads([earlyDatabaseScript(`./${worker}`), earlyStartUpScript()]),
             ]
           : [earlyPreferencesScript()];
         const tags = [
@@ -396,6 +418,7 @@ export function deferAppCode(html) {
   var load = function () {
     if (done) return;
     done = true;
+    window[${JSON.stringify(APP_CODE_ASKED)}] = true;
     setIcons();
     ${JSON.stringify(preloads)}.forEach(function (href) {
       var link = document.createElement('link');

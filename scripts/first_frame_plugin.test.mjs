@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PREFERENCE_RULES } from '../src/models/checked_preferences';
 import {
+  afterEarlyReads,
   afterFirstFrame,
+  APP_CODE_ASKED,
   deferAppCode,
   EARLY_DATABASE,
   EMPTY_ICON,
@@ -65,6 +67,7 @@ describe('the page as built', () => {
         createElement: (tag) => ({ tag }),
         head: { appendChild: (el) => added.push(el.rel ?? el.tag) },
       };
+      const window = reads ? { [EARLY_ROSTER_COPY.slot]: reads } : {};
       new Function(
         'window',
         'navigator',
@@ -73,7 +76,7 @@ describe('the page as built', () => {
         'setTimeout',
         tags[0].children,
       )(
-        reads ? { [EARLY_ROSTER_COPY.slot]: reads } : {},
+        window,
         { serviceWorker: { controller: controlled ? {} : null } },
         document,
         (callback) => frames.push(callback),
@@ -87,20 +90,26 @@ describe('the page as built', () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
       };
       const fallback = () => timers.find((t) => t.ms === 250).callback();
-      return { added, turn, fallback };
+      return { added, turn, fallback, window };
     };
     const all = ['icon ./icons/i.png', 'modulepreload', 'script'];
 
     it('a returning start: nothing until the frame is up and the early reads are in, then all', async () => {
       let answer;
-      const { added, turn, fallback } = run({ controlled: true, reads: new Promise((r) => (answer = r)) });
+      const { added, turn, fallback, window } = run({
+        controlled: true,
+        reads: new Promise((r) => (answer = r)),
+      });
       expect(added).toEqual([]);
       await turn();
       await turn();
       expect(added).toEqual([]);
+      expect(window[APP_CODE_ASKED]).toBeUndefined();
       answer(null);
       await turn();
       expect(added).toEqual(all);
+      // From now on the app starts the database itself.
+      expect(window[APP_CODE_ASKED]).toBe(true);
       fallback();
       expect(added).toEqual(all);
     });
@@ -118,6 +127,33 @@ describe('the page as built', () => {
       expect(added).toEqual(['icon ./icons/i.png']);
       for (let i = 0; i < 3; i++) await turn();
       expect(added).toEqual(all);
+    });
+  });
+
+  describe('starts the database once the early reads are in, unless the app’s code was asked for', () => {
+    const run = (window) => {
+      const runs = [];
+      new Function('window', 'runs', afterEarlyReads(['runs.push("database");']))(window, runs);
+      return runs;
+    };
+    it.each([
+      [
+        'a copy being read: once it is in, whatever it held',
+        (copy) => ({ [EARLY_ROSTER_COPY.slot]: copy }),
+        true,
+      ],
+      ['no copy read: at once', () => ({}), true],
+      ['the app’s code asked for meanwhile: never', (copy) => ({ [EARLY_ROSTER_COPY.slot]: copy }), false],
+    ])('%s', async (_, slots, starts) => {
+      let answer;
+      const window = slots(new Promise((resolve) => (answer = resolve)));
+      const runs = run(window);
+      const reading = EARLY_ROSTER_COPY.slot in window;
+      expect(runs).toEqual(reading ? [] : ['database']);
+      if (!starts) window[APP_CODE_ASKED] = true;
+      answer?.(null);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(runs).toEqual(starts ? ['database'] : []);
     });
   });
 
