@@ -93,6 +93,8 @@ export default async function libraryBench({ browser, url, report, diskContext }
     const reads = [];
     const applies = [];
     const shownFrom = [];
+    /** The worker's time for each round's picture (drawn, or a kept one put on its canvas). */
+    const paints = [];
     for (let i = 0; i < ROUNDS; i++) {
       await openLibrary();
       await page.locator('.board-card').first().waitFor();
@@ -133,6 +135,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
       }));
       if (i > 0 && picture.fromKept === 'true') keptOpens.push(opens.at(-1));
       shownFrom.push(picture.shownFrom);
+      paints.push(Number(picture.paintMs));
       reads.push(read);
       applies.push(apply);
       // Back to the other board for the next round, and a pause for the kept drawing's write.
@@ -149,6 +152,12 @@ export default async function libraryBench({ browser, url, report, diskContext }
       `  (the picture shown from, by round: ${shownFrom.join(', ')}; bitmap layer readied for ${primed})`,
     );
     report('  the first time, its picture drawn afresh in the worker', opens[0], 'ms');
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+    report(
+      `    of which the strokes worker drawing it, in bands across workers (${cores} cores; at full speed)`,
+      paints[0],
+      'ms',
+    );
     report('  the first time from its picture kept on the device (round 2)', opens[1], 'ms', '< 100 ms');
     report(
       `  again, its picture kept on the device (${keptOpens.length} of ${ROUNDS - 1} said so), median`,

@@ -20,6 +20,32 @@ test('starts without the network after a first visit', async ({ page, context })
   expect(loaded).toEqual(['loaded']);
 });
 
+test('a returning start comes from the offline copy by the browser’s own rules, the rest from the network', async ({
+  page,
+}) => {
+  await openBoard(page);
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  await page.reload();
+  await page.getByTestId('board').waitFor();
+  const sources = await page.evaluate(async () => {
+    type Timing = PerformanceResourceTiming & { workerFinalSourceType?: string };
+    const source = (entry?: PerformanceEntry) => (entry as Timing | undefined)?.workerFinalSourceType;
+    const script = performance
+      .getEntriesByType('resource')
+      .find((entry) => /\/assets\/main-[^/]*\.js$/.test(entry.name));
+    const outside = await fetch('./local-cloud.json');
+    return {
+      page: source(performance.getEntriesByType('navigation')[0]),
+      script: source(script),
+      outside: outside.status,
+    };
+  });
+  expect(sources).toEqual({ page: 'cache', script: 'cache', outside: 200 });
+});
+
 test('the manifest names icons that exist at their stated sizes', async ({ request }) => {
   const manifest = await (await request.get('./manifest.webmanifest')).json();
   expect(manifest.icons.map((i: { purpose?: string }) => i.purpose ?? 'any')).toEqual([

@@ -9,7 +9,13 @@ export const EARLY_DATABASE: {
   lockHeld: string;
   startUpRead: string;
 };
-export function firstFrameGlyphCss(): Promise<string>;
+export interface GlyphFace {
+  weight: number;
+  range: string;
+  data: string;
+}
+export function firstFrameGlyphFaces(): Promise<GlyphFace[]>;
+export function glyphFacesScript(faces: GlyphFace[]): string;
 export function earlyDatabaseScript(workerUrl: string): string;
 export const EARLY_PREFERENCES: {
   slot: string;

@@ -1,6 +1,6 @@
 // Puts what the first frame needs into index.html itself, so it paints before any other file
 // arrives: the toolbar glyphs as a small font (only those glyphs, cut from the Font Awesome
-// faces at build time) inlined as a data URL. Every other glyph still comes from the full faces.
+// faces at build time) inlined in the page itself. Every other glyph still comes from the full faces.
 // In the production build it also starts the database early (see src/platform/sqlite/early_start.ts):
 // the worker, and the tab's lock request, before the app's own code has been fetched.
 import { readFile } from 'node:fs/promises';
@@ -22,56 +22,67 @@ const FACES = [
 
 const require = createRequire(import.meta.url);
 
-/** The @font-face rules of the inlined glyph faces. */
-export async function firstFrameGlyphCss() {
-  const rules = [];
+/** The inlined glyph faces: each one's weight, the code points it holds and its bytes (base64 woff2). */
+export async function firstFrameGlyphFaces() {
+  const faces = [];
   for (const face of FACES) {
     const codePoints = FIRST_FRAME_GLYPHS[face.style];
     const source = await readFile(require.resolve(`@fortawesome/fontawesome-free/webfonts/${face.file}`));
-    const text = String.fromCodePoint(...codePoints);
-    const subset = await subsetFont(source, text, { targetFormat: 'woff2' });
-    const range = codePoints.map((c) => `U+${c.toString(16).toUpperCase()}`).join(',');
-    rules.push(
-      `@font-face{font-family:"${FIRST_FRAME_GLYPH_FAMILY}";font-style:normal;font-weight:${face.weight};` +
-        `font-display:block;unicode-range:${range};` +
-        `src:url(data:font/woff2;base64,${Buffer.from(subset).toString('base64')}) format("woff2")}`,
-    );
+    const subset = await subsetFont(source, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
+    faces.push({
+      weight: face.weight,
+      range: codePoints.map((c) => `U+${c.toString(16).toUpperCase()}`).join(','),
+      data: Buffer.from(subset).toString('base64'),
+    });
   }
-  return rules.join('\n');
+  return faces;
 }
 
 /**
- * Runs right after the glyph faces' style: gives the page the same faces built from their bytes,
- * which are ready at once, where the style's faces would only start to load at the first layout
- * and hold the first frame's glyphs back meanwhile. Without the font API the style's faces serve.
+ * Runs first in the page: gives it the glyph faces built from their bytes, which are ready at once
+ * (a face from a style rule would only start to load at the first layout, holding the first
+ * frame's glyphs back meanwhile). The same faces as @font-face rules, which workers copy to draw
+ * the glyphs, join the page once the first frame is up, so the frame does not wait on their
+ * parsing; without the font API they serve at once.
  */
-export function glyphFacesScript() {
+export function glyphFacesScript(faces) {
   return `(function () {
+  var faces = ${JSON.stringify(faces)};
+  var family = ${JSON.stringify(FIRST_FRAME_GLYPH_FAMILY)};
+  var added = false;
+  var addRules = function () {
+    if (added) return;
+    added = true;
+    var style = document.createElement('style');
+    style.textContent = faces.map(function (face) {
+      return '@font-face{font-family:"' + family + '";font-style:normal;font-weight:' + face.weight +
+        ';font-display:block;unicode-range:' + face.range +
+        ';src:url(data:font/woff2;base64,' + face.data + ') format("woff2")}';
+    }).join('');
+    document.head.appendChild(style);
+  };
   try {
-    if (!window.FontFace || !document.fonts) return;
-    var rules = document.currentScript.previousElementSibling.sheet.cssRules;
-    for (var i = 0; i < rules.length; i++) {
-      var rule = rules[i];
-      var data = /base64,([^)"']+)/.exec(rule.style.getPropertyValue('src'));
-      if (!data) continue;
+    if (!window.FontFace || !document.fonts) return addRules();
+    faces.forEach(function (face) {
       var bytes;
       // The browser's own decoder where it has one: a loop over the text costs more than the rest.
-      if (Uint8Array.fromBase64) bytes = Uint8Array.fromBase64(data[1]);
+      if (Uint8Array.fromBase64) bytes = Uint8Array.fromBase64(face.data);
       else {
-        var text = atob(data[1]);
+        var text = atob(face.data);
         bytes = new Uint8Array(text.length);
         for (var j = 0; j < text.length; j++) bytes[j] = text.charCodeAt(j);
       }
       document.fonts.add(
-        new FontFace(${JSON.stringify(FIRST_FRAME_GLYPH_FAMILY)}, bytes, {
-          style: rule.style.getPropertyValue('font-style'),
-          weight: rule.style.getPropertyValue('font-weight'),
-          unicodeRange: rule.style.getPropertyValue('unicode-range'),
-          display: 'block',
-        }),
+        new FontFace(family, bytes, { weight: String(face.weight), unicodeRange: face.range, display: 'block' }),
       );
-    }
-  } catch (e) {}
+    });
+    if (document.visibilityState !== 'visible') return addRules();
+    // A task queued from a frame's callback runs once that frame has been painted.
+    requestAnimationFrame(function () { setTimeout(addRules, 0); });
+    setTimeout(addRules, 250);
+  } catch (e) {
+    addRules();
+  }
 })();`;
 }
 
@@ -308,8 +319,17 @@ async function firstVisitFramesJson() {
   return JSON.stringify(records).replace(/</g, '\\u003c');
 }
 
+/** The classes the first frame's markup uses (the first-visit toolbars'; a kept frame has the same elements). */
+function firstFrameClasses(framesJson) {
+  const classes = new Set();
+  for (const frame of JSON.parse(framesJson))
+    for (const [, names] of frame.html.matchAll(/class="([^"]*)"/g))
+      for (const name of names.split(/\s+/)) if (name) classes.add(name);
+  return classes;
+}
+
 export function firstFramePlugin() {
-  let css = null;
+  let faces = null;
   let frames = null;
   return {
     name: 'trivelo-first-frame',
@@ -318,11 +338,12 @@ export function firstFramePlugin() {
       async handler(html, ctx) {
         // Only the app's page (not the sign-in callback page).
         if (!/(^|\/)index\.html$/.test(ctx.path ?? ctx.filename ?? '')) return html;
-        css ??= await firstFrameGlyphCss();
+        faces ??= await firstFrameGlyphFaces();
         frames ??= await firstVisitFramesJson();
         const worker =
           ctx.bundle && Object.keys(ctx.bundle).find((name) => /(^|\/)db_worker-[^/]*\.js$/.test(name));
-        const deferred = ctx.bundle ? deferAppCode(inlineStyleSheets(html, ctx.bundle)) : { html, tags: [] };
+        const styled = ctx.bundle ? inlineStyleSheets(html, ctx.bundle, firstFrameClasses(frames)) : null;
+        const deferred = styled ? deferAppCode(styled.html) : { html, tags: [] };
         const holdPaint = html.includes(`<script id="${FIRST_FRAME_SCRIPT}">`)
           ? [
               {
@@ -345,8 +366,7 @@ export function firstFramePlugin() {
         const tags = [
           { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
           ...holdPaint,
-          { tag: 'style', children: css, injectTo: 'head-prepend' },
-          { tag: 'script', children: glyphFacesScript(), injectTo: 'head-prepend' },
+          { tag: 'script', children: glyphFacesScript(faces), injectTo: 'head-prepend' },
           {
             tag: 'script',
             attrs: { type: 'application/json', id: FIRST_VISIT_FRAMES },
@@ -356,6 +376,7 @@ export function firstFramePlugin() {
           ...(holdPaint.length
             ? [{ tag: 'script', children: afterFirstFrame(early), injectTo: 'body' }]
             : early.map((children) => ({ tag: 'script', children, injectTo: 'head-prepend' }))),
+          ...(styled ? styled.tags : []),
           ...deferred.tags,
         ];
         return { html: deferred.html, tags };
@@ -462,13 +483,58 @@ export function deferAppCode(html) {
   };
 }
 
+/** The top-level rules of a style sheet, in order (at-rules with their blocks). */
+export function topLevelRules(css) {
+  const rules = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i];
+    if (c === '"' || c === "'") {
+      for (i++; i < css.length && css[i] !== c; i++) if (css[i] === '\\') i++;
+    } else if (c === '/' && css[i + 1] === '*') {
+      const end = css.indexOf('*/', i + 2);
+      i = end < 0 ? css.length : end + 1;
+    } else if (c === '{') depth++;
+    else if (c === '}' && --depth === 0) {
+      rules.push(css.slice(start, i + 1).trim());
+      start = i + 1;
+    } else if (c === ';' && depth === 0) {
+      rules.push(css.slice(start, i + 1).trim());
+      start = i + 1;
+    }
+  }
+  return rules.filter((rule) => rule && !rule.startsWith('/*'));
+}
+
+/**
+ * Whether a rule can style the first frame, whose elements carry only `classes`: a rule one of
+ * whose selectors names no other class. Faces and animations wait (the first frame draws its
+ * glyphs from the inlined faces and animates nothing); any other at-rule stays, to be safe.
+ */
+export function stylesFirstFrame(rule, classes) {
+  if (/^@(font-face|(-webkit-)?keyframes)\b/i.test(rule)) return false;
+  if (rule.startsWith('@')) return true;
+  const selectors = rule
+    .slice(0, rule.indexOf('{'))
+    .replace(/\[[^\]]*\]/g, '')
+    .split(',');
+  return selectors.some((selector) =>
+    (selector.match(/\.-?[_a-zA-Z][\w-]*/g) ?? []).every((name) => classes.has(name.slice(1))),
+  );
+}
+
 /**
  * The page's own style sheets go into the page: the first frame needs them, and a sheet to fetch
  * would hold up that frame (and every script after it in the page) for its round trip. Relative
- * addresses in them (the glyph faces) are made relative to the page.
+ * addresses in them (the glyph faces) are made relative to the page. With `firstFrameClasses`
+ * (the classes of the first frame's markup), a sheet is first given with only the rules that can
+ * style that frame, so it does not wait on the parsing of the rest; once the frame is up, a
+ * script at the end of the body puts the whole sheet in its place, every rule in its order.
  */
-export function inlineStyleSheets(html, bundle) {
-  return html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g, (tag, file) => {
+export function inlineStyleSheets(html, bundle, firstFrameClasses = null) {
+  const later = [];
+  const page = html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g, (tag, file) => {
     const asset = bundle[file];
     if (!asset || asset.type !== 'asset') return tag;
     const dir = file.slice(0, file.lastIndexOf('/') + 1);
@@ -477,6 +543,24 @@ export function inlineStyleSheets(html, bundle) {
       (_, q, path) => `url(${q}./${dir}${path}${q})`,
     );
     // Nothing in a style sheet may close the element early.
-    return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+    const safe = (text) => text.replace(/<\/style/gi, '<\\/style');
+    if (!firstFrameClasses) return `<style>${safe(css)}</style>`;
+    const id = `trivelo-style-${later.length}`;
+    later.push({ id, css });
+    const first = topLevelRules(css).filter((rule) => stylesFirstFrame(rule, firstFrameClasses));
+    return `<style id="${id}">${safe(first.join(''))}</style>`;
   });
+  return {
+    html: page,
+    tags: later.length ? [{ tag: 'script', children: wholeStyleSheets(later), injectTo: 'body' }] : [],
+  };
+}
+
+/** Puts each sheet's whole text in place of its first-frame rules once the first frame is up. */
+function wholeStyleSheets(sheets) {
+  const put = `${JSON.stringify(sheets).replace(/</g, '\\u003c')}.forEach(function (sheet) {
+      var style = document.getElementById(sheet.id);
+      if (style) style.textContent = sheet.css;
+    });`;
+  return afterFirstFrame([put]);
 }

@@ -12,6 +12,8 @@ import {
   earlyDatabaseScript,
   earlyRosterCopyScript,
   earlyStartUpScript,
+  FIRST_FRAME_GLYPH_FAMILY,
+  glyphFacesScript,
   inlineStyleSheets,
 } from './first_frame_plugin.mjs';
 
@@ -22,13 +24,55 @@ describe('the page as built', () => {
       '.a{background:url("img/x.png")}.b{background:url(data:image/png;base64,AA)}.c{background:url(/abs.png)}';
     const bundle = { 'assets/main-1.css': { type: 'asset', source: css } };
     const html = '<head><link rel="stylesheet" crossorigin href="./assets/main-1.css"></head>';
-    expect(inlineStyleSheets(html, bundle)).toBe(
-      '<head><style>@font-face{src:url(./assets/fa-solid.woff2) format("woff2")}' +
+    expect(inlineStyleSheets(html, bundle)).toEqual({
+      html:
+        '<head><style>@font-face{src:url(./assets/fa-solid.woff2) format("woff2")}' +
         '.a{background:url("./assets/img/x.png")}.b{background:url(data:image/png;base64,AA)}' +
         '.c{background:url(/abs.png)}</style></head>',
-    );
+      tags: [],
+    });
     // A sheet the bundle does not hold stays a link.
-    expect(inlineStyleSheets(html, {})).toBe(html);
+    expect(inlineStyleSheets(html, {})).toEqual({ html, tags: [] });
+  });
+
+  describe('gives the first frame only the rules that can style it, and the whole sheet once it is up', () => {
+    const css =
+      ':root{--a:1}@font-face{font-family:F;src:local(F)}.page{top:0}.row,.page>.bar{color:red}' +
+      '.row{content:"}.page{"}.bar:active{x:1}.row:hover{v:1}@keyframes spin{to{rotate:1turn}}' +
+      '@media (min-width:500px){.row{y:1}}.page[data-x=".row"]{z:1}/* c */.page.row{w:1}';
+    const bundle = { 'assets/main-1.css': { type: 'asset', source: css } };
+    const html = '<head><link rel="stylesheet" crossorigin href="./assets/main-1.css"></head>';
+
+    /** Runs the page's closing script over a stand-in document; the sheet's text as it goes. */
+    function run(visibilityState) {
+      const { html: page, tags } = inlineStyleSheets(html, bundle, new Set(['page', 'bar']));
+      const style = { textContent: /<style id="trivelo-style-0">(.*)<\/style>/.exec(page)[1] };
+      const frames = [];
+      const timers = [];
+      const document = { visibilityState, getElementById: (id) => (id === 'trivelo-style-0' ? style : null) };
+      new Function('document', 'requestAnimationFrame', 'setTimeout', tags[0].children)(
+        document,
+        (callback) => frames.push(callback),
+        (callback, ms) => timers.push({ callback, ms }),
+      );
+      return { style, frames, timers, tags };
+    }
+
+    it('the frame’s rules, in their order, then the whole sheet after the frame', () => {
+      const { style, frames, timers, tags } = run('visible');
+      expect(tags.map((t) => [t.tag, t.injectTo])).toEqual([['script', 'body']]);
+      // Faces, animations and rules of other classes wait; a rule any selector of which fits stays.
+      expect(style.textContent).toBe(
+        ':root{--a:1}.page{top:0}.row,.page>.bar{color:red}.bar:active{x:1}@media (min-width:500px){.row{y:1}}.page[data-x=".row"]{z:1}',
+      );
+      frames.splice(0).forEach((f) => f());
+      timers.splice(0).forEach((t) => t.callback());
+      expect(style.textContent).toBe(css);
+    });
+
+    it('the whole sheet at once when no frame is coming', () => {
+      expect(run('hidden').style.textContent).toBe(css);
+    });
   });
 
   it('asks for the app’s code from a script of its own once the first frame is up, and leaves the markup without it', () => {
@@ -189,6 +233,74 @@ describe('the page as built', () => {
       expect(frames).toEqual([]);
       expect(timers).toEqual([]);
     });
+  });
+});
+
+describe('the glyph faces the page gives itself', () => {
+  const faces = [
+    { weight: 900, range: 'U+F013,U+F234', data: btoa('solid') },
+    { weight: 400, range: 'U+F2ED', data: btoa('regular') },
+  ];
+
+  /** Runs the page's first script over a stand-in document, with the frame and timer queues in hand. */
+  function run({ fontApi = true, visibilityState = 'visible' } = {}) {
+    const added = [];
+    const styles = [];
+    const frames = [];
+    const timers = [];
+    const document = {
+      visibilityState,
+      fonts: fontApi ? { add: (face) => added.push(face) } : undefined,
+      createElement: () => ({ textContent: '' }),
+      head: { appendChild: (style) => styles.push(style.textContent) },
+    };
+    class FontFace {
+      constructor(family, bytes, descriptors) {
+        Object.assign(this, { family, text: new TextDecoder().decode(bytes), descriptors });
+      }
+    }
+    new Function(
+      'window',
+      'document',
+      'FontFace',
+      'requestAnimationFrame',
+      'setTimeout',
+      glyphFacesScript(faces),
+    )(
+      { FontFace: fontApi ? FontFace : undefined },
+      document,
+      FontFace,
+      (callback) => frames.push(callback),
+      (callback, ms) => timers.push({ callback, ms }),
+    );
+    return { added, styles, frames, timers };
+  }
+
+  const rules =
+    `@font-face{font-family:"${FIRST_FRAME_GLYPH_FAMILY}";font-style:normal;font-weight:900;font-display:block;` +
+    `unicode-range:U+F013,U+F234;src:url(data:font/woff2;base64,${btoa('solid')}) format("woff2")}` +
+    `@font-face{font-family:"${FIRST_FRAME_GLYPH_FAMILY}";font-style:normal;font-weight:400;font-display:block;` +
+    `unicode-range:U+F2ED;src:url(data:font/woff2;base64,${btoa('regular')}) format("woff2")}`;
+
+  it('adds the faces from their bytes at once, and their style rules only once the first frame is up', () => {
+    const { added, styles, frames, timers } = run();
+    expect(added.map((f) => [f.family, f.text, f.descriptors])).toEqual([
+      [FIRST_FRAME_GLYPH_FAMILY, 'solid', { weight: '900', unicodeRange: 'U+F013,U+F234', display: 'block' }],
+      [FIRST_FRAME_GLYPH_FAMILY, 'regular', { weight: '400', unicodeRange: 'U+F2ED', display: 'block' }],
+    ]);
+    expect(styles).toEqual([]);
+    frames.splice(0).forEach((f) => f());
+    expect(styles).toEqual([]);
+    // The task queued from the frame, then the fallback timer: the rules once.
+    timers.splice(0).forEach((t) => t.callback());
+    expect(styles).toEqual([rules]);
+  });
+
+  it('gives the style rules at once without the font API, or when no frame is coming', () => {
+    expect(run({ fontApi: false }).styles).toEqual([rules]);
+    const hidden = run({ visibilityState: 'hidden' });
+    expect(hidden.added).toHaveLength(2);
+    expect(hidden.styles).toEqual([rules]);
   });
 });
 

@@ -210,6 +210,17 @@ export class StrokeCache {
     return true;
   }
 
+  /**
+   * How many of `strokes[0, count)` the next update starts from: the strokes the picture holds
+   * already, else those of the newest checkpoint still valid; 0 when it draws them all afresh.
+   */
+  redrawsFrom(strokes: readonly Stroke[], count: number): number {
+    if (this.isPrefixOf(strokes, count, this.count, this.top)) return this.count;
+    let from = 0;
+    for (const c of this.checkpoints) if (this.isPrefixOf(strokes, count, c.count, c.top)) from = c.count;
+    return from;
+  }
+
   /** Whether the picture shows exactly `strokes[0, count)`. */
   shows(strokes: readonly Stroke[], count: number): boolean {
     return !this.offscreen && this.count === count && this.isPrefixOf(strokes, count, this.count, this.top);

@@ -26,7 +26,9 @@ export type PictureRequest =
   | { type: 'keep'; ref: string; strokes: string }
   /** `to` shows the same drawing as `from` (a copy of a board). */
   | { type: 'alias'; from: string; to: string }
-  | { type: 'forget'; ref: string };
+  | { type: 'forget'; ref: string }
+  /** The page is idle: start the helpers that draw a heavy picture afresh in bands. */
+  | { type: 'start helpers' };
 
 export type PictureReply =
   | {
@@ -37,6 +39,8 @@ export type PictureReply =
       scale: number;
       checkpointBytes: number;
       paintMs: number;
+      /** How many bands it was drawn in, at once in as many workers (1: drawn whole, or not drawn). */
+      bands: number;
       /** Whether the picture was kept from an earlier time rather than drawn. */
       fromKept: boolean;
     }
@@ -136,6 +140,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   /** Copies of the pictures the worker readied, by key (see `ready`). */
   private readonly readied = new Map<string, ImageBitmap>();
   private onReadied: ((ref: string) => void) | undefined;
+  private readonly cancelHelpers: () => void;
   private prepared: PreparedStrokes[] = [];
   /** Counts the pictures shown and hidden: a priming under way gives way to either. */
   private turn = 0;
@@ -157,6 +162,10 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
       type: 'module',
       name: 'trivelo-strokes',
     });
+    this.cancelHelpers = whenIdle(() => this.request({ type: 'start helpers' }), {
+      timeout: 5000,
+      fallback: 1000,
+    });
     this.worker.onmessage = ({ data }: MessageEvent<PictureReply>) => {
       if (data.type === 'readied' || data.type === 'unready') {
         this.readied.get(data.key)?.close();
@@ -176,6 +185,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
       // Figures for the benchmarks: the checkpoints' memory and the worker's time for this picture.
       this.shown.dataset.checkpointBytes = String(data.checkpointBytes);
       this.shown.dataset.paintMs = data.paintMs.toFixed(1);
+      this.shown.dataset.bands = String(data.bands);
       this.shown.dataset.fromKept = String(data.fromKept);
       const answer = this.waiting.get(data.id);
       // Answers come in request order, and one answers every request before it.
@@ -415,6 +425,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     this.waiting.clear();
     for (const done of this.copies.values()) done(null);
     this.copies.clear();
+    this.cancelHelpers();
     this.worker.terminate();
   }
 }

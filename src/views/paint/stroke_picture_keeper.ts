@@ -68,6 +68,17 @@ function strokeAt(batch: StrokeBatch, s: number, from: number): Stroke {
   return { path, pen, style };
 }
 
+/** The strokes of a batch, in order. */
+export function strokesOf(batch: StrokeBatch): Stroke[] {
+  const strokes: Stroke[] = [];
+  let from = 0;
+  for (let s = 0; s < batch.ends.length; s++) {
+    strokes.push(strokeAt(batch, s, from));
+    from = batch.ends[s]!;
+  }
+  return strokes;
+}
+
 /**
  * Writes two 32-bit hashes of each stroke of a batch (its points' bits, pen and style) into
  * `out` from `at` on: one pair per stroke, in order.
@@ -191,11 +202,7 @@ export class PictureKeeper {
       this.hashes = grown;
     }
     hashStrokes(batch, this.hashes, 2 * this.strokes.length);
-    let from = 0;
-    for (let s = 0; s < batch.ends.length; s++) {
-      this.strokes.push(strokeAt(batch, s, from));
-      from = batch.ends[s]!;
-    }
+    this.strokes.push(...strokesOf(batch));
     this.dirty = true;
   }
 
@@ -231,6 +238,40 @@ export class PictureKeeper {
   /** Drawing work the next update does on an empty canvas, or 0 when it goes on from a picture. */
   get freshWork(): number {
     return this.cache && this.dirty && this.fresh ? this.work : 0;
+  }
+
+  /**
+   * Drawing work the next update does on a blank canvas (a new size, all strokes replaced, an
+   * undo past every checkpoint), or 0 when it goes on from a picture or a checkpoint.
+   */
+  get blankWork(): number {
+    if (!this.cache || !this.dirty || this.strokes.length === 0) return 0;
+    return this.cache.redrawsFrom(this.strokes, this.strokes.length) === 0 ? this.work : 0;
+  }
+
+  /**
+   * Draws every stroke held with `paint`, in place of the next update, on the cleared canvas
+   * (its width and height given): `paint` must leave exactly the picture the update would. The
+   * cache goes on from it without checkpoints, as from an adopted picture.
+   */
+  async paintWhole(
+    paint: (
+      ctx: CanvasRenderingContext2D,
+      width: number,
+      height: number,
+      strokes: readonly Stroke[],
+      scale: number,
+    ) => Promise<void>,
+  ): Promise<void> {
+    const canvas = this.canvas;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || !this.cache) return;
+    const strokes = [...this.strokes];
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    await paint(ctx, canvas.width, canvas.height, strokes, this.scale);
+    this.cache.adopt(strokes, strokes.length);
+    this.dirty = false;
+    this.fresh = false;
   }
 
   /**

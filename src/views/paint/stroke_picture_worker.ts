@@ -9,6 +9,7 @@ import type { PictureReply, PictureRequest } from './stroke_picture';
 import { DEFAULT_CACHE_OPTIONS, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
 import { decodeLiveStrokes } from '../../helpers/board_content';
 import { PictureKeeper, toBatch } from './stroke_picture_keeper';
+import { BandPainter, bandCount, type BandWorker } from './stroke_bands';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PictureRequest>) => void) | null;
@@ -25,6 +26,21 @@ const OPTIONS: StrokeCacheOptions = {
   wholeRestore: true,
 };
 const keeper = new PictureKeeper(OPTIONS);
+
+/**
+ * Draws a heavy picture afresh in bands, each in a worker of its own (see stroke_bands.ts),
+ * once the page has said it is idle ('start helpers'); until then, or with one core, it is drawn here.
+ */
+const bands = new BandPainter(
+  () =>
+    new Worker(new URL('./stroke_band_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'trivelo-strokes-band',
+    }) as unknown as BandWorker,
+  bandCount(navigator.hardwareConcurrency),
+);
+/** Drawing work from which a picture drawn afresh is split into bands: about 150 plain strokes. */
+const BANDS_FROM_WORK = 4000;
 
 /** Drawing work (see `strokeCost`) from which a picture is worth keeping: about 150 plain strokes. */
 const KEEP_FROM_WORK = 15_000;
@@ -80,9 +96,11 @@ async function decode(blob: Blob): Promise<ImageBitmap | null> {
   }
 }
 
-/** Brings the picture up to date and sends it once, for the newest request read. */
-async function show(): Promise<void> {
-  const start = performance.now();
+/**
+ * Brings the picture up to date and sends it once, for the newest request read; `start` is when
+ * the work for it began.
+ */
+async function show(start: number): Promise<void> {
   // A kept picture just put on the canvas goes to the page as it is, without another copy.
   const ready = keeper.changed ? null : keptPicture;
   if (keptPicture !== ready) keptPicture?.close();
@@ -101,12 +119,16 @@ async function show(): Promise<void> {
       scale: keeper.currentScale,
       checkpointBytes: keeper.checkpointMemory,
       paintMs: performance.now() - start,
+      bands: drawnInBands,
       fromKept,
     },
     bitmap ? [bitmap] : [],
   );
   fromKept = false;
 }
+
+/** Bands the picture about to be sent was drawn in (1: drawn here whole, or not drawn now). */
+let drawnInBands = 1;
 
 /** Whether the last sync read said the page shows its picture already. */
 let shownOnPage = false;
@@ -204,7 +226,8 @@ async function ready(refs: readonly string[]): Promise<void> {
     void picture.then(async (bitmap) => {
       if (!bitmap || readied.get(key) !== picture) return;
       const copy = await createImageBitmap(bitmap);
-      if (readied.get(key) === picture) scope.postMessage({ type: 'readied', key, ref, bitmap: copy }, [copy]);
+      if (readied.get(key) === picture)
+        scope.postMessage({ type: 'readied', key, ref, bitmap: copy }, [copy]);
       else copy.close();
     });
   }
@@ -289,6 +312,9 @@ async function handle(request: PictureRequest): Promise<void> {
     case 'forget':
       await kept?.forget(request.ref);
       break;
+    case 'start helpers':
+      bands.start();
+      break;
     default:
       break;
   }
@@ -326,7 +352,13 @@ async function pump(): Promise<void> {
         // Changes that came while the store was read go in the same picture.
         if (queue.length === 0 || !isChange(queue[0]!)) break;
       }
-      if (changed) await show();
+      const start = performance.now();
+      drawnInBands = 1;
+      if (changed && bands.bands > 1 && keeper.blankWork >= BANDS_FROM_WORK)
+        await keeper.paintWhole(async (ctx, width, height, strokes, scale) => {
+          drawnInBands = await bands.paint(ctx, width, height, strokes, scale);
+        });
+      if (changed) await show(start);
       // The requests that ask for no picture, up to the next change.
       while (queue.length > 0 && !isChange(queue[0]!)) await handle(queue.shift()!);
       // A heavy drawing drawn afresh is kept once the requests settle, if it is still the one held.

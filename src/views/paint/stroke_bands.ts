@@ -1,0 +1,309 @@
+import type { Stroke } from '../../data_models/paint';
+import { strokeCost } from './stroke_cache';
+import { drawStroke, drawStrokes, strokeBounds, type Box } from './stroke_drawing';
+import { batchBuffers, toBatch, type StrokeBatch } from './stroke_picture_keeper';
+
+/**
+ * A heavy drawing drawn afresh (a board opened that this device never drew, a resize, an undo
+ * past every checkpoint) is split into horizontal bands of the canvas, each drawn by its own
+ * worker at the same time: a band draws, in their order and whole, only the strokes whose
+ * bounds reach it, and gives its rows. Every pixel of a band is then the pixel of one full
+ * draw, so the bands put together are exactly the picture one worker would have drawn.
+ */
+
+/** Rows [top, bottom) of a canvas, in canvas pixels. */
+export interface Band {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Most bands a picture is split into. Each band beyond the first is a worker kept for it (a
+ * few megabytes each, and its band's pixels while it draws); past a handful, sending the
+ * strokes and putting the bands together cost about what another band saves.
+ */
+export const MAX_BANDS = 4;
+
+/** Bands for a device with `cores` logical processors: one core is left to the page. */
+export function bandCount(cores: number | undefined, max = MAX_BANDS): number {
+  const usable = Math.floor(cores ?? 1) - 1;
+  return Math.max(1, Math.min(max, usable));
+}
+
+/**
+ * Splits the rows of a canvas `height` pixels tall into `count` bands of about the same drawing
+ * work: each stroke's work (`strokeCost`) counts at its middle row (`boxes` in layer
+ * coordinates, times `scale`). Bands are whole rows, top to bottom, and cover the canvas; a
+ * stroke crossing a cut is drawn by both bands.
+ */
+export function splitRows(
+  height: number,
+  count: number,
+  strokes: readonly Stroke[],
+  boxes: readonly (Box | null)[],
+  scale: number,
+): Band[] {
+  const centres: { row: number; work: number }[] = [];
+  let total = 0;
+  strokes.forEach((stroke, i) => {
+    const box = boxes[i];
+    if (!box) return;
+    const work = strokeCost(stroke);
+    centres.push({ row: ((box.top + box.bottom) / 2) * scale, work });
+    total += work;
+  });
+  centres.sort((a, b) => a.row - b.row);
+  const cuts: number[] = [];
+  let done = 0;
+  let next = 0;
+  for (let k = 1; k < count; k++) {
+    const goal = (total * k) / count;
+    while (next < centres.length && done + centres[next]!.work <= goal) done += centres[next++]!.work;
+    // Halfway between the last stroke in and the next one, so strokes far apart are not cut.
+    const after = next < centres.length ? centres[next]!.row : height;
+    const row = next > 0 ? (centres[next - 1]!.row + after) / 2 : after;
+    const last = cuts[cuts.length - 1] ?? 0;
+    cuts.push(Math.min(height, Math.max(last, Math.round(row))));
+  }
+  const bands: Band[] = [];
+  let top = 0;
+  for (const cut of [...cuts, height]) {
+    if (cut > top) bands.push({ top, bottom: cut });
+    top = Math.max(top, cut);
+  }
+  return bands.length > 0 ? bands : [{ top: 0, bottom: height }];
+}
+
+/** The strokes whose bounds reach the rows of `band`, in their order. */
+export function strokesInBand(
+  strokes: readonly Stroke[],
+  boxes: readonly (Box | null)[],
+  scale: number,
+  band: Band,
+): Stroke[] {
+  return strokes.filter((_, i) => {
+    const box = boxes[i];
+    return (
+      box !== null && box !== undefined && box.top * scale < band.bottom && box.bottom * scale > band.top
+    );
+  });
+}
+
+/**
+ * How tall the canvas a band's strokes are drawn on is: from the picture's top row down to
+ * where the lowest of them ends, so each is drawn whole at the very coordinates of the whole
+ * picture. The browser rasterises a stroke differently where a clip or a canvas edge cuts it,
+ * and rounds its points differently once moved, so neither may happen here unless it happens
+ * on the whole canvas the same way.
+ */
+export function bandCanvasHeight(
+  band: Band,
+  boxes: readonly (Box | null)[],
+  scale: number,
+  height: number,
+): number {
+  let bottom = band.bottom;
+  for (const box of boxes) {
+    if (!box || box.top * scale >= band.bottom || box.bottom * scale <= band.top) continue;
+    bottom = Math.max(bottom, Math.ceil(box.bottom * scale));
+  }
+  return Math.min(height, bottom);
+}
+
+/** The drawing calls the bands need of a 2D context, on the page's canvases and on offscreen ones alike. */
+export type BandContext = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'rect'
+  | 'clip'
+  | 'drawImage'
+  | 'clearRect'
+  | 'globalCompositeOperation'
+  | 'getImageData'
+> &
+  Parameters<typeof drawStroke>[0];
+
+/** What a band's worker is asked: draw these strokes whole on a canvas of this size. */
+export interface BandRequest {
+  id: number;
+  width: number;
+  height: number;
+  scale: number;
+  strokes: StrokeBatch;
+}
+
+/** The canvas drawn; null when it could not be. */
+export interface BandReply {
+  id: number;
+  bitmap: ImageBitmap | null;
+}
+
+/** The part of a Worker the painter uses, so a test can stand in for one. */
+export interface BandWorker {
+  postMessage(message: BandRequest, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<BandReply>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  terminate(): void;
+}
+
+/** How long a band may take before its helper is given up and the picture drawn whole here. */
+export const HELPER_WAIT_MS = 4000;
+
+interface Helper {
+  worker: BandWorker;
+  /** Bands asked of it and not answered yet, by request id. */
+  waiting: Map<number, (bitmap: ImageBitmap | null) => void>;
+}
+
+/**
+ * Draws whole pictures in bands: the first band on the picture's own canvas, the others in
+ * helper workers started ahead (`start`), their bitmaps then put in place. A band whose
+ * helper fails or cannot start is drawn here instead; without helpers the picture is drawn
+ * here whole, as one band.
+ */
+export class BandPainter {
+  private helpers: Helper[] = [];
+  private started = false;
+  private nextId = 1;
+
+  constructor(
+    private readonly startWorker: () => BandWorker,
+    /** Bands wanted, this worker's own included. */
+    private readonly count: number,
+  ) {}
+
+  /** Starts the helpers, once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    for (let i = 1; i < this.count; i++) {
+      let worker: BandWorker;
+      try {
+        worker = this.startWorker();
+      } catch (error) {
+        console.warn('a drawing helper could not start', error);
+        break;
+      }
+      const helper: Helper = { worker, waiting: new Map() };
+      worker.onmessage = ({ data }) => {
+        const done = helper.waiting.get(data.id);
+        helper.waiting.delete(data.id);
+        if (done) done(data.bitmap);
+        else data.bitmap?.close();
+      };
+      worker.onerror = (event) => {
+        event.preventDefault?.();
+        this.drop(helper);
+      };
+      this.helpers.push(helper);
+    }
+  }
+
+  /** Bands a picture is drawn in now: one per helper running, and this worker's own. */
+  get bands(): number {
+    return this.helpers.length + 1;
+  }
+
+  /** A helper gone wrong: its bands waiting are drawn here, and it is asked nothing more. */
+  private drop(helper: Helper): void {
+    const index = this.helpers.indexOf(helper);
+    if (index < 0) return;
+    this.helpers.splice(index, 1);
+    console.warn('a drawing helper failed; its bands are drawn by the strokes worker');
+    helper.worker.terminate();
+    for (const done of helper.waiting.values()) done(null);
+    helper.waiting.clear();
+  }
+
+  /**
+   * Draws `strokes` at `scale` on the blank `ctx` of a canvas `width` × `height`, exactly as
+   * drawing them one after another would: the first band here, whole strokes on the picture's
+   * own canvas, the others' rows then replaced by their helpers' bitmaps. When a helper fails,
+   * the picture is drawn here whole. Answers the bands it was drawn in.
+   */
+  async paint(
+    ctx: BandContext,
+    width: number,
+    height: number,
+    strokes: readonly Stroke[],
+    scale: number,
+  ): Promise<number> {
+    const helpers = [...this.helpers];
+    if (helpers.length > 0) {
+      const boxes = strokes.map(strokeBounds);
+      const [own, ...others] = splitRows(height, helpers.length + 1, strokes, boxes, scale);
+      const parts = others.map((band, i) => {
+        const tall = bandCanvasHeight(band, boxes, scale, height);
+        const inBand = strokesInBand(strokes, boxes, scale, band);
+        const empty = inBand.length === 0;
+        return {
+          band,
+          empty,
+          bitmap: empty ? null : this.ask(helpers[i]!, { width, height: tall, scale, inBand }),
+        };
+      });
+      if (own) drawStrokes(ctx, strokesInBand(strokes, boxes, scale, own), scale);
+      // Drawing is recorded and painted when the canvas is read: paint this band while the
+      // helpers paint theirs, rather than after them.
+      ctx.getImageData(0, 0, 1, 1);
+      const drawn = await Promise.all(parts.map((part) => part.bitmap));
+      if (drawn.every((bitmap, i) => bitmap || parts[i]!.empty)) {
+        parts.forEach(({ band }, i) => {
+          ctx.save();
+          ctx.beginPath();
+          ctx.rect(0, band.top, width, band.bottom - band.top);
+          ctx.clip();
+          // 'copy' puts the band's pixels in place of the first band's strokes reaching into it.
+          ctx.globalCompositeOperation = 'copy';
+          const bitmap = drawn[i];
+          if (bitmap) ctx.drawImage(bitmap, 0, 0);
+          else ctx.clearRect(0, band.top, width, band.bottom - band.top);
+          ctx.restore();
+        });
+        for (const bitmap of drawn) bitmap?.close();
+        return parts.length + 1;
+      }
+      for (const bitmap of drawn) bitmap?.close();
+      ctx.clearRect(0, 0, width, height);
+    }
+    drawStrokes(ctx, strokes, scale);
+    return 1;
+  }
+
+  private ask(
+    helper: Helper,
+    {
+      width,
+      height,
+      scale,
+      inBand,
+    }: { width: number; height: number; scale: number; inBand: readonly Stroke[] },
+  ): Promise<ImageBitmap | null> {
+    const id = this.nextId++;
+    const batch = toBatch(inBand);
+    return new Promise((resolve) => {
+      // A helper that never answers (gone without a word) would hold the picture back for good.
+      const timer = setTimeout(() => this.drop(helper), HELPER_WAIT_MS);
+      helper.waiting.set(id, (bitmap) => {
+        clearTimeout(timer);
+        resolve(bitmap);
+      });
+      try {
+        helper.worker.postMessage({ id, width, height, scale, strokes: batch }, batchBuffers(batch));
+      } catch {
+        this.drop(helper);
+      }
+    });
+  }
+
+  /** Stops the helpers. */
+  dispose(): void {
+    for (const helper of [...this.helpers]) {
+      helper.worker.terminate();
+      for (const done of helper.waiting.values()) done(null);
+    }
+    this.helpers = [];
+  }
+}
