@@ -225,6 +225,29 @@ export function earlyRosterCopyScript() {
 })();`;
 }
 
+/** Set by the page once it has asked for the app's code, which then starts its own database. */
+export const APP_CODE_ASKED = '__triveloAppCodeAsked';
+
+/**
+ * Runs the given scripts (the database worker's start) once the page's read of the roster's copy,
+ * and with it that of the preferences, is in: where there is a copy the start-up's wait counts
+ * from those two answers, and the worker's start costs this page tasks of its own (the worker's
+ * creation, its host's reply) that would come between them. Its own answer has until the wait
+ * ends. Without that read they run at once; once the app's code has been asked for, never.
+ */
+export function afterEarlyReads(scripts) {
+  const { slot } = EARLY_ROSTER_COPY;
+  return `(function () {
+  var start = function () {
+    if (window[${JSON.stringify(APP_CODE_ASKED)}]) return;
+${scripts.join('\n')}
+  };
+  var reads = window[${JSON.stringify(slot)}];
+  if (reads && typeof reads.then === 'function') reads.then(start, start);
+  else start();
+})();`;
+}
+
 /**
  * Runs the given scripts once the first frame is on screen, ahead of the app's code: they start
  * work that the app needs later (the database, the preferences) and cost the main thread a few
@@ -332,13 +355,12 @@ export function firstFramePlugin() {
           : [];
         // The character set stays within the page's first 1024 bytes, ahead of the inlined head.
         deferred.html = deferred.html.replace(/\s*<meta charset="UTF-8" \/>/, '');
-        // The early starts in this order: the database worker first (it has the most to load).
+        // The early reads first; the database worker once they are in (see afterEarlyReads).
         const early = worker
           ? [
-              earlyDatabaseScript(`./${worker}`),
               earlyPreferencesScript(),
               earlyRosterCopyScript(),
-              earlyStartUpScript(),
+              afterEarlyReads([earlyDatabaseScript(`./${worker}`), earlyStartUpScript()]),
             ]
           : [earlyPreferencesScript()];
         const tags = [
@@ -370,13 +392,22 @@ export function firstFramePlugin() {
  */
 export const FIRST_FRAME_SCRIPT = 'trivelo-first-frame';
 
+/** The tab's icon until the page sets its own: an empty picture, read without a request. */
+export const EMPTY_ICON = 'data:,';
+
 /**
  * The app's code as the page asks for it: once the first frame is on screen, so that nothing of
  * the app's code is fetched, compiled or run on the way to that picture. From the offline copy
- * (a returning start) right after that frame; over the network (a first visit) once its glyphs
+ * (a returning start) right after that frame, once the page's early reads (the preferences and the
+ * roster's copy) are answered; over the network (a first visit) once its glyphs
  * are in and a frame has shown them, so the picture does not wait behind the app's code on a
  * slow line. The module and its preloads leave the markup; a script at the end of the body adds
  * them. A page that is not visible has no frame to wait for and asks at once.
+ *
+ * The tab's icon waits too: the browser fetches and decodes it in tasks of this page as soon as
+ * it knows it, in the middle of a returning start's early reads. The markup names an empty
+ * picture; the script sets the icon with the app's code, or at once (while the page is parsed)
+ * on a first visit.
  */
 export function deferAppCode(html) {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
@@ -385,12 +416,31 @@ export function deferAppCode(html) {
   if (!found) return { html, tags: [] };
   const src = found[1];
   const preloads = [...html.matchAll(preload)].map((m) => m[1]);
-  const rest = html.replace(entry, '').replace(preload, '');
+  const icon = /<link rel="icon" href="([^"]+)"/g;
+  const icons = [...html.matchAll(icon)].map((m) => m[1]);
+  // An empty picture meanwhile: without an icon the browser would ask for its default one.
+  const rest = html
+    .replace(entry, '')
+    .replace(preload, '')
+    .replace(icon, `<link rel="icon" href="${EMPTY_ICON}"`);
   const load = `(function () {
+  var controlled = !!(navigator.serviceWorker && navigator.serviceWorker.controller);
+  var iconsSet = false;
+  var setIcons = function () {
+    if (iconsSet) return;
+    iconsSet = true;
+    var links = document.querySelectorAll('link[rel="icon"]');
+    ${JSON.stringify(icons)}.forEach(function (href, i) {
+      if (links[i]) links[i].href = href;
+    });
+  };
+  if (!controlled) setIcons();
   var done = false;
   var load = function () {
     if (done) return;
     done = true;
+    window[${JSON.stringify(APP_CODE_ASKED)}] = true;
+    setIcons();
     ${JSON.stringify(preloads)}.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
@@ -405,14 +455,22 @@ export function deferAppCode(html) {
     document.head.appendChild(script);
   };
   if (document.visibilityState !== 'visible') return load();
-  // A task queued from a frame's callback runs once that frame has been painted.
-  var afterFrame = function () {
-    requestAnimationFrame(function () { setTimeout(load, 0); });
+  // A returning start's early reads (the preferences, the roster's copy) are answered in tasks of
+  // this page, and its start-up wait counts from them: the app's code, asked for first, would
+  // queue its fetch, compile and evaluation ahead of those answers. It has until the wait ends.
+  var afterReads = function () {
+    var reads = window[${JSON.stringify(EARLY_ROSTER_COPY.slot)}] || window[${JSON.stringify(EARLY_PREFERENCES.slot)}];
+    if (reads && typeof reads.then === 'function') reads.then(load, load);
+    else load();
   };
-  if (navigator.serviceWorker && navigator.serviceWorker.controller) afterFrame();
+  // A task queued from a frame's callback runs once that frame has been painted.
+  var afterFrame = function (then) {
+    requestAnimationFrame(function () { setTimeout(then, 0); });
+  };
+  if (controlled) afterFrame(afterReads);
   else {
     // The toolbar's glyphs in (their faces load on first use), then a frame that has shown them.
-    var painted = function () { requestAnimationFrame(afterFrame); };
+    var painted = function () { requestAnimationFrame(function () { afterFrame(load); }); };
     if (document.fonts && document.fonts.ready) document.fonts.ready.then(painted, painted);
     else painted();
   }

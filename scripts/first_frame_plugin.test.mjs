@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PREFERENCE_RULES } from '../src/models/checked_preferences';
 import {
+  afterEarlyReads,
   afterFirstFrame,
+  APP_CODE_ASKED,
   deferAppCode,
   EARLY_DATABASE,
+  EMPTY_ICON,
   EARLY_PREFERENCES,
   EARLY_ROSTER_COPY,
   earlyDatabaseScript,
@@ -83,6 +86,119 @@ describe('the page as built', () => {
     expect(tags[0].children).toContain('script.src = "./assets/main-2.js"');
     // Nothing to move: the page is left as it is.
     expect(deferAppCode('<head></head>')).toEqual({ html: '<head></head>', tags: [] });
+  });
+
+  describe('adds the app’s code and the tab’s icon at their moment, once', () => {
+    const html =
+      '<head><link rel="icon" href="./icons/i.png" />\n<script type="module" crossorigin src="./assets/main-2.js"></script>\n' +
+      '<link rel="modulepreload" crossorigin href="./assets/shared-3.js">\n</head>';
+    /** Runs the page's script with its frames, timers and early reads under the test's hand. */
+    const run = ({ controlled, reads }) => {
+      const { html: rest, tags } = deferAppCode(html);
+      expect(rest).toBe(`<head><link rel="icon" href="${EMPTY_ICON}" />\n</head>`);
+      const frames = [];
+      const timers = [];
+      const added = [];
+      const icon = {
+        set href(href) {
+          added.push(`icon ${href}`);
+        },
+      };
+      const document = {
+        querySelectorAll: (selector) => (selector === 'link[rel="icon"]' ? [icon] : []),
+        visibilityState: 'visible',
+        fonts: { ready: Promise.resolve() },
+        createElement: (tag) => ({ tag }),
+        head: { appendChild: (el) => added.push(el.rel ?? el.tag) },
+      };
+      const window = reads ? { [EARLY_ROSTER_COPY.slot]: reads } : {};
+      new Function(
+        'window',
+        'navigator',
+        'document',
+        'requestAnimationFrame',
+        'setTimeout',
+        tags[0].children,
+      )(
+        window,
+        { serviceWorker: { controller: controlled ? {} : null } },
+        document,
+        (callback) => frames.push(callback),
+        (callback, ms) => timers.push({ callback, ms }),
+      );
+      /** Runs the frames and the zero-delay tasks queued so far (not the fallback). */
+      const turn = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        frames.splice(0).forEach((f) => f());
+        timers.filter((t) => t.ms === 0 && !t.ran).forEach((t) => ((t.ran = true), t.callback()));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      const fallback = () => timers.find((t) => t.ms === 250).callback();
+      return { added, turn, fallback, window };
+    };
+    const all = ['icon ./icons/i.png', 'modulepreload', 'script'];
+
+    it('a returning start: nothing until the frame is up and the early reads are in, then all', async () => {
+      let answer;
+      const { added, turn, fallback, window } = run({
+        controlled: true,
+        reads: new Promise((r) => (answer = r)),
+      });
+      expect(added).toEqual([]);
+      await turn();
+      await turn();
+      expect(added).toEqual([]);
+      expect(window[APP_CODE_ASKED]).toBeUndefined();
+      answer(null);
+      await turn();
+      expect(added).toEqual(all);
+      // From now on the app starts the database itself.
+      expect(window[APP_CODE_ASKED]).toBe(true);
+      fallback();
+      expect(added).toEqual(all);
+    });
+
+    it('a returning start whose reads never answer: the fallback timer adds it', async () => {
+      const { added, turn, fallback } = run({ controlled: true, reads: new Promise(() => undefined) });
+      await turn();
+      expect(added).toEqual([]);
+      fallback();
+      expect(added).toEqual(all);
+    });
+
+    it('a first visit: the icon at once, the code once the glyphs and a frame are in', async () => {
+      const { added, turn } = run({ controlled: false });
+      expect(added).toEqual(['icon ./icons/i.png']);
+      for (let i = 0; i < 3; i++) await turn();
+      expect(added).toEqual(all);
+    });
+  });
+
+  describe('starts the database once the early reads are in, unless the app’s code was asked for', () => {
+    const run = (window) => {
+      const runs = [];
+      new Function('window', 'runs', afterEarlyReads(['runs.push("database");']))(window, runs);
+      return runs;
+    };
+    it.each([
+      [
+        'a copy being read: once it is in, whatever it held',
+        (copy) => ({ [EARLY_ROSTER_COPY.slot]: copy }),
+        true,
+      ],
+      ['no copy read: at once', () => ({}), true],
+      ['the app’s code asked for meanwhile: never', (copy) => ({ [EARLY_ROSTER_COPY.slot]: copy }), false],
+    ])('%s', async (_, slots, starts) => {
+      let answer;
+      const window = slots(new Promise((resolve) => (answer = resolve)));
+      const runs = run(window);
+      const reading = EARLY_ROSTER_COPY.slot in window;
+      expect(runs).toEqual(reading ? [] : ['database']);
+      if (!starts) window[APP_CODE_ASKED] = true;
+      answer?.(null);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(runs).toEqual(starts ? ['database'] : []);
+    });
   });
 
   describe('starts its early work once the first frame is painted, once only', () => {
