@@ -94,8 +94,13 @@ async function openSeededBoard(browser: Browser, baseURL: string, withBands: boo
     await page.goto('./');
     await page.getByTestId('board').waitFor();
     const strokes = page.getByTestId('paint-strokes');
-    // The helpers start once the page is idle.
-    if (withBands) await page.waitForTimeout(1500);
+    // The helpers start once the page has been idle a while after its start.
+    if (withBands) {
+      await page
+        .locator('[data-testid="paint-strokes"][data-helpers]')
+        .waitFor({ state: 'attached', timeout: 20_000 });
+      await page.waitForTimeout(500);
+    }
     await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
     await page.getByRole('button', { name: 'Open “Large”' }).click();
     await expect(page.locator('.app-page--pushed')).toHaveCount(0);

@@ -119,6 +119,12 @@ const PRIME_QUIET_MS = 1000;
 const PRIME_FRAMES = 3;
 /** Drawings prepared at once (see `prepare`): as many as the library readies pictures for. */
 const PREPARED_LIMIT = 2;
+/**
+ * When the helpers that draw a heavy picture afresh in bands start: well after the start-up's
+ * own loading has settled (their scripts are fetched and run then); a picture drawn before is
+ * drawn whole by the strokes worker.
+ */
+export const HELPERS_AFTER_MS = 6000;
 
 /**
  * The finished strokes as a still picture the page composites as it is (a bitmap in a
@@ -162,10 +168,17 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
       type: 'module',
       name: 'trivelo-strokes',
     });
-    this.cancelHelpers = whenIdle(() => this.request({ type: 'start helpers' }), {
-      timeout: 5000,
-      fallback: 1000,
-    });
+    this.cancelHelpers = whenIdle(
+      () => {
+        this.shown.dataset.helpers = 'asked';
+        this.request({ type: 'start helpers' });
+      },
+      {
+        delay: HELPERS_AFTER_MS,
+        timeout: 5000,
+        fallback: 1000,
+      },
+    );
     this.worker.onmessage = ({ data }: MessageEvent<PictureReply>) => {
       if (data.type === 'readied' || data.type === 'unready') {
         this.readied.get(data.key)?.close();
