@@ -193,3 +193,97 @@ test.describe('white pitch picture', () => {
     await expect(await pitchOnly(page)).toHaveScreenshot('phone-white-vertical.png');
   });
 });
+
+/** How many pixels of the pitch image differ from the pitch canvas (-1 while no image is shown). */
+function imageMismatch(page: Page): Promise<number> {
+  return page.locator('[data-layer="court"]').evaluate((layer) => {
+    const image = layer.querySelector<HTMLImageElement>('img[data-still-image]');
+    const canvas = layer.querySelector<HTMLCanvasElement>('[data-testid="court-canvas"]')!;
+    if (!image || image.style.display === 'none' || !image.complete) return -1;
+    const { width, height } = canvas;
+    if (image.naturalWidth !== width || image.naturalHeight !== height) return -1;
+    const copy = document.createElement('canvas');
+    copy.width = width;
+    copy.height = height;
+    const ctx = copy.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    const a = ctx.getImageData(0, 0, width, height).data;
+    const b = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+    let off = 0;
+    for (let i = 0; i < a.length; i += 4)
+      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) off++;
+    return off;
+  });
+}
+
+/**
+ * Checks at every frame that the pitch layer shows exactly one picture, and that it has its
+ * pixels: the canvas, its bitmap copy, or the decoded image. Returns the frames that did not.
+ */
+function watchPitchFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __pitchFrames: { frames: number; bad: string[] } };
+    w.__pitchFrames = { frames: 0, bad: [] };
+    const check = () => {
+      const layer = document.querySelector('[data-layer="court"]');
+      if (layer) {
+        const shown = [...layer.children].filter((e) => (e as HTMLElement).style.display !== 'none');
+        const ready = shown.every((e) =>
+          e instanceof HTMLImageElement
+            ? e.complete && e.naturalWidth > 0
+            : (e as HTMLCanvasElement).width > 0,
+        );
+        w.__pitchFrames.frames++;
+        if (shown.length !== 1 || !ready)
+          w.__pitchFrames.bad.push(
+            shown.map((e) => e.tagName + (ready ? '' : ' (empty)')).join('+') || 'none',
+          );
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+const pitchFrames = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __pitchFrames: { frames: number; bad: string[] } }).__pitchFrames,
+  );
+
+test.describe('the pitch is shown as an image of its canvas', () => {
+  test.use(PHONE);
+
+  test('the same pixels on the phone and, after a resize, on the tablet', async ({ page }) => {
+    await openBoard(page);
+    await expect.poll(() => imageMismatch(page)).toBe(0);
+    await expect(page.getByTestId('court-canvas')).toBeHidden();
+    await expect(page.locator('[data-layer="court"] canvas[data-still-picture]')).toBeHidden();
+
+    await watchPitchFrames(page);
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await expect
+      .poll(() => page.getByTestId('court-canvas').evaluate((c: HTMLCanvasElement) => c.width))
+      .toBe(768 * 3);
+    await expect.poll(() => imageMismatch(page)).toBe(0);
+    expect((await pitchFrames(page)).bad).toEqual([]);
+  });
+
+  test('a court type or colour change shows the new pitch without a frame lacking one', async ({ page }) => {
+    await openBoard(page);
+    await expect.poll(() => imageMismatch(page)).toBe(0);
+    await watchPitchFrames(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const court = page.getByRole('region', { name: 'Court', exact: true });
+    await court.getByRole('button', { name: 'Type2' }).click();
+    await expect.poll(() => imageMismatch(page)).toBe(0);
+    // Half pitch: the goal line near the top, no halfway line.
+    expect(await pitchPixel(page, 100, 397)).toEqual(GREEN);
+
+    await page.getByRole('button', { name: 'Court color', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Select color' }).getByRole('button', { name: '#BB5C5A' }).click();
+    await expect.poll(() => pitchPixel(page, 20, 400)).toEqual([0xbb, 0x5c, 0x5a, 255]);
+    await expect.poll(() => imageMismatch(page)).toBe(0);
+    const { frames, bad } = await pitchFrames(page);
+    expect(frames).toBeGreaterThan(10);
+    expect(bad).toEqual([]);
+  });
+});

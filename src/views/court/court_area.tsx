@@ -5,8 +5,12 @@ import { boardSize } from '../../helpers/board_metrics';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { fetchCourtShapes } from './court_geometry';
 import type { Size } from './court_shapes';
+import { canEncodeInWorker, encodePicture } from '../../platform/png_encoder';
 import { StillPicture } from '../common/still_picture';
 import { drawCourt } from './draw_court';
+
+const PNG = [{ type: 'image/png' }] as const;
+const encodeLossless = (canvas: HTMLCanvasElement) => encodePicture(canvas, PNG);
 
 /** Name of the performance mark made at every repaint of the pitch. */
 export const COURT_PAINT_MARK = 'court-paint';
@@ -62,12 +66,13 @@ export const CourtArea = memo(function CourtArea() {
     [screenWidth, screenHeight, boardWidth, boardHeight, courtType, insideCourtColor, outsideCourtColor],
   );
 
-  // The page shows a still copy of the canvas, not the canvas itself.
+  // The page shows a still copy of the canvas, not the canvas itself: a bitmap at once, then an
+  // image of it encoded in the PNG worker (lossless, so it shows the canvas's very pixels).
   const stillRef = useRef<StillPicture | null>(null);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const still = new StillPicture(canvas, 'block');
+    const still = new StillPicture(canvas, 'block', canEncodeInWorker() ? encodeLossless : undefined);
     stillRef.current = still;
     return () => {
       still.dispose();
