@@ -5,12 +5,8 @@ import { boardSize } from '../../helpers/board_metrics';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { fetchCourtShapes } from './court_geometry';
 import type { Size } from './court_shapes';
-import { canEncodeInWorker, encodePicture } from '../../platform/png_encoder';
 import { StillPicture } from '../common/still_picture';
 import { drawCourt } from './draw_court';
-
-const PNG = [{ type: 'image/png' }] as const;
-const encodeLossless = (canvas: HTMLCanvasElement) => encodePicture(canvas, PNG);
 
 /** Name of the performance mark made at every repaint of the pitch. */
 export const COURT_PAINT_MARK = 'court-paint';
@@ -66,13 +62,12 @@ export const CourtArea = memo(function CourtArea() {
     [screenWidth, screenHeight, boardWidth, boardHeight, courtType, insideCourtColor, outsideCourtColor],
   );
 
-  // The page shows a still copy of the canvas, not the canvas itself: a bitmap at once, then an
-  // image of it encoded in the PNG worker (lossless, so it shows the canvas's very pixels).
+  // The page shows a still copy of the canvas, not the canvas itself.
   const stillRef = useRef<StillPicture | null>(null);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const still = new StillPicture(canvas, 'block', canEncodeInWorker() ? encodeLossless : undefined);
+    const still = new StillPicture(canvas, 'block');
     stillRef.current = still;
     return () => {
       still.dispose();
