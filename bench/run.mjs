@@ -14,7 +14,7 @@ const files = (await readdir(new URL('.', import.meta.url)))
   .sort();
 
 const executablePath = requireChromium();
-const { server, url } = await startServer({ root: 'dist' });
+const { server, url } = await startServer({ root: process.env.BENCH_ROOT ?? 'dist' });
 // BENCH_GPU=1 runs Chromium's GPU path on SwiftShader (a software GPU), as a phone draws
 // canvases on its GPU; by default headless Chromium keeps canvases in main memory, which
 // makes every frame copy each board-sized canvas.

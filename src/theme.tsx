@@ -1,25 +1,16 @@
 import { blue } from '@mui/material/colors';
-import { jaJP } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AppLocalizationsJa } from './l10n/app_localizations';
-import { useAppLocalizations } from './l10n/localizations_context';
 
-/** The app's light theme, built from the Material blue palette (primary blue 500). */
-const THEME_OPTIONS = { palette: { mode: 'light', primary: { main: blue[500] } } } as const;
-
-const themes = new Map<boolean, ReturnType<typeof createTheme>>();
+let theme: ReturnType<typeof createTheme> | null = null;
 
 /**
- * The theme, with the toolkit's own texts (labels of its controls) in the language in effect;
- * made once per language, since every pushed page and dialog puts one around itself.
+ * The app's light theme, built from the Material blue palette (primary blue 500); made on first
+ * use, once. It carries none of the toolkit's own translated labels: the controls the app uses
+ * show none of them (each visible text is the app's own, in both languages).
  */
-export function appTheme(japanese: boolean) {
-  let theme = themes.get(japanese);
-  if (!theme) {
-    theme = japanese ? createTheme(THEME_OPTIONS, jaJP) : createTheme(THEME_OPTIONS);
-    themes.set(japanese, theme);
-  }
+export function appTheme() {
+  theme ??= createTheme({ palette: { mode: 'light', primary: { main: blue[500] } } });
   return theme;
 }
 
@@ -29,7 +20,5 @@ export function appTheme(japanese: boolean) {
  * wraps itself in it.
  */
 export default function AppTheme({ children }: { children: ReactNode }) {
-  const japanese = useAppLocalizations() instanceof AppLocalizationsJa;
-  const theme = appTheme(japanese);
-  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+  return <ThemeProvider theme={appTheme()}>{children}</ThemeProvider>;
 }

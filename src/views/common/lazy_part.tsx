@@ -85,3 +85,39 @@ export function whenIdle(
     else window.clearTimeout(idle);
   };
 }
+
+/**
+ * Runs `jobs` one after another, each in an idle moment of its own once the one before has
+ * settled, the first `delay` ms from now at the earliest. Code loaded this way is evaluated a
+ * chunk at a time, so none of it holds the page for long. A job that fails does not stop the
+ * ones after it. Returns a cancel (a job under way finishes; no later one starts).
+ */
+export function whenIdleInTurn(
+  jobs: readonly (() => Promise<unknown> | void)[],
+  { delay = 0, timeout, fallback }: { delay?: number; timeout: number; fallback: number },
+): () => void {
+  let cancelled = false;
+  let cancel = () => {};
+  const next = (index: number, after: number) => {
+    if (cancelled || index >= jobs.length) return;
+    cancel = whenIdle(
+      () => {
+        let result: Promise<unknown> | void;
+        try {
+          result = jobs[index]!();
+        } catch {
+          result = undefined;
+        }
+        void Promise.resolve(result)
+          .catch(() => undefined)
+          .then(() => next(index + 1, 0));
+      },
+      { delay: after, timeout, fallback },
+    );
+  };
+  next(0, delay);
+  return () => {
+    cancelled = true;
+    cancel();
+  };
+}

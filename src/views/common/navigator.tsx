@@ -15,14 +15,22 @@ const loadTheme = () => import('../../theme');
 const LazyTheme = lazy(loadTheme);
 type Theme = (props: { children: ReactNode }) => ReactNode;
 let loadedTheme: Theme | null = null;
+let makeTheme: (() => unknown) | null = null;
 
-/** Loads the theme of pushed pages ahead of the first push. */
+/** Loads the theme of pushed pages ahead of the first push (made later, by `makePageTheme`). */
 export async function preloadPageTheme(): Promise<void> {
   try {
-    loadedTheme ??= (await loadTheme()).default;
+    const module = await loadTheme();
+    loadedTheme ??= module.default;
+    makeTheme = module.appTheme;
   } catch {
     // Tried again at the first push.
   }
+}
+
+/** Makes the theme once its code is in, in a moment of its own, ahead of the first page. */
+export function makePageTheme(): void {
+  makeTheme?.();
 }
 
 /**

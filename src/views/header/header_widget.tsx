@@ -6,10 +6,10 @@ import { BoardLibrary } from '../../models/board_library';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { preloadPageTheme, useNavigator } from '../common/navigator';
+import { makePageTheme, preloadPageTheme, useNavigator } from '../common/navigator';
 import { ADD_PLAYER_GLYPH } from '../common/glyphs';
 import { lazyPageOpener } from '../common/lazy_page';
-import { lazyPart, whenIdle } from '../common/lazy_part';
+import { lazyPart, whenIdleInTurn } from '../common/lazy_part';
 import { warmPictures } from '../library/picture_urls';
 import { ColorSettingButton } from './components/color_setting_button';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
@@ -80,25 +80,28 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   const [everOpened, setEverOpened] = useState<ReadonlySet<OpenDialog>>(new Set());
 
   const library = useRead(BoardLibrary);
-  useEffect(() => {
-    const prefetch = () => {
-      for (const load of [
-        AddPlayerDialog.load,
-        ScreenshotDialog.load,
-        settingPage.preload,
-        preloadPageTheme,
-        loadLibraryPage,
-        // The saved boards' list and first pictures, so the library opens with them drawn.
-        () =>
-          library
-            .fetchBoards()
-            .then(() => warmPictures(library.boards.slice(0, WARM_PICTURES).map((b) => b.thumbnail))),
-      ])
-        void load().catch(() => undefined);
-    };
-    // Not before the board is up: the first screen loads no dialog code.
-    return whenIdle(prefetch, { delay: PREFETCH_AFTER_MS, timeout: 4000, fallback: 0 });
-  }, [library]);
+  useEffect(
+    () =>
+      // Not before the board is up: the first screen loads no dialog code. One job per idle
+      // moment, the code most shared first, so each evaluates only a chunk of its own.
+      whenIdleInTurn(
+        [
+          preloadPageTheme,
+          makePageTheme,
+          AddPlayerDialog.load,
+          ScreenshotDialog.load,
+          settingPage.preload,
+          loadLibraryPage,
+          // The saved boards' list and first pictures, so the library opens with them drawn.
+          () =>
+            library
+              .fetchBoards()
+              .then(() => warmPictures(library.boards.slice(0, WARM_PICTURES).map((b) => b.thumbnail))),
+        ],
+        { delay: PREFETCH_AFTER_MS, timeout: 4000, fallback: 0 },
+      ),
+    [library],
+  );
 
   const open = (which: Exclude<OpenDialog, null>) => {
     setEverOpened((set) => (set.has(which) ? set : new Set([...set, which])));
