@@ -118,52 +118,27 @@ test('a stored surround colour fills the whole screen, under the status bar too'
   }
 });
 
-/** The device's copy of the start-up's roster, as kept: its order and each team's uniform numbers. */
+/** The device's copy of the start-up's reads, as kept: the roster's order and each team's uniform numbers. */
 const keptCopy = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<{ sortType: number; numbers: number[][] } | null>((resolve, reject) => {
-        const open = indexedDB.open('trivelo-start-up', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('roster');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('roster').objectStore('roster').get('last');
-          get.onsuccess = () => {
-            open.result.close();
-            const copy = get.result as { sortType: number; teams: { number: number }[][] } | undefined;
-            resolve(
-              copy
-                ? { sortType: copy.sortType, numbers: copy.teams.map((t) => t.map((r) => r.number)) }
-                : null,
-            );
-          };
-        };
-      }),
-  );
+  page.evaluate(() => {
+    const text = localStorage.getItem('trivelo-start-up');
+    const copy = text
+      ? (JSON.parse(text) as { roster: { sortType: number; teams: { number: number }[][] } | null })
+      : null;
+    return copy?.roster
+      ? { sortType: copy.roster.sortType, numbers: copy.roster.teams.map((t) => t.map((r) => r.number)) }
+      : null;
+  });
 
 /** Changes the kept copy behind the app's back: every uniform number times ten. */
 const editCopy = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('trivelo-start-up', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('roster', 'readwrite');
-          const store = tx.objectStore('roster');
-          const get = store.get('last');
-          get.onsuccess = () => {
-            const copy = get.result as { teams: { number: number }[][] };
-            for (const team of copy.teams) for (const row of team) row.number *= 10;
-            store.put(copy, 'last');
-          };
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-  );
+  page.evaluate(() => {
+    const copy = JSON.parse(localStorage.getItem('trivelo-start-up')!) as {
+      roster: { teams: { number: number }[][] };
+    };
+    for (const team of copy.roster.teams) for (const row of team) row.number *= 10;
+    localStorage.setItem('trivelo-start-up', JSON.stringify(copy));
+  });
 
 test.describe('a returning start, served by the offline copy', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -205,13 +180,18 @@ test.describe('a returning start, served by the offline copy', () => {
           });
         }
       };
-      const get = IDBObjectStore.prototype.get;
-      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey) {
-        const request = get.call(this, key);
-        if (this.name === 'roster')
-          request.addEventListener('success', () => (seen.copyIn = performance.now()), { once: true });
-        return request;
-      };
+      // The first-frame script's read of the copy, with when it was in.
+      Object.defineProperty(window, '__triveloStartUpCopy', {
+        configurable: true,
+        set(read: { at: number }) {
+          seen.copyIn = read.at;
+          Object.defineProperty(window, '__triveloStartUpCopy', {
+            value: read,
+            configurable: true,
+            writable: true,
+          });
+        },
+      });
       new MutationObserver(() => {
         if (Number.isNaN(seen.busy) && document.querySelector('[role="progressbar"]'))
           seen.busy = performance.now();
@@ -230,7 +210,7 @@ test.describe('a returning start, served by the offline copy', () => {
         ).__seen,
     );
 
-  test('takes the roster in the stored order without asking the database again, and waits 2000 ms from the reads', async ({
+  test('takes the roster in the stored order without asking the database again, and waits 2000 ms from the copy’s read', async ({
     page,
   }) => {
     await returningCoach(page);
@@ -239,8 +219,9 @@ test.describe('a returning start, served by the offline copy', () => {
     await expect(page.locator('.token__label')).toHaveText(['3', '2', '1']);
     const seen = await seenOf(page);
     expect(seen.sql.filter((sql) => sql.includes('FROM players'))).toEqual([]);
-    // The busy indicator came first, and the board 2000 ms after the roster was known.
+    // The busy indicator came first, and the board 2000 ms after the copy was read (before the first paint).
     expect(seen.busy).toBeLessThan(seen.board);
+    expect(seen.copyIn).toBeLessThan(seen.busy);
     expect(seen.board - seen.copyIn).toBeGreaterThanOrEqual(1990);
   });
 
