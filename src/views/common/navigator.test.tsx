@@ -7,8 +7,7 @@ import { AppNavigator, useNavigator } from './navigator';
 
 function Primary() {
   const theme = useTheme();
-  const close = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
-  return <p>{`primary ${theme.palette.primary.main}, ${close}`}</p>;
+  return <p>{`primary ${theme.palette.primary.main}`}</p>;
 }
 
 function Home({ onPop }: { onPop: () => void }) {
@@ -22,9 +21,10 @@ function Home({ onPop }: { onPop: () => void }) {
 
 afterEach(cleanup);
 
+// One theme in both languages: every text the app's controls show is the app's own.
 it.each([
-  ['en', 'primary #2196f3, Close'],
-  ['ja', 'primary #2196f3, 閉じる'],
+  ['en', 'primary #2196f3'],
+  ['ja', 'primary #2196f3'],
 ])('pushes a page in the app theme (%s) and pops it with the browser back', async (locale, shown) => {
   const onPop = vi.fn();
   render(

@@ -86,6 +86,8 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
       // moment, the code most shared first, so each evaluates only a chunk of its own.
       whenIdleInTurn(
         [
+          // The styling engine first, then the toolkit's styles over it.
+          () => import('@emotion/styled'),
           preloadPageTheme,
           makePageTheme,
           AddPlayerDialog.load,
