@@ -69,6 +69,21 @@ function describe(task, events) {
   return parts.slice(0, 8).join('; ');
 }
 
+/** The part of a task the main thread spent waiting for the compositor to take a frame. */
+function commitShare(task, events) {
+  let ms = 0;
+  for (const e of events)
+    if (
+      e.name === 'Commit' &&
+      e.pid === task.pid &&
+      e.tid === task.tid &&
+      e.ts >= task.ts &&
+      e.ts < task.ts + task.dur
+    )
+      ms += e.dur ?? 0;
+  return ms / task.dur;
+}
+
 /** The main thread's tasks over `floor` ms, with their start from the board shown (negative before). */
 function tasksOf(events, floor) {
   const mains = new Map();
@@ -90,6 +105,7 @@ function tasksOf(events, floor) {
       .map((e) => ({
         at: (e.ts - shown.ts) / 1000,
         ms: e.dur / 1000,
+        commit: commitShare(e, events) > 0.5,
         what: LIST ? describe(e, events) : '',
       })),
   };
@@ -142,6 +158,12 @@ export default async function longTasks(ctx) {
       Math.max(...after.map((t) => t.filter((x) => x.ms > 50).length)),
       'tasks',
       '0',
+    );
+    const ownWork = after.map((tasks) => longest(tasks.filter((t) => !t.commit)));
+    ctx.report(
+      `  of them, the longest that is not mostly a frame's commit (the compositor copying a picture) (${spread(ownWork)})`,
+      median(ownWork),
+      'ms',
     );
     ctx.report(
       `  longest task before it (median of ${RUNS}, ${spread(before.map(longest))})`,
