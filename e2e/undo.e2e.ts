@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from './fixtures/roster/fixture.mjs';
 import { addPlayer, openBoard, touchDrag } from './helpers';
+
+let roster: Awaited<ReturnType<typeof buildRosterFixture>> | null = null;
+test.beforeAll(async () => {
+  roster = await buildRosterFixture();
+});
+test.afterAll(async () => {
+  await roster?.dispose();
+});
 
 /** Draws `count` strokes of `points` points through the drawing layer's own pointer handling. */
 async function drawStrokes(page: Page, count: number, points: number, seed: number) {
@@ -369,5 +378,47 @@ test('after a start, the first board opened shows its kept picture in the frame 
   const kept = await shownDrawing(page);
   expect(kept.inked).toBeGreaterThan(10_000);
 
+  expect((await drawnAfresh(page)).bytes).toEqual(kept.bytes);
+});
+
+test('a board written straight into the database has its picture kept in the background after the start, and opens from it as drawing it shows it', async ({
+  page,
+}) => {
+  test.slow();
+  await serveRosterFixture(page.context(), roster!.dir);
+  await page.goto(FIXTURE_PATH);
+  await page.waitForFunction(() => 'boards' in window);
+  await page.evaluate(async () => {
+    const f = window as unknown as {
+      roster: { seed(rows: object[]): Promise<unknown> };
+      boards: { insertLarge(name: string, strokes: number): Promise<number> };
+    };
+    await f.roster.seed(
+      Array.from({ length: 22 }, (_, i) => ({
+        team: i % 2,
+        name: `P${i}`,
+        number: i,
+        position: '',
+        note: '',
+        positionX: 0,
+        positionY: 0,
+        isShowPlayer: 1,
+      })),
+    );
+    await f.boards.insertLarge('Large', 800);
+  });
+  await openBoard(page);
+  const strokes = page.getByTestId('paint-strokes');
+  // Never opened here: its picture is drawn and kept in an idle moment after the start.
+  await expect(strokes).toHaveAttribute('data-kept-in-background', '1', { timeout: 30_000 });
+  expect(await boardsWithPictures(page)).toBe(1);
+
+  await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
+  await expect(strokes).toHaveAttribute('data-readied', '1');
+  await page.getByRole('button', { name: 'Open “Large”' }).click();
+  await expect(page.locator('.app-page--pushed')).toHaveCount(0);
+  const kept = await shownDrawing(page);
+  expect(await strokes.getAttribute('data-shown-from')).toBe('readied');
+  expect(kept.inked).toBeGreaterThan(10_000);
   expect((await drawnAfresh(page)).bytes).toEqual(kept.bytes);
 });

@@ -22,8 +22,14 @@ export type PictureRequest =
   | { type: 'opening'; ref: string }
   /** Ready the kept pictures of these refs at the current size, the first few; drop the others. */
   | { type: 'ready'; refs: string[] }
-  /** Draw these strokes (their saved text) for `ref` as they would be opened, and keep their picture. */
-  | { type: 'keep'; ref: string; strokes: string }
+  /**
+   * Draw these strokes (their saved text, or the board's whole content document) for `ref` as
+   * they would be opened, and keep their picture. `background`: a board the coach did not just
+   * save, drawn only while the page lets background work go on (see 'hold').
+   */
+  | { type: 'keep'; ref: string; strokes: string; background?: boolean }
+  /** Whether background keeps must wait (a finger on the page, the page hidden). */
+  | { type: 'hold'; hold: boolean }
   /** `to` shows the same drawing as `from` (a copy of a board). */
   | { type: 'alias'; from: string; to: string }
   | { type: 'forget'; ref: string }
@@ -47,7 +53,9 @@ export type PictureReply =
   | { type: 'copy'; id: number; bitmap: ImageBitmap | null; count: number }
   /** A copy of a picture readied, for the page to show in the very task that opens its board. */
   | { type: 'readied'; key: string; ref: string; bitmap: ImageBitmap }
-  | { type: 'unready'; key: string };
+  | { type: 'unready'; key: string }
+  /** A background keep is done: `ref`'s picture is kept (or was already), or could not be. */
+  | { type: 'kept'; ref: string; kept: boolean };
 
 /**
  * Called when the picture of a request is ready: `show` puts it on the page (in the caller's
@@ -85,6 +93,15 @@ export interface BoardPictures {
    * off the page once it waits on nothing, and keeps their picture for `ref`.
    */
   keep(ref: string, strokes: readonly Stroke[]): void;
+  /**
+   * Keeps the picture of a saved board this device may never have drawn (`content`: its
+   * content document as stored), as `keep` does, in the background: after the boards just
+   * saved, and only while background work is not held (see `holdBackground`). Resolves with
+   * whether its picture is kept.
+   */
+  keepInBackground(ref: string, content: string): Promise<boolean>;
+  /** Holds background keeps back (a finger on the page, the page hidden) or lets them go on. */
+  holdBackground(hold: boolean): void;
   /** `to` shows the same drawing as `from`. */
   alias(from: string, to: string): void;
   forget(ref: string): void;
@@ -153,6 +170,9 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   /** The size the bitmap layer was readied for ('' before), and the priming scheduled. */
   private primedSize = '';
   private cancelPrime: (() => void) | null = null;
+  private keptInBackground = 0;
+  /** The answers awaited for background keeps, by ref, in the order asked. */
+  private readonly backgroundKeeps = new Map<string, ((kept: boolean) => void)[]>();
   /** When a finger last touched the page. */
   private lastInput = -Infinity;
   private readonly noteInput = () => {
@@ -186,6 +206,14 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
         else this.readied.delete(data.key);
         this.countReadied();
         if (data.type === 'readied') this.onReadied?.(data.ref);
+        return;
+      }
+      if (data.type === 'kept') {
+        // For tests and benchmarks: how many boards had their picture kept in the background.
+        if (data.kept) this.shown.dataset.keptInBackground = String(++this.keptInBackground);
+        const waiting = this.backgroundKeeps.get(data.ref);
+        waiting?.shift()?.(data.kept);
+        if (waiting?.length === 0) this.backgroundKeeps.delete(data.ref);
         return;
       }
       if (data.type === 'copy') {
@@ -341,6 +369,19 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     this.request({ type: 'keep', ref, strokes: encodeLiveStrokes(strokes) });
   }
 
+  keepInBackground(ref: string, content: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const waiting = this.backgroundKeeps.get(ref) ?? [];
+      waiting.push(resolve);
+      this.backgroundKeeps.set(ref, waiting);
+      this.request({ type: 'keep', ref, strokes: content, background: true });
+    });
+  }
+
+  holdBackground(hold: boolean): void {
+    this.request({ type: 'hold', hold });
+  }
+
   alias(from: string, to: string): void {
     this.request({ type: 'alias', from, to });
   }
@@ -438,6 +479,8 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     this.waiting.clear();
     for (const done of this.copies.values()) done(null);
     this.copies.clear();
+    for (const waiting of this.backgroundKeeps.values()) for (const done of waiting) done(false);
+    this.backgroundKeeps.clear();
     this.cancelHelpers();
     this.worker.terminate();
   }

@@ -68,9 +68,14 @@ const readied = new Map<string, Promise<ImageBitmap | null>>();
 /** Counts 'ready' requests: an answer from the store for an older one is dropped. */
 let readyTurn = 0;
 
-/** Drawings to keep for refs, in order, drawn when no request of the page waits. */
-const keeps: { ref: string; strokes: string }[] = [];
+/**
+ * Drawings to keep for refs, drawn when no request of the page waits: the boards just saved in
+ * order, then the background ones (boards this device may never have drawn).
+ */
+const keeps: { ref: string; strokes: string; background: boolean }[] = [];
 let keeping = false;
+/** Whether the page holds background keeps back (a finger down, the page hidden). */
+let held = false;
 
 /** Requests not yet read, in order. */
 const queue: PictureRequest[] = [];
@@ -251,28 +256,30 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * Draws a drawing as it would be opened (its strokes' saved text read back the same way) at the
  * size of the picture now, on a canvas of its own and a part at a time so that the page's
- * requests go first, and keeps its picture for `ref`.
+ * requests go first (and, in the background, only while the page does not hold it back), and
+ * keeps its picture for `ref`. Answers whether the picture is kept.
  */
-async function keepDrawing(ref: string, strokes: string): Promise<void> {
+async function keepDrawing(ref: string, strokes: string, background: boolean): Promise<boolean> {
   const size = keeper.sizeKey;
   const at = /^(\d+)x(\d+)@/.exec(size);
-  if (!kept || !at) return;
+  if (!kept || !at) return false;
   const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
   drawing.size(Number(at[1]), Number(at[2]), keeper.currentScale);
   drawing.sync(0, toBatch(decodeLiveStrokes(strokes)));
-  if (drawing.work < KEEP_FROM_WORK) return;
+  if (drawing.work < KEEP_FROM_WORK) return false;
   const key = drawing.pictureKey;
   if (!(await kept.has(key))) {
     const canvas = (await drawing.drawInParts(KEEP_STEP, async () => {
-      do await pause(0);
-      while (!settled());
+      do await pause(background && held ? 100 : 0);
+      while (!settled() || (background && held));
       // A resize meanwhile: this picture would be of the old size, of no use.
       return keeper.sizeKey === size;
     })) as unknown as OffscreenCanvas | null;
-    if (!canvas) return;
+    if (!canvas) return false;
     await kept.put(key, await canvas.convertToBlob({ type: 'image/png' }));
   }
   await kept.note(ref, drawing.drawingKey);
+  return true;
 }
 
 async function keepAll(): Promise<void> {
@@ -281,11 +288,22 @@ async function keepAll(): Promise<void> {
   try {
     while (keeps.length > 0) {
       while (!settled()) await pause(50);
-      const job = keeps.shift()!;
-      await keepDrawing(job.ref, job.strokes);
+      // The boards just saved first; a background one only while the page lets it.
+      const next = keeps.findIndex((job) => !job.background);
+      if (next < 0 && held) {
+        await pause(100);
+        continue;
+      }
+      const [job] = keeps.splice(Math.max(next, 0), 1);
+      let done = false;
+      try {
+        done = await keepDrawing(job!.ref, job!.strokes, job!.background);
+      } catch (error) {
+        // A damaged document says so when its board is opened; the other boards are still kept.
+        console.warn('a board picture could not be kept', error);
+      }
+      if (job!.background) scope.postMessage({ type: 'kept', ref: job!.ref, kept: done }, []);
     }
-  } catch (error) {
-    console.error('a board picture could not be kept', error);
   } finally {
     keeping = false;
   }
@@ -311,8 +329,11 @@ async function handle(request: PictureRequest): Promise<void> {
       void ready(request.refs);
       break;
     case 'keep':
-      keeps.push({ ref: request.ref, strokes: request.strokes });
+      keeps.push({ ref: request.ref, strokes: request.strokes, background: request.background === true });
       void keepAll();
+      break;
+    case 'hold':
+      held = request.hold;
       break;
     case 'alias': {
       const [drawing] = kept ? await kept.drawingsOf([request.from]) : [null];
