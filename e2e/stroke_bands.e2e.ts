@@ -105,7 +105,25 @@ async function openSeededBoard(browser: Browser, baseURL: string, withBands: boo
     await page.getByRole('button', { name: 'Open “Large”' }).click();
     await expect(page.locator('.app-page--pushed')).toHaveCount(0);
     await page.locator('[data-testid="paint-strokes"]:not([data-stale])').waitFor({ state: 'attached' });
-    return { bands: await strokes.getAttribute('data-bands'), ...(await shownStrokes(page)) };
+    const opened = {
+      bands: await strokes.getAttribute('data-bands'),
+      ahead: await strokes.getAttribute('data-drawn-ahead'),
+      ...(await shownStrokes(page)),
+    };
+    // A size and back: the same strokes drawn afresh from the page's own (too light to be kept).
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
+    await page
+      .locator('[data-testid="paint-strokes"][data-drawn-ahead="false"]')
+      .waitFor({ state: 'attached' });
+    await page.setViewportSize(viewport);
+    await page.locator('[data-testid="paint-strokes"]:not([data-stale])').waitFor({ state: 'attached' });
+    await page.waitForFunction(
+      (width) => document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]')!.width === width,
+      viewport.width * 3,
+    );
+    expect((await shownStrokes(page)).rows).toEqual(opened.rows);
+    return opened;
   } finally {
     await context.close();
   }
@@ -153,6 +171,8 @@ test('a board never drawn on this device opens drawn in bands, exactly as drawn 
   ]);
   expect(Number(banded.bands)).toBeGreaterThan(1);
   expect(whole.bands).toBe('1');
+  // Both drawn from the board's document as soon as it was read, before the page had decoded it.
+  expect([banded.ahead, whole.ahead]).toEqual(['true', 'true']);
   expect(banded.inked).toBeGreaterThan(100_000);
   expect(banded.rows).toEqual(whole.rows);
 });

@@ -200,7 +200,10 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
           const ahead = readAhead.get(summary.id);
           board =
             (ahead?.updatedAt === summary.updatedAt ? await ahead.board : null) ??
-            (await library.readBoard(summary.id));
+            // A board read only now has its strokes drawn off the page while the page decodes them.
+            (await library.readBoard(summary.id, (content) =>
+              pictures()?.opening(boardRef(summary.id), content),
+            ));
           performance.measure('board-read', { start: readStart });
         } catch (error) {
           if (!(error instanceof UnreadableBoardError)) throw error;

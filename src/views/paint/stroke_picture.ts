@@ -18,8 +18,11 @@ export type PictureRequest =
   | { type: 'sync'; id: number; keep: number; strokes: StrokeBatch; onPage?: boolean }
   | { type: 'copy'; id: number; width: number; height: number }
   | { type: 'release' }
-  /** The strokes sent next in place of all are the drawing of `ref` (a saved board being opened). */
-  | { type: 'opening'; ref: string }
+  /**
+   * The strokes sent next in place of all are the drawing of `ref` (a saved board being opened);
+   * `content`: its content document, just read, to draw ahead of them.
+   */
+  | { type: 'opening'; ref: string; content?: string }
   /** Ready the kept pictures of these refs at the current size, the first few; drop the others. */
   | { type: 'ready'; refs: string[] }
   /**
@@ -49,6 +52,8 @@ export type PictureReply =
       bands: number;
       /** Whether the picture was kept from an earlier time rather than drawn. */
       fromKept: boolean;
+      /** Whether it was drawn from a board's document before its strokes came (see 'opening'). */
+      ahead: boolean;
     }
   | { type: 'copy'; id: number; bitmap: ImageBitmap | null; count: number }
   /** A copy of a picture readied, for the page to show in the very task that opens its board. */
@@ -76,8 +81,11 @@ export interface PictureCopy {
  * drawn from; a ref only says which picture to read ahead.
  */
 export interface BoardPictures {
-  /** The strokes that come next in place of all are the drawing of `ref`. */
-  opening(ref: string): void;
+  /**
+   * The strokes that come next in place of all are the drawing of `ref`; with `content`, its
+   * content document as just read, so that its picture is drawn while the page reads it.
+   */
+  opening(ref: string, content?: string): void;
   /**
    * Readies the kept pictures of the first few of `refs` that have one, telling `onReadied` of
    * each ref whose picture is ready; drops the others.
@@ -228,6 +236,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
       this.shown.dataset.paintMs = data.paintMs.toFixed(1);
       this.shown.dataset.bands = String(data.bands);
       this.shown.dataset.fromKept = String(data.fromKept);
+      this.shown.dataset.drawnAhead = String(data.ahead);
       const answer = this.waiting.get(data.id);
       // Answers come in request order, and one answers every request before it.
       for (const id of this.waiting.keys()) if (id <= data.id) this.waiting.delete(id);
@@ -353,8 +362,8 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     });
   }
 
-  opening(ref: string): void {
-    this.request({ type: 'opening', ref });
+  opening(ref: string, content?: string): void {
+    this.request({ type: 'opening', ref, content });
   }
 
   ready(refs: readonly string[], onReadied?: (ref: string) => void): void {

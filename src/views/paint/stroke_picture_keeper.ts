@@ -182,9 +182,12 @@ export class PictureKeeper {
 
   constructor(private readonly options: StrokeCacheOptions) {}
 
-  /** A new, empty canvas of this size: the strokes kept are drawn afresh on it at the next update. */
-  size(width: number, height: number, scale: number): void {
-    this.canvas = this.options.makeCanvas(width, height);
+  /**
+   * A new, empty canvas of this size (`canvas`, when one of that size is given): the strokes kept
+   * are drawn afresh on it at the next update.
+   */
+  size(width: number, height: number, scale: number, canvas?: CacheCanvas): void {
+    this.canvas = canvas ?? this.options.makeCanvas(width, height);
     this.cache = new StrokeCache(this.canvas, this.options);
     this.scale = scale;
     this.dirty = true;
@@ -304,6 +307,20 @@ export class PictureKeeper {
     this.cache.adopt(this.strokes, this.strokes.length);
     this.dirty = false;
     this.fresh = false;
+  }
+
+  /**
+   * Takes `canvas`, a picture of exactly the strokes held at the current size and scale, as its
+   * own in place of drawing them; gives back the canvas it had.
+   */
+  takeCanvas(canvas: CacheCanvas): CacheCanvas | null {
+    const old = this.canvas;
+    this.canvas = canvas;
+    this.cache = new StrokeCache(canvas, this.options);
+    this.cache.adopt(this.strokes, this.strokes.length);
+    this.dirty = false;
+    this.fresh = false;
+    return old;
   }
 
   /**

@@ -123,9 +123,10 @@ async function show(start: number): Promise<void> {
       bitmap,
       scale: keeper.currentScale,
       checkpointBytes: keeper.checkpointMemory,
-      paintMs: performance.now() - start,
+      paintMs: aheadMs ?? performance.now() - start,
       bands: drawnInBands,
       fromKept,
+      ahead: drawnAhead,
     },
     bitmap ? [bitmap] : [],
   );
@@ -173,6 +174,101 @@ async function fromStore(): Promise<string | null> {
   keptKey = key;
   fromKept = true;
   return null;
+}
+
+/** A board's drawing being drawn ahead of its strokes (see `drawAhead`), by its picture key. */
+let ahead: {
+  key: string;
+  /** Drawing work, see `strokeCost`. */
+  work: number;
+  picture: Promise<{ canvas: CacheCanvas; bands: number; ms: number } | null>;
+} | null = null;
+/** The worker's time for the picture about to be sent when it was drawn ahead. */
+let aheadMs: number | null = null;
+/** Whether the picture about to be sent was drawn ahead of its strokes. */
+let drawnAhead = false;
+
+/**
+ * Draws the drawing of a board being opened from its content document, read just now, at the
+ * size of the picture now, unless its picture is kept: the page sends the same strokes once it
+ * has read them and moved the board, and this picture is shown for them then, drawn meanwhile.
+ * A drawing too light to split into bands is left to be drawn then.
+ */
+function drawAhead(content: string): void {
+  ahead = null;
+  const at = /^(\d+)x(\d+)@/.exec(keeper.sizeKey);
+  if (!at) return;
+  const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
+  const blank = spare?.size === keeper.sizeKey ? spare.canvas : undefined;
+  spare = null;
+  try {
+    drawing.size(Number(at[1]), Number(at[2]), keeper.currentScale, blank);
+    drawing.sync(0, toBatch(decodeLiveStrokes(content)));
+  } catch {
+    // A damaged document: the page finds it so.
+    return;
+  }
+  const work = drawing.work;
+  if (work < BANDS_FROM_WORK) return;
+  const key = drawing.pictureKey;
+  if (readied.has(key)) return;
+  const entry = {
+    key,
+    work,
+    picture: (async () => {
+      if (kept && (await kept.has(key))) return null;
+      const start = performance.now();
+      let drawnIn = 1;
+      if (bands.bands > 1)
+        await drawing.paintWhole(async (ctx, width, height, strokes, scale) => {
+          drawnIn = await bands.paint(ctx, width, height, strokes, scale);
+        });
+      const canvas = drawing.update();
+      return canvas && { canvas, bands: drawnIn, ms: performance.now() - start };
+    })().catch(() => null),
+  };
+  ahead = entry;
+}
+
+/**
+ * A blank canvas of the picture's size, made while the library is open, for a board opened
+ * from it to be drawn on at once: the first drawing on a new board-sized canvas makes its
+ * memory, some 50 ms of the open.
+ */
+let spare: { size: string; canvas: CacheCanvas } | null = null;
+
+function makeSpare(): void {
+  const size = keeper.sizeKey;
+  const at = /^(\d+)x(\d+)@/.exec(size);
+  if (!at || spare?.size === size) return;
+  const canvas = OPTIONS.makeCanvas(Number(at[1]), Number(at[2]));
+  const ctx = (canvas as unknown as OffscreenCanvas).getContext('2d');
+  if (!ctx) return;
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.getImageData(0, 0, 1, 1);
+  spare = { size, canvas };
+}
+
+/**
+ * When the strokes that came in place of all are the drawing drawn ahead: puts its picture on
+ * the canvas, and answers the key to keep it under (null when not drawn ahead, or too light).
+ */
+async function fromAhead(): Promise<string | null> {
+  const entry = ahead;
+  if (!entry || keeper.freshWork === 0 || entry.key !== keeper.pictureKey) return null;
+  ahead = null;
+  const drawn = await entry.picture;
+  // Nothing changes the strokes held while this waits: the requests are read after it.
+  if (!drawn) return null;
+  const old = keeper.takeCanvas(drawn.canvas);
+  // The picture shown before is on the page already: its canvas's memory goes back at once.
+  if (old) old.width = old.height = 1;
+  drawnAhead = true;
+  drawnInBands = drawn.bands;
+  aheadMs = drawn.ms;
+  if (!kept || entry.work < KEEP_FROM_WORK) return null;
+  if (heldRef) void kept.note(heldRef, keeper.drawingKey);
+  return entry.key;
 }
 
 /** Keeps the picture on the canvas under `key` (encoded apart from this thread's work). */
@@ -327,6 +423,9 @@ async function handle(request: PictureRequest): Promise<void> {
       break;
     case 'ready':
       void ready(request.refs);
+      // A board opened from the library is drawn on a canvas made ready; none is held elsewhere.
+      if (request.refs.length > 0) makeSpare();
+      else spare = null;
       break;
     case 'keep':
       keeps.push({ ref: request.ref, strokes: request.strokes, background: request.background === true });
@@ -360,6 +459,9 @@ async function pump(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 0));
       let changed = false;
       fromKept = false;
+      drawnInBands = 1;
+      aheadMs = null;
+      drawnAhead = false;
       for (;;) {
         while (queue.length > 0 && isChange(queue[0]!)) {
           const request = queue.shift()!;
@@ -379,12 +481,11 @@ async function pump(): Promise<void> {
           }
         }
         if (!changed) break;
-        toKeep = (await fromStore()) ?? toKeep;
+        toKeep = (await fromAhead()) ?? (await fromStore()) ?? toKeep;
         // Changes that came while the store was read go in the same picture.
         if (queue.length === 0 || !isChange(queue[0]!)) break;
       }
       const start = performance.now();
-      drawnInBands = 1;
       if (changed && bands.bands > 1 && keeper.blankWork >= BANDS_FROM_WORK)
         await keeper.paintWhole(async (ctx, width, height, strokes, scale) => {
           drawnInBands = await bands.paint(ctx, width, height, strokes, scale);
@@ -406,6 +507,8 @@ async function pump(): Promise<void> {
 }
 
 scope.onmessage = ({ data }) => {
+  // A board being opened is drawn from its document at once, before its strokes come.
+  if (data.type === 'opening' && data.content !== undefined) drawAhead(data.content);
   queue.push(data);
   if (!pumping) void pump();
 };
