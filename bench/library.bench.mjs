@@ -81,19 +81,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
     await page.goto(FIXTURE_PATH);
     await page.waitForFunction(() => 'boards' in window);
     await page.evaluate(async () => {
-      const rows = [];
-      for (let i = 0; i < 22; i++)
-        rows.push({
-          team: i % 2,
-          name: `P${i}`,
-          number: i,
-          position: '',
-          note: '',
-          positionX: 0,
-          positionY: 0,
-          isShowPlayer: 1,
-        });
-      await window.roster.seed(rows);
+      await window.roster.seedElevens();
       await window.boards.insertLarge('Large', 1000);
     });
 
@@ -139,6 +127,11 @@ export default async function libraryBench({ browser, url, report, diskContext }
       await page.locator('.board-card').first().waitFor();
       const open = page.getByRole('button', { name: 'Open “Large”' });
       await open.waitFor();
+      // The tap comes once the library has readied the board's kept picture, as a coach's would.
+      await page
+        .getByTestId('paint-strokes')
+        .and(page.locator('[data-readied="1"]'))
+        .waitFor({ state: 'attached' });
       // A browser trace of the first two opens, for a profile.
       const traceFile = TRACE_DIR && i <= 1 ? join(TRACE_DIR, `library-open-${i}.json`) : null;
       opens.push(await traced(cdp, traceFile, () => timeOpen(open)));

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from './fixtures/roster/fixture.mjs';
+import { seedLargeBoard } from './board_seed';
+import { buildRosterFixture } from './fixtures/roster/fixture.mjs';
 import {
   buildStrokesFixture,
   serveStrokesFixture,
@@ -59,7 +60,6 @@ async function openSeededBoard(browser: Browser, baseURL: string, withBands: boo
     hasTouch: true,
   });
   try {
-    await serveRosterFixture(context, roster!.dir);
     // Never told the page is idle, the strokes worker starts no helpers and draws pictures whole.
     if (!withBands)
       await context.addInitScript(() => {
@@ -70,27 +70,7 @@ async function openSeededBoard(browser: Browser, baseURL: string, withBands: boo
         };
       });
     const page = await context.newPage();
-    await page.goto(FIXTURE_PATH);
-    await page.waitForFunction(() => 'boards' in window);
-    await page.evaluate(async () => {
-      const f = window as unknown as {
-        roster: { seed(rows: object[]): Promise<unknown> };
-        boards: { insertLarge(name: string, strokes: number): Promise<number> };
-      };
-      await f.roster.seed(
-        Array.from({ length: 22 }, (_, i) => ({
-          team: i % 2,
-          name: `P${i}`,
-          number: i,
-          position: '',
-          note: '',
-          positionX: 0,
-          positionY: 0,
-          isShowPlayer: 1,
-        })),
-      );
-      await f.boards.insertLarge('Large', 400);
-    });
+    await seedLargeBoard(page, roster!.dir, 'Large', 400);
     await page.goto('./');
     await page.getByTestId('board').waitFor();
     const strokes = page.getByTestId('paint-strokes');

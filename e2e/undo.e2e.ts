@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from './fixtures/roster/fixture.mjs';
+import { seedLargeBoard } from './board_seed';
+import { buildRosterFixture } from './fixtures/roster/fixture.mjs';
 import { addPlayer, openBoard, touchDrag } from './helpers';
 
 let roster: Awaited<ReturnType<typeof buildRosterFixture>> | null = null;
@@ -385,28 +386,7 @@ test('a board written straight into the database has its picture kept in the bac
   page,
 }) => {
   test.slow();
-  await serveRosterFixture(page.context(), roster!.dir);
-  await page.goto(FIXTURE_PATH);
-  await page.waitForFunction(() => 'boards' in window);
-  await page.evaluate(async () => {
-    const f = window as unknown as {
-      roster: { seed(rows: object[]): Promise<unknown> };
-      boards: { insertLarge(name: string, strokes: number): Promise<number> };
-    };
-    await f.roster.seed(
-      Array.from({ length: 22 }, (_, i) => ({
-        team: i % 2,
-        name: `P${i}`,
-        number: i,
-        position: '',
-        note: '',
-        positionX: 0,
-        positionY: 0,
-        isShowPlayer: 1,
-      })),
-    );
-    await f.boards.insertLarge('Large', 800);
-  });
+  await seedLargeBoard(page, roster!.dir, 'Large', 800);
   await openBoard(page);
   const strokes = page.getByTestId('paint-strokes');
   // Never opened here: its picture is drawn and kept in an idle moment after the start.

@@ -342,6 +342,10 @@ async function ready(refs: readonly string[]): Promise<void> {
       else copy.close();
     });
   }
+  // The blank canvas for a board not readied, once the readied ones are on their way.
+  if (refs.length === 0) return;
+  await Promise.allSettled([...readied.values()]);
+  if (turn === readyTurn) makeSpare();
 }
 
 /** Whether the page waits on nothing from this worker. */
@@ -422,10 +426,9 @@ async function handle(request: PictureRequest): Promise<void> {
       await copy(request);
       break;
     case 'ready':
-      void ready(request.refs);
       // A board opened from the library is drawn on a canvas made ready; none is held elsewhere.
-      if (request.refs.length > 0) makeSpare();
-      else spare = null;
+      if (request.refs.length === 0) spare = null;
+      void ready(request.refs);
       break;
     case 'keep':
       keeps.push({ ref: request.ref, strokes: request.strokes, background: request.background === true });
