@@ -1,4 +1,5 @@
-import { makeStyle, PaintData, type Stroke, type StrokeLine } from '../../data_models/paint';
+import { makePen, makeStyle, PaintData, type Stroke, type StrokeLine } from '../../data_models/paint';
+import { storedStrokes } from '../../helpers/board_content';
 import { StrokeCache, strokeCost, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
 import { drawStroke } from './stroke_drawing';
 
@@ -42,6 +43,32 @@ export function toBatch(strokes: readonly Stroke[]): StrokeBatch {
     colors[s] = stroke.pen.color;
     widths[s] = stroke.pen.width;
     styles[s] = styleCode(stroke);
+  }
+  return { points, ends, colors, widths, styles };
+}
+
+/**
+ * The strokes of a content document as a batch: the very batch `toBatch` gives of the strokes
+ * the document decodes to, without making those strokes. Throws as decoding would.
+ */
+export function contentBatch(text: string): StrokeBatch {
+  const strokes = storedStrokes(text);
+  let total = 0;
+  for (const stroke of strokes) total += stroke.points.length;
+  const points = new Float64Array(total);
+  const ends = new Uint32Array(strokes.length);
+  const colors = new Uint32Array(strokes.length);
+  const widths = new Float32Array(strokes.length);
+  const styles = new Uint8Array(strokes.length);
+  let at = 0;
+  for (let s = 0; s < strokes.length; s++) {
+    const stroke = strokes[s]!;
+    points.set(stroke.points, at);
+    at += stroke.points.length;
+    ends[s] = at / 2;
+    colors[s] = makePen(stroke.color, stroke.width).color;
+    widths[s] = stroke.width;
+    styles[s] = stroke.style === undefined ? 0 : styleCode({ style: stroke.style } as Stroke);
   }
   return { points, ends, colors, widths, styles };
 }

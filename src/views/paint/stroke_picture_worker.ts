@@ -7,8 +7,7 @@
 import { openPictureStore } from '../../platform/picture_store';
 import type { PictureReply, PictureRequest } from './stroke_picture';
 import { DEFAULT_CACHE_OPTIONS, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
-import { decodeLiveStrokes } from '../../helpers/board_content';
-import { PictureKeeper, toBatch } from './stroke_picture_keeper';
+import { contentBatch, PictureKeeper } from './stroke_picture_keeper';
 import { BandPainter, bandCount, type BandWorker } from './stroke_bands';
 
 const scope = self as unknown as {
@@ -203,7 +202,7 @@ function drawAhead(content: string): void {
   spare = null;
   try {
     drawing.size(Number(at[1]), Number(at[2]), keeper.currentScale, blank);
-    drawing.sync(0, toBatch(decodeLiveStrokes(content)));
+    drawing.sync(0, contentBatch(content));
   } catch {
     // A damaged document: the page finds it so.
     return;
@@ -365,7 +364,7 @@ async function keepDrawing(ref: string, strokes: string, background: boolean): P
   if (!kept || !at) return false;
   const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
   drawing.size(Number(at[1]), Number(at[2]), keeper.currentScale);
-  drawing.sync(0, toBatch(decodeLiveStrokes(strokes)));
+  drawing.sync(0, contentBatch(strokes));
   if (drawing.work < KEEP_FROM_WORK) return false;
   const key = drawing.pictureKey;
   if (!(await kept.has(key))) {
