@@ -24,14 +24,22 @@ function styleCode(stroke: Stroke): number {
   return 16 + LINES.indexOf(style.line) + (style.end === 'arrow' ? 4 : 0) + (style.zone ? 8 : 0);
 }
 
+/** A batch for `count` strokes of `coordinates` numbers (x, y pairs) in all, filled with zeros. */
+function emptyBatch(count: number, coordinates: number): StrokeBatch {
+  return {
+    points: new Float64Array(coordinates),
+    ends: new Uint32Array(count),
+    colors: new Uint32Array(count),
+    widths: new Float32Array(count),
+    styles: new Uint8Array(count),
+  };
+}
+
 export function toBatch(strokes: readonly Stroke[]): StrokeBatch {
   let total = 0;
   for (const stroke of strokes) total += stroke.path.points.length;
-  const points = new Float64Array(total * 2);
-  const ends = new Uint32Array(strokes.length);
-  const colors = new Uint32Array(strokes.length);
-  const widths = new Float32Array(strokes.length);
-  const styles = new Uint8Array(strokes.length);
+  const batch = emptyBatch(strokes.length, total * 2);
+  const { points, ends, colors, widths, styles } = batch;
   let at = 0;
   for (let s = 0; s < strokes.length; s++) {
     const stroke = strokes[s]!;
@@ -44,7 +52,7 @@ export function toBatch(strokes: readonly Stroke[]): StrokeBatch {
     widths[s] = stroke.pen.width;
     styles[s] = styleCode(stroke);
   }
-  return { points, ends, colors, widths, styles };
+  return batch;
 }
 
 /**
@@ -55,22 +63,18 @@ export function contentBatch(text: string): StrokeBatch {
   const strokes = storedStrokes(text);
   let total = 0;
   for (const stroke of strokes) total += stroke.points.length;
-  const points = new Float64Array(total);
-  const ends = new Uint32Array(strokes.length);
-  const colors = new Uint32Array(strokes.length);
-  const widths = new Float32Array(strokes.length);
-  const styles = new Uint8Array(strokes.length);
+  const batch = emptyBatch(strokes.length, total);
   let at = 0;
   for (let s = 0; s < strokes.length; s++) {
     const stroke = strokes[s]!;
-    points.set(stroke.points, at);
+    batch.points.set(stroke.points, at);
     at += stroke.points.length;
-    ends[s] = at / 2;
-    colors[s] = makePen(stroke.color, stroke.width).color;
-    widths[s] = stroke.width;
-    styles[s] = stroke.style === undefined ? 0 : styleCode({ style: stroke.style } as Stroke);
+    batch.ends[s] = at / 2;
+    batch.colors[s] = makePen(stroke.color, stroke.width).color;
+    batch.widths[s] = stroke.width;
+    batch.styles[s] = stroke.style === undefined ? 0 : styleCode({ style: stroke.style } as Stroke);
   }
-  return { points, ends, colors, widths, styles };
+  return batch;
 }
 
 /** The transferable buffers of a batch. */
