@@ -7,7 +7,7 @@
 import { openPictureStore } from '../../platform/picture_store';
 import type { PictureReply, PictureRequest } from './stroke_picture';
 import { DEFAULT_CACHE_OPTIONS, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
-import { contentBatch, PictureKeeper } from './stroke_picture_keeper';
+import { batchDrawingKey, contentBatch, PictureKeeper } from './stroke_picture_keeper';
 import { BandPainter, bandCount, type BandWorker } from './stroke_bands';
 
 const scope = self as unknown as {
@@ -195,27 +195,36 @@ let drawnAhead = false;
  */
 function drawAhead(content: string): void {
   ahead = null;
-  const at = /^(\d+)x(\d+)@/.exec(keeper.sizeKey);
+  const size = keeper.sizeKey;
+  const at = /^(\d+)x(\d+)@/.exec(size);
   if (!at) return;
-  const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
-  const blank = spare?.size === keeper.sizeKey ? spare.canvas : undefined;
-  spare = null;
+  let batch;
   try {
-    drawing.size(Number(at[1]), Number(at[2]), keeper.currentScale, blank);
-    drawing.sync(0, contentBatch(content));
+    batch = contentBatch(content);
   } catch {
     // A damaged document: the page finds it so.
     return;
   }
+  const key = `${size}:${batchDrawingKey(batch)}`;
+  if (readied.has(key)) return;
+  // The store is asked while the strokes are made.
+  const isKept = kept ? kept.has(key) : Promise.resolve(false);
+  const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
+  drawing.sync(0, batch);
   const work = drawing.work;
   if (work < BANDS_FROM_WORK) return;
-  const key = drawing.pictureKey;
-  if (readied.has(key)) return;
+  drawing.size(
+    Number(at[1]),
+    Number(at[2]),
+    keeper.currentScale,
+    spare?.size === size ? spare.canvas : undefined,
+  );
+  spare = null;
   const entry = {
     key,
     work,
     picture: (async () => {
-      if (kept && (await kept.has(key))) return null;
+      if (await isKept) return null;
       const start = performance.now();
       let drawnIn = 1;
       if (bands.bands > 1)
@@ -254,8 +263,10 @@ function makeSpare(): void {
  */
 async function fromAhead(): Promise<string | null> {
   const entry = ahead;
-  if (!entry || keeper.freshWork === 0 || entry.key !== keeper.pictureKey) return null;
+  if (!entry || keeper.freshWork === 0) return null;
+  // Other strokes (or another size) came in place of all: that drawing is of no more use.
   ahead = null;
+  if (entry.key !== keeper.pictureKey) return null;
   const drawn = await entry.picture;
   // Nothing changes the strokes held while this waits: the requests are read after it.
   if (!drawn) return null;
