@@ -230,10 +230,10 @@ export default async function libraryBench({ browser, url, report, diskContext }
       await openLibrary();
       const open = page.getByRole('button', { name: `Open “${name}”` });
       await open.waitFor();
-      // As in the rounds above, the tap comes once the library has readied the kept picture it shows.
+      // As in the rounds above, the tap comes once the library has readied the kept pictures it shows.
       await page
         .getByTestId('paint-strokes')
-        .and(page.locator('[data-readied="1"]'))
+        .and(page.locator('[data-readied]:not([data-readied="0"])'))
         .waitFor({ state: 'attached' });
       const traceFile = TRACE_DIR && i === 0 ? join(TRACE_DIR, 'library-open-fresh.json') : null;
       fresh.push(await traced(cdp, traceFile, () => timeOpen(open)));
