@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { seedLargeBoard } from './board_seed';
+import { dropWorkerRequests } from './helpers';
 import { buildRosterFixture } from './fixtures/roster/fixture.mjs';
 import {
   buildStrokesFixture,
@@ -61,14 +62,7 @@ async function openSeededBoard(browser: Browser, baseURL: string, withBands: boo
   });
   try {
     // Never told the page is idle, the strokes worker starts no helpers and draws pictures whole.
-    if (!withBands)
-      await context.addInitScript(() => {
-        const post = Worker.prototype.postMessage;
-        Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
-          if ((message as { type?: string } | null)?.type === 'start helpers') return;
-          return post.call(this, message, ...rest);
-        };
-      });
+    if (!withBands) await dropWorkerRequests(context, 'start helpers');
     const page = await context.newPage();
     await seedLargeBoard(page, roster!.dir, 'Large', 400);
     await page.goto('./');

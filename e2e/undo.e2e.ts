@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedLargeBoard } from './board_seed';
 import { buildRosterFixture } from './fixtures/roster/fixture.mjs';
-import { addPlayer, openBoard, touchDrag } from './helpers';
+import { addPlayer, dropWorkerRequests, openBoard, touchDrag } from './helpers';
 
 let roster: Awaited<ReturnType<typeof buildRosterFixture>> | null = null;
 test.beforeAll(async () => {
@@ -271,6 +271,8 @@ test('a heavy board keeps its picture when saved: opened, it shows with the boar
   page,
 }) => {
   test.slow();
+  // The pictures are forgotten below to draw the board afresh: no background keep may bring one back.
+  await dropWorkerRequests(page, 'keep', true);
   await openBoard(page);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   await drawStrokes(page, 260, 60, 5);
@@ -339,6 +341,8 @@ test('after a start, the first board opened shows its kept picture in the frame 
   page,
 }) => {
   test.slow();
+  // The pictures are forgotten below to draw the board afresh: no background keep may bring one back.
+  await dropWorkerRequests(page, 'keep', true);
   await openBoard(page);
   await addPlayer(page, 'Team1');
   const token = page.getByRole('button', { name: 'Player1, Team1' });
