@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  addPlayer,
-  emulateInsets,
-  openBoard,
-  pixelAt,
-  seedPreferences,
-  writeStoredPreferences,
-} from './helpers';
+import { seedPhotoRoster } from './board_seed';
+import { buildRosterFixture } from './fixtures/roster/fixture.mjs';
+import { emulateInsets, openBoard, pixelAt, seedPreferences, writeStoredPreferences } from './helpers';
 
 const JA_HINT = 'をタップして選手を追加してください';
 
@@ -118,73 +113,80 @@ test('a stored surround colour fills the whole screen, under the status bar too'
   }
 });
 
-/** The device's copy of the start-up's roster, as kept: its order and each team's uniform numbers. */
+/** The device's copy of the start-up's reads, as kept: the roster's order and each team's uniform numbers. */
 const keptCopy = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<{ sortType: number; numbers: number[][] } | null>((resolve, reject) => {
-        const open = indexedDB.open('trivelo-start-up', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('roster');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('roster').objectStore('roster').get('last');
-          get.onsuccess = () => {
-            open.result.close();
-            const copy = get.result as { sortType: number; teams: { number: number }[][] } | undefined;
-            resolve(
-              copy
-                ? { sortType: copy.sortType, numbers: copy.teams.map((t) => t.map((r) => r.number)) }
-                : null,
-            );
-          };
-        };
-      }),
-  );
+  page.evaluate(() => {
+    const text = localStorage.getItem('trivelo-start-up');
+    const copy = text
+      ? (JSON.parse(text) as { roster: { sortType: number; teams: { number: number }[][] } | null })
+      : null;
+    return copy?.roster
+      ? { sortType: copy.roster.sortType, numbers: copy.roster.teams.map((t) => t.map((r) => r.number)) }
+      : null;
+  });
+
+/** The seeded roster as the copy keeps it, in the stored order (uniform numbers, highest first). */
+const SEEDED = {
+  sortType: 3,
+  numbers: [
+    [9, 7, 4],
+    [11, 10],
+  ],
+};
+// The player with the photo shows it in place of a label; the hidden one is not on the board.
+const SHOWN = ['7', '11', '10'];
+
+/** The kept copy's photo of the seeded player "Photo". */
+const keptPhoto = (page: Page) =>
+  page.evaluate(() => {
+    const copy = JSON.parse(localStorage.getItem('trivelo-start-up')!) as {
+      roster: { teams: { name: string; picture: unknown }[][] };
+    };
+    return copy.roster.teams[0]!.find((row) => row.name === 'Photo')?.picture;
+  });
 
 /** Changes the kept copy behind the app's back: every uniform number times ten. */
 const editCopy = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('trivelo-start-up', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('roster', 'readwrite');
-          const store = tx.objectStore('roster');
-          const get = store.get('last');
-          get.onsuccess = () => {
-            const copy = get.result as { teams: { number: number }[][] };
-            for (const team of copy.teams) for (const row of team) row.number *= 10;
-            store.put(copy, 'last');
-          };
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-  );
+  page.evaluate(() => {
+    const copy = JSON.parse(localStorage.getItem('trivelo-start-up')!) as {
+      roster: { teams: { number: number }[][] };
+    };
+    for (const team of copy.roster.teams) for (const row of team) row.number *= 10;
+    localStorage.setItem('trivelo-start-up', JSON.stringify(copy));
+  });
 
 test.describe('a returning start, served by the offline copy', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  /** Three players numbered highest first, the copy of that roster kept, and the page about to start again. */
+  let fixture: Awaited<ReturnType<typeof buildRosterFixture>> | null = null;
+  test.beforeAll(async () => {
+    fixture = await buildRosterFixture();
+  });
+  test.afterAll(async () => {
+    await fixture?.dispose();
+  });
+
+  /**
+   * Five players (one with a photo, one hidden) numbered highest first, the copy of what the
+   * start-up read kept, and the page about to start again.
+   */
   async function returningCoach(page: Page) {
+    // Seeded before the service worker serves the origin (the test page is routed by the test).
+    await seedPhotoRoster(page, fixture!.dir);
     await page.goto('./');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller)
         await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     });
-    await page.getByTestId('board').waitFor();
-    for (let i = 0; i < 3; i++) await addPlayer(page, 'Team1');
     // Uniform numbers, highest first.
     await writeStoredPreferences(page, { sortType: '{"int":3}' });
     await page.reload();
     await page.getByTestId('board').waitFor();
-    await expect
-      .poll(() => keptCopy(page), { timeout: 10_000 })
-      .toEqual({ sortType: 3, numbers: [[3, 2, 1], []] });
+    await expect.poll(() => keptCopy(page), { timeout: 10_000 }).toEqual(SEEDED);
+    // The photo is kept as its length and digest, never its bytes.
+    expect(await page.evaluate(() => localStorage.getItem('trivelo-start-up')!.length)).toBeLessThan(3000);
+    expect(await keptPhoto(page)).toEqual({ bytes: expect.any(Number), sha256: expect.any(String) });
 
     // What the app itself asks of the database, when the worker had the start-up's roster, and
     // when the page had read the copy.
@@ -205,13 +207,18 @@ test.describe('a returning start, served by the offline copy', () => {
           });
         }
       };
-      const get = IDBObjectStore.prototype.get;
-      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey) {
-        const request = get.call(this, key);
-        if (this.name === 'roster')
-          request.addEventListener('success', () => (seen.copyIn = performance.now()), { once: true });
-        return request;
-      };
+      // The first-frame script's read of the copy, with when it was in.
+      Object.defineProperty(window, '__triveloStartUpCopy', {
+        configurable: true,
+        set(read: { at: number }) {
+          seen.copyIn = read.at;
+          Object.defineProperty(window, '__triveloStartUpCopy', {
+            value: read,
+            configurable: true,
+            writable: true,
+          });
+        },
+      });
       new MutationObserver(() => {
         if (Number.isNaN(seen.busy) && document.querySelector('[role="progressbar"]'))
           seen.busy = performance.now();
@@ -230,17 +237,18 @@ test.describe('a returning start, served by the offline copy', () => {
         ).__seen,
     );
 
-  test('takes the roster in the stored order without asking the database again, and waits 2000 ms from the reads', async ({
+  test('takes the roster in the stored order without asking the database again, and waits 2000 ms from the copy’s read', async ({
     page,
   }) => {
     await returningCoach(page);
     await page.reload();
     await page.getByTestId('board').waitFor();
-    await expect(page.locator('.token__label')).toHaveText(['3', '2', '1']);
+    await expect(page.locator('.token__label')).toHaveText(SHOWN);
     const seen = await seenOf(page);
     expect(seen.sql.filter((sql) => sql.includes('FROM players'))).toEqual([]);
-    // The busy indicator came first, and the board 2000 ms after the roster was known.
+    // The busy indicator came first, and the board 2000 ms after the copy was read (before the first paint).
     expect(seen.busy).toBeLessThan(seen.board);
+    expect(seen.copyIn).toBeLessThan(seen.busy);
     expect(seen.board - seen.copyIn).toBeGreaterThanOrEqual(1990);
   });
 
@@ -249,15 +257,19 @@ test.describe('a returning start, served by the offline copy', () => {
   }) => {
     await returningCoach(page);
     await editCopy(page);
-    expect(await keptCopy(page)).toEqual({ sortType: 3, numbers: [[30, 20, 10], []] });
+    expect(await keptCopy(page)).toEqual({
+      sortType: 3,
+      numbers: [
+        [90, 70, 40],
+        [110, 100],
+      ],
+    });
     await page.reload();
     await page.getByTestId('board').waitFor();
-    await expect(page.locator('.token__label')).toHaveText(['3', '2', '1']);
+    await expect(page.locator('.token__label')).toHaveText(SHOWN);
     const seen = await seenOf(page);
     expect(seen.board - seen.readAhead).toBeGreaterThanOrEqual(1990);
     // The copy is the database's answer again.
-    await expect
-      .poll(() => keptCopy(page), { timeout: 10_000 })
-      .toEqual({ sortType: 3, numbers: [[3, 2, 1], []] });
+    await expect.poll(() => keptCopy(page), { timeout: 10_000 }).toEqual(SEEDED);
   });
 });

@@ -195,76 +195,8 @@ export function earlyPreferencesScript() {
 })();`;
 }
 
-/** Must match ROSTER_COPY in src/platform/sqlite/early_start.ts (a unit test compares them). */
-export const EARLY_ROSTER_COPY = {
-  database: 'trivelo-start-up',
-  store: 'roster',
-  key: 'last',
-  slot: '__triveloRosterCopy',
-};
-
-/**
- * The inline read of the device's copy of the last start-up's roster, beside the preferences
- * read, only where the database starts early (a returning start). It waits with when the copy
- * and the preferences were both in; null when there is no copy, or either could not be read.
- * Nothing is shown from it: the app only takes it once the database's own answer equals it.
- */
-export function earlyRosterCopyScript() {
-  const { database, store, key, slot } = EARLY_ROSTER_COPY;
-  const { slot: preferences } = EARLY_PREFERENCES;
-  return `(function () {
-  try {
-    var read = window[${JSON.stringify(preferences)}];
-    if (!navigator.serviceWorker || !navigator.serviceWorker.controller || !read) return;
-    window[${JSON.stringify(slot)}] = new Promise(function (resolve) {
-      var open = indexedDB.open(${JSON.stringify(database)}, 1);
-      open.onupgradeneeded = function () { open.result.createObjectStore(${JSON.stringify(store)}); };
-      open.onerror = open.onblocked = function () { resolve(null); };
-      open.onsuccess = function () {
-        var db = open.result;
-        var done = function (value) { db.close(); resolve(value); };
-        try {
-          var get = db.transaction(${JSON.stringify(store)}, 'readonly').objectStore(${JSON.stringify(store)}).get(${JSON.stringify(key)});
-          get.onerror = function () { done(null); };
-          get.onsuccess = function () {
-            var copy = get.result;
-            var at = performance.now();
-            db.close();
-            if (!copy) return resolve(null);
-            read.then(function (prefs) {
-              if (!prefs || !prefs.keys || !prefs.values) return resolve(null);
-              resolve({ copy: copy, at: Math.max(at, typeof prefs.at === 'number' ? prefs.at : at) });
-            }, function () { resolve(null); });
-          };
-        } catch (e) { done(null); }
-      };
-    });
-  } catch (e) {}
-})();`;
-}
-
 /** Set by the page once it has asked for the app's code, which then starts its own database. */
 export const APP_CODE_ASKED = '__triveloAppCodeAsked';
-
-/**
- * Runs the given scripts (the database worker's start) once the page's read of the roster's copy,
- * and with it that of the preferences, is in: where there is a copy the start-up's wait counts
- * from those two answers, and the worker's start costs this page tasks of its own (the worker's
- * creation, its host's reply) that would come between them. Its own answer has until the wait
- * ends. Without that read they run at once; once the app's code has been asked for, never.
- */
-export function afterEarlyReads(scripts) {
-  const { slot } = EARLY_ROSTER_COPY;
-  return `(function () {
-  var start = function () {
-    if (window[${JSON.stringify(APP_CODE_ASKED)}]) return;
-${scripts.join('\n')}
-  };
-  var reads = window[${JSON.stringify(slot)}];
-  if (reads && typeof reads.then === 'function') reads.then(start, start);
-  else start();
-})();`;
-}
 
 /**
  * Runs the given scripts once the first frame is on screen, ahead of the app's code: they start
@@ -373,13 +305,8 @@ export function firstFramePlugin() {
           : [];
         // The character set stays within the page's first 1024 bytes, ahead of the inlined head.
         deferred.html = deferred.html.replace(/\s*<meta charset="UTF-8" \/>/, '');
-        // The early reads first; the database worker once they are in (see afterEarlyReads).
         const early = worker
-          ? [
-              earlyPreferencesScript(),
-              earlyRosterCopyScript(),
-              afterEarlyReads([earlyDatabaseScript(`./${worker}`), earlyStartUpScript()]),
-            ]
+          ? [earlyPreferencesScript(), earlyDatabaseScript(`./${worker}`), earlyStartUpScript()]
           : [earlyPreferencesScript()];
         const tags = [
           { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
@@ -416,8 +343,8 @@ export const EMPTY_ICON = 'data:,';
 /**
  * The app's code as the page asks for it: once the first frame is on screen, so that nothing of
  * the app's code is fetched, compiled or run on the way to that picture. From the offline copy
- * (a returning start) right after that frame, once the page's early reads (the preferences and the
- * roster's copy) are answered; over the network (a first visit) once its glyphs
+ * (a returning start) right after that frame, once the page's early read of the preferences is
+ * answered; over the network (a first visit) once its glyphs
  * are in and a frame has shown them, so the picture does not wait behind the app's code on a
  * slow line. The module and its preloads leave the markup; a script at the end of the body adds
  * them. A page that is not visible has no frame to wait for and asks at once.
@@ -473,11 +400,11 @@ export function deferAppCode(html) {
     document.head.appendChild(script);
   };
   if (document.visibilityState !== 'visible') return load();
-  // A returning start's early reads (the preferences, the roster's copy) are answered in tasks of
-  // this page, and its start-up wait counts from them: the app's code, asked for first, would
-  // queue its fetch, compile and evaluation ahead of those answers. It has until the wait ends.
+  // A returning start's early read of the preferences is answered in tasks of this page, and the
+  // start-up needs it first: the app's code, asked for first, would queue its fetch, compile and
+  // evaluation ahead of that answer. It has until the wait ends.
   var afterReads = function () {
-    var reads = window[${JSON.stringify(EARLY_ROSTER_COPY.slot)}] || window[${JSON.stringify(EARLY_PREFERENCES.slot)}];
+    var reads = window[${JSON.stringify(EARLY_PREFERENCES.slot)}];
     if (reads && typeof reads.then === 'function') reads.then(load, load);
     else load();
   };

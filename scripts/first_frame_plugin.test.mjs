@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PREFERENCE_RULES } from '../src/models/checked_preferences';
 import {
-  afterEarlyReads,
   afterFirstFrame,
   APP_CODE_ASKED,
   deferAppCode,
   EARLY_DATABASE,
   EMPTY_ICON,
   EARLY_PREFERENCES,
-  EARLY_ROSTER_COPY,
   earlyDatabaseScript,
-  earlyRosterCopyScript,
   earlyStartUpScript,
   FIRST_FRAME_GLYPH_FAMILY,
   glyphFacesScript,
@@ -111,7 +108,7 @@ describe('the page as built', () => {
         createElement: (tag) => ({ tag }),
         head: { appendChild: (el) => added.push(el.rel ?? el.tag) },
       };
-      const window = reads ? { [EARLY_ROSTER_COPY.slot]: reads } : {};
+      const window = reads ? { [EARLY_PREFERENCES.slot]: reads } : {};
       new Function(
         'window',
         'navigator',
@@ -171,33 +168,6 @@ describe('the page as built', () => {
       expect(added).toEqual(['icon ./icons/i.png']);
       for (let i = 0; i < 3; i++) await turn();
       expect(added).toEqual(all);
-    });
-  });
-
-  describe('starts the database once the early reads are in, unless the app’s code was asked for', () => {
-    const run = (window) => {
-      const runs = [];
-      new Function('window', 'runs', afterEarlyReads(['runs.push("database");']))(window, runs);
-      return runs;
-    };
-    it.each([
-      [
-        'a copy being read: once it is in, whatever it held',
-        (copy) => ({ [EARLY_ROSTER_COPY.slot]: copy }),
-        true,
-      ],
-      ['no copy read: at once', () => ({}), true],
-      ['the app’s code asked for meanwhile: never', (copy) => ({ [EARLY_ROSTER_COPY.slot]: copy }), false],
-    ])('%s', async (_, slots, starts) => {
-      let answer;
-      const window = slots(new Promise((resolve) => (answer = resolve)));
-      const runs = run(window);
-      const reading = EARLY_ROSTER_COPY.slot in window;
-      expect(runs).toEqual(reading ? [] : ['database']);
-      if (!starts) window[APP_CODE_ASKED] = true;
-      answer?.(null);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(runs).toEqual(starts ? ['database'] : []);
     });
   });
 
@@ -373,60 +343,5 @@ describe('the start-up read the page begins', () => {
     const silent = keep(read);
     silent.listeners.message({ data: { id: 1, ok: true } });
     await expect(silent.early.roster).resolves.toBeNull();
-  });
-});
-
-describe('the page’s read of the roster copy', () => {
-  /** Runs the inline read over a fake IndexedDB holding `stored`, the copy read at 50 ms. */
-  function readCopy({ stored, prefs, controlled = true }) {
-    const closed = [];
-    const db = {
-      close: () => closed.push(true),
-      transaction: () => ({
-        objectStore: () => ({
-          get(key) {
-            const request = { result: key === EARLY_ROSTER_COPY.key ? stored : undefined };
-            queueMicrotask(() => request.onsuccess());
-            return request;
-          },
-        }),
-      }),
-    };
-    const indexedDB = {
-      open() {
-        const request = { result: db };
-        queueMicrotask(() => request.onsuccess());
-        return request;
-      },
-    };
-    const window = { [EARLY_PREFERENCES.slot]: Promise.resolve(prefs) };
-    const navigator = { serviceWorker: { controller: controlled ? {} : null } };
-    new Function('window', 'navigator', 'indexedDB', 'performance', earlyRosterCopyScript())(
-      window,
-      navigator,
-      indexedDB,
-      { now: () => 50 },
-    );
-    return { copy: window[EARLY_ROSTER_COPY.slot], closed };
-  }
-  const stored = { sortType: 2, teams: [[{ id: 1 }], []] };
-  const prefs = (at) => ({ db: {}, keys: [], values: [], at });
-
-  it('is in once both it and the preferences are, and closes its connection', async () => {
-    for (const [settingsAt, at] of [
-      [30, 50],
-      [80, 80],
-    ]) {
-      const { copy, closed } = readCopy({ stored, prefs: prefs(settingsAt) });
-      await expect(copy).resolves.toEqual({ copy: stored, at });
-      expect(closed).toEqual([true]);
-    }
-  });
-
-  it('is none without a copy, without the preferences, and on a start not served by the offline copy', async () => {
-    await expect(readCopy({ stored: undefined, prefs: prefs(30) }).copy).resolves.toBeNull();
-    for (const failed of [null, { db: {}, keys: null, values: null }])
-      await expect(readCopy({ stored, prefs: failed }).copy).resolves.toBeNull();
-    expect(readCopy({ stored, prefs: prefs(30), controlled: false }).copy).toBeUndefined();
   });
 });

@@ -42,6 +42,20 @@ try {
         'speed-index',
       ];
       console.log(`  ${metrics.map((m) => `${m} ${lhr.audits[m].displayValue}`).join(', ')}`);
+      // What the largest paint was (the trace's last candidate: text or image, its area, when),
+      // and the main-thread tasks the blocking time counts (their simulated start and length).
+      const events = result.artifacts.Trace.traceEvents;
+      const navigation = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+      const lcp = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1);
+      if (lcp && navigation)
+        console.log(
+          `  largest paint (observed): ${lcp.args.data.type} of ${lcp.args.data.size} px² at ${Math.round((lcp.ts - navigation.ts) / 1000)} ms`,
+        );
+      const longTasks = lhr.audits['long-tasks']?.details?.items ?? [];
+      if (longTasks.length)
+        console.log(
+          `  long tasks (simulated): ${longTasks.map((t) => `${Math.round(t.startTime)}+${Math.round(t.duration)} ${String(t.url).split('/').pop()}`).join(', ')}`,
+        );
       for (const category of CATEGORIES) {
         for (const ref of lhr.categories[category].auditRefs) {
           const audit = lhr.audits[ref.id];

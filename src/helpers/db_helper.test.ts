@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_DATABASE_SLOT, ROSTER_COPY, type RosterCopy } from '../platform/sqlite/early_start';
+import { EARLY_DATABASE_SLOT } from '../platform/sqlite/early_start';
 import { createMemoryPort } from '../platform/sqlite/memory_port';
 import type { SqlPort } from '../platform/sqlite/port';
 import {
@@ -281,11 +281,8 @@ async function withPhotos(): Promise<Uint8Array> {
   return db.readFile();
 }
 
-/**
- * The page's reads for the start-up: both teams in `sortType`'s order as the early worker
- * answered them, and the device's copy of the roster when one is given.
- */
-function stubPageReads(sortType: number, answer: [Row[], Row[]], copy?: RosterCopy | null) {
+/** The page's read for the start-up: both teams in `sortType`'s order as the early worker answered them. */
+function stubPageReads(sortType: number, answer: [Row[], Row[]]) {
   vi.stubGlobal('window', {
     [EARLY_DATABASE_SLOT]: {
       roster: Promise.resolve({
@@ -300,7 +297,6 @@ function stubPageReads(sortType: number, answer: [Row[], Row[]], copy?: RosterCo
         at: 5,
       }),
     },
-    ...(copy === undefined ? {} : { [ROSTER_COPY.slot]: Promise.resolve(copy && { copy, at: 3 }) }),
   });
 }
 
@@ -327,18 +323,20 @@ describe('the roster read ahead for the start-up', () => {
   });
 });
 
-describe('the device’s copy of the start-up’s roster', () => {
+type Kept = { sortType: number; teams: readonly [Row[], Row[]] };
+
+describe('the roster’s part of the device’s start-up copy', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  /** A copy store in memory, and the idle moments it is written in, run when the test says. */
+  /** What the copy is handed, and the quiet moments, run when the test says. */
   function withCopy(connection: SqlPort = port) {
-    const written: RosterCopy[] = [];
+    const written: Kept[] = [];
     const pending: (() => void)[] = [];
     setDatabasePort(connection, {
-      store: { write: async (copy) => void written.push(copy) },
+      keeper: { keepRoster: (sortType, teams) => void written.push({ sortType, teams }) },
       later: (work) => void pending.push(work),
     });
-    // Runs the idle moments until no more come (the database answers a few turns later).
+    // Runs the quiet moments until no more come (the database answers a few turns later).
     const idle = async () => {
       for (let quiet = 0, turns = 0; quiet < 5 && turns < 50; quiet++, turns++) {
         if (pending.length) quiet = -1;
@@ -348,39 +346,23 @@ describe('the device’s copy of the start-up’s roster', () => {
     };
     return { written, idle };
   }
-  const teams = (name: string): [Row[], Row[]] => [[{ id: 7, name, picture: new Uint8Array([1, 2]) }], []];
-  const pageRead = (sortType: number, copy: RosterCopy | null) => stubPageReads(sortType, teams('A'), copy);
 
-  it('is taken once, for its order, while the players are unchanged', async () => {
-    withCopy();
-    pageRead(2, { sortType: 2, teams: teams('A') });
-    await expect(DBHelper.takeStartUpCopy(2)).resolves.toMatchObject({ teams: teams('A'), doneAt: 3 });
-    await expect(DBHelper.takeStartUpCopy(2)).resolves.toBeNull();
-    pageRead(2, { sortType: 1, teams: teams('A') });
-    await expect(DBHelper.takeStartUpCopy(2)).resolves.toBeNull();
-    for (const stored of [{ sortType: 2, teams: 'rows' }, { sortType: 2, teams: [[{ id: {} }], []] }, null]) {
-      pageRead(2, stored as unknown as RosterCopy);
-      await expect(DBHelper.takeStartUpCopy(2)).resolves.toBeNull();
-    }
-    pageRead(2, { sortType: 2, teams: teams('A') });
-    void DBHelper.addPlayer(row({}));
-    await expect(DBHelper.takeStartUpCopy(2)).resolves.toBeNull();
-  });
+  it('is handed the start-up’s answer, unless a player was changed first', async () => {
+    const teams: [Row[], Row[]] = [[{ id: 7, name: 'A', picture: new Uint8Array([1, 2]) }], []];
+    const { written, idle } = withCopy();
+    stubPageReads(2, teams);
+    await DBHelper.takeStartUpRoster(2);
+    await idle();
+    expect(written).toEqual([{ sortType: 2, teams }]);
+    expect(DBHelper.playersUnchanged()).toBe(true);
 
-  it('keeps the start-up’s answer when the copy differs from it, and writes nothing when it equals', async () => {
-    for (const [copy, expected] of [
-      [{ sortType: 2, teams: teams('A') }, []],
-      [{ sortType: 2, teams: teams('old') }, [{ sortType: 2, teams: teams('A') }]],
-      [{ sortType: 0, teams: teams('A') }, [{ sortType: 2, teams: teams('A') }]],
-      [null, [{ sortType: 2, teams: teams('A') }]],
-    ] as const) {
-      const { written, idle } = withCopy();
-      pageRead(2, copy);
-      await DBHelper.takeStartUpCopy(2);
-      await DBHelper.takeStartUpRoster(2);
-      await idle();
-      expect(written).toEqual(expected);
-    }
+    const later = withCopy();
+    stubPageReads(2, teams);
+    const adding = DBHelper.addPlayer(row({}));
+    expect(DBHelper.playersUnchanged()).toBe(false);
+    await expect(DBHelper.takeStartUpRoster(2)).resolves.toBeNull();
+    await adding;
+    expect(later.written).toEqual([]);
   });
 
   it('is read afresh once the writes have settled, and never kept from a read a write overtook', async () => {

@@ -7,15 +7,8 @@ import {
   type SqlPort,
   type SqlValue,
 } from '../platform/sqlite/port';
-import {
-  indexedDbRosterCopyStore,
-  sameRoster,
-  takeEarlyRoster,
-  takeEarlyRosterCopy,
-  type EarlyRoster,
-  type RosterCopy,
-  type RosterCopyStore,
-} from '../platform/sqlite/early_start';
+import { takeEarlyRoster, type EarlyRoster } from '../platform/sqlite/early_start';
+import { startUpCopyKeeper } from '../platform/start_up_copy';
 import { teamPlayersQuery } from '../platform/sqlite/roster_query';
 import { createWorkerPort } from '../platform/sqlite/worker_port';
 
@@ -117,18 +110,18 @@ const quietMoment: Later = (work) => {
   }, COPY_QUIET_MS);
 };
 
+/** Where the roster's part of the device's start-up copy goes (see platform/start_up_copy). */
+export interface RosterCopyKeeper {
+  keepRoster(sortType: number, teams: readonly [Row[], Row[]]): void;
+}
+
 /**
- * The device's copy of the start-up's roster (see `ROSTER_COPY`): what this page knows it
- * holds, and the changes to the players issued from here, which make any read before them out
- * of date.
+ * The roster's part of the device's copy of the start-up's reads: the changes to the players
+ * issued from here, which make any read before them out of date.
  */
 const copy = {
-  store: undefined as RosterCopyStore | null | undefined,
+  keeper: undefined as RosterCopyKeeper | null | undefined,
   later: quietMoment,
-  /** What the stored copy holds as far as this page knows; null when unknown. */
-  kept: null as RosterCopy | null,
-  /** What is waiting to be written, once. */
-  toWrite: null as RosterCopy | null,
   writes: 0,
   writesInFlight: 0,
   /** The count of writes the latest roster read came after: the copy is up to date when it is all of them. */
@@ -140,23 +133,21 @@ const copy = {
   team0: null as { sortType: number; writes: number; rows: Row[] } | null,
 };
 
-function copyStore(): RosterCopyStore | null {
-  if (copy.store === undefined) copy.store = indexedDbRosterCopyStore();
-  return copy.store;
+function copyKeeper(): RosterCopyKeeper | null {
+  if (copy.keeper === undefined) copy.keeper = startUpCopyKeeper();
+  return copy.keeper;
 }
 
 /** Replaces the connection (tests run on an in-memory database), and where the roster's copy goes. */
 export function setDatabasePort(
   next: SqlPort,
-  rosterCopy: { store: RosterCopyStore | null; later: Later } = { store: null, later: quietMoment },
+  rosterCopy: { keeper: RosterCopyKeeper | null; later: Later } = { keeper: null, later: quietMoment },
 ): void {
   port = next;
   makePort = () => next;
   Object.assign(copy, {
-    store: rosterCopy.store,
+    keeper: rosterCopy.keeper,
     later: rosterCopy.later,
-    kept: null,
-    toWrite: null,
     writes: 0,
     writesInFlight: 0,
     readAfter: -1,
@@ -166,25 +157,12 @@ export function setDatabasePort(
   });
 }
 
-/** Keeps both teams as read (in an idle moment), unless a change to the players overtook the read. */
+/** Hands both teams as read to the copy, unless a change to the players overtook the read. */
 function keepCopy(sortType: number, teams: [Row[], Row[]], readAfterWrites: number): void {
-  if (readAfterWrites !== copy.writes || !copyStore()) return;
+  const keeper = copyKeeper();
+  if (readAfterWrites !== copy.writes || !keeper) return;
   copy.readAfter = readAfterWrites;
-  if (copy.kept && copy.kept.sortType === sortType && sameRoster(copy.kept.teams, teams)) return;
-  const pending = copy.toWrite;
-  copy.kept = copy.toWrite = { sortType, teams };
-  if (pending) return;
-  copy.later(() => {
-    const next = copy.toWrite;
-    copy.toWrite = null;
-    if (next)
-      copyStore()
-        ?.write(next)
-        .catch((error: unknown) => {
-          copy.kept = null;
-          console.warn('the roster copy for the start-up could not be kept', error);
-        });
-  });
+  keeper.keepRoster(sortType, teams);
 }
 
 /** A change to the players: counted, and once they have all settled the copy is read afresh. */
@@ -200,7 +178,7 @@ function written<T>(write: Promise<T>): Promise<T> {
 }
 
 function refreshCopyWhenQuiet(): void {
-  if (copy.refreshing || copy.sortType === null || !copyStore()) return;
+  if (copy.refreshing || copy.sortType === null || !copyKeeper()) return;
   copy.refreshing = true;
   const at = copy.writes;
   copy.later(() => {
@@ -273,16 +251,9 @@ export const DBHelper = {
     return early;
   },
 
-  /**
-   * The device's copy of the last start-up's roster as the page read it, once, when it was
-   * kept in `sortType` and the players are unchanged since the page started. Never to be shown:
-   * it only tells the start-up when its roster was known, once the database's answer equals it.
-   */
-  async takeStartUpCopy(sortType: number): Promise<EarlyRoster | null> {
-    const early = await (takeEarlyRosterCopy() ?? Promise.resolve(null));
-    if (!early) return null;
-    copy.kept ??= { sortType: early.sortType, teams: early.teams };
-    return early.sortType === sortType && copy.writes === 0 ? early : null;
+  /** Whether no change to the players has been issued since the page started. */
+  playersUnchanged(): boolean {
+    return copy.writes === 0;
   },
 
   /**

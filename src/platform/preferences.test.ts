@@ -103,6 +103,61 @@ describe('DurablePreferences', () => {
     errors.mockRestore();
   });
 
+  it('never takes the page’s kept first frame for a preference', async () => {
+    const frame = '{"html":"<div></div>"}';
+    const mirror = mirrorOf({ 'trivelo.firstFrame': frame, 'trivelo.ballSize': '{"int":3}' });
+    const disk = durableStore();
+    const first = new DurablePreferences(disk, mirror);
+    await first.ready;
+    await first.flushed();
+    expect([...disk.disk!.keys()]).toEqual(['trivelo.ballSize', '__format']);
+    // A store that took it in before: its stale frame is not put back over the page's.
+    disk.disk!.set('trivelo.firstFrame', '{"html":"old"}');
+    const later = new DurablePreferences(disk, mirror);
+    await later.ready;
+    expect(mirror.getItem('trivelo.firstFrame')).toBe(frame);
+    expect(later.loaded).toEqual(new Map([['trivelo.ballSize', '{"int":3}']]));
+  });
+
+  it('tells what the durable store holds once loaded and whenever its writes have settled', async () => {
+    const kept: Record<string, string>[] = [];
+    const disk = durableStore({ __format: '1', 'trivelo.ballSize': '{"int":3}' });
+    const prefs = new DurablePreferences(disk, null, (values) => kept.push(Object.fromEntries(values)));
+    await prefs.ready;
+    expect(prefs.loaded).toEqual(new Map([['trivelo.ballSize', '{"int":3}']]));
+    await prefs.setDouble('ballPositionX', 30);
+    await prefs.setDouble('ballPositionY', 40);
+    await prefs.flushed();
+    expect(kept).toEqual([
+      { 'trivelo.ballSize': '{"int":3}' },
+      {
+        'trivelo.ballSize': '{"int":3}',
+        'trivelo.ballPositionX': '{"double":30}',
+        'trivelo.ballPositionY': '{"double":40}',
+      },
+    ]);
+    // A write that failed tells nothing: the disk does not hold it.
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    disk.fail = new Error('full');
+    await prefs.setInt('ballSize', 1);
+    await prefs.flushed();
+    expect(kept).toHaveLength(2);
+    errors.mockRestore();
+    // A store that cannot be read has no load to tell.
+    const broken: DurableStore = {
+      load: () => Promise.reject(new Error('denied')),
+      put: async () => undefined,
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const mirrorOnly = new DurablePreferences(broken, new MemoryStorage(), (values) =>
+      kept.push(Object.fromEntries(values)),
+    );
+    await mirrorOnly.ready;
+    expect(mirrorOnly.loaded).toBeNull();
+    expect(kept).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
+
   it('falls back to localStorage, then to memory, when the stores refuse', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const broken: DurableStore = {

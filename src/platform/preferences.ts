@@ -1,3 +1,6 @@
+import { FIRST_FRAME_KEY } from './first_frame';
+import { startUpCopyKeeper } from './start_up_copy';
+
 /** Typed key-value store. An absent key reads as null; a value of another type is an error. */
 export interface Preferences {
   getInt(key: string): Promise<number | null>;
@@ -101,6 +104,8 @@ export interface DurableStore {
 export type PreferencesHealth = 'durable' | 'mirror' | 'memory';
 
 export const PREFIX = 'trivelo.';
+/** Kept under the same prefix in local storage but not a preference (the page's first frame). */
+const NOT_PREFERENCES: ReadonlySet<string> = new Set([FIRST_FRAME_KEY]);
 /** The entry that marks a durable store the app has written. */
 export const MARKER = '__format';
 
@@ -121,12 +126,18 @@ export class DurablePreferences implements Preferences {
   private mirrorBroken = false;
   private readonly failureListeners = new Set<(error: unknown) => void>();
   private _health: PreferencesHealth = 'memory';
+  private _loaded: ReadonlyMap<string, string> | null = null;
   /** Resolves once the stored values are in memory; never fails. */
   readonly ready: Promise<void>;
 
+  /**
+   * `onKept` hears every value the durable store holds: once they are loaded, and again each
+   * time the writes have settled on disk with nothing left to write.
+   */
   constructor(
     private durable: DurableStore | null,
     private readonly mirror: Mirror | null,
+    private readonly onKept: (values: ReadonlyMap<string, string>) => void = () => undefined,
   ) {
     this.typed = new StoragePreferences(
       { getItem: (key) => this.values.get(key) ?? null, setItem: (key, value) => this.write(key, value) },
@@ -137,6 +148,11 @@ export class DurablePreferences implements Preferences {
 
   get health(): PreferencesHealth {
     return this._health;
+  }
+
+  /** Every value as the load gave them; null before, or when the durable store could not be read. */
+  get loaded(): ReadonlyMap<string, string> | null {
+    return this._loaded;
   }
 
   /** Called with the error whenever values could not be kept. */
@@ -166,6 +182,7 @@ export class DurablePreferences implements Preferences {
         this.durable = null;
       }
     }
+    for (const key of NOT_PREFERENCES) stored?.delete(key);
     const mirrored = this.readMirror();
     if (stored) {
       for (const [key, value] of stored) this.values.set(key, value);
@@ -180,6 +197,10 @@ export class DurablePreferences implements Preferences {
       }
     }
     this._health = this.durable ? 'durable' : this.mirror && !this.mirrorBroken ? 'mirror' : 'memory';
+    if (this.durable) {
+      this._loaded = new Map(this.values);
+      this.onKept(this._loaded);
+    }
   }
 
   private readMirror(): Map<string, string> | null {
@@ -188,7 +209,7 @@ export class DurablePreferences implements Preferences {
       const entries = new Map<string, string>();
       for (let i = 0; i < this.mirror.length; i++) {
         const key = this.mirror.key(i);
-        if (key === null || !key.startsWith(PREFIX)) continue;
+        if (key === null || !key.startsWith(PREFIX) || NOT_PREFERENCES.has(key)) continue;
         const value = this.mirror.getItem(key);
         if (value !== null) entries.set(key, value);
       }
@@ -232,7 +253,12 @@ export class DurablePreferences implements Preferences {
     batch.set(MARKER, '1');
     this.inFlight = this.durable
       .put(batch)
-      .catch((error: unknown) => this.reportFailure(error))
+      .then(
+        () => {
+          if (this.pending.size === 0 && !this.timer) this.onKept(new Map(this.values));
+        },
+        (error: unknown) => this.reportFailure(error),
+      )
       .finally(() => {
         this.inFlight = null;
         this.flush();
@@ -392,7 +418,9 @@ let shared: DurablePreferences | null = null;
 /** The app's preferences; the first call starts reading them. */
 export function defaultPreferences(): DurablePreferences {
   if (!shared) {
-    shared = new DurablePreferences(browserDurableStore(), browserStorage());
+    shared = new DurablePreferences(browserDurableStore(), browserStorage(), (values) =>
+      startUpCopyKeeper()?.keepPreferences(values),
+    );
   }
   return shared;
 }

@@ -6,7 +6,11 @@ import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
 import type { Row } from '../helpers/db_helper';
 import type { EarlyRoster } from '../platform/sqlite/early_start';
+import { digestTeams, type StartUpCopy } from '../platform/start_up_copy';
 import { initSetting } from './board_start_up';
+
+/** The preferences' values as their load gave them. */
+const PREFERENCES: ReadonlyMap<string, string> = new Map([['trivelo.sortType', '{"int":3}']]);
 
 /** Fakes of the four start-up objects that log each call; `failAt` makes one step reject. */
 function fakeRegistry(options: { failAt?: string; paintThickness?: number } = {}) {
@@ -73,10 +77,17 @@ function fakeRegistry(options: { failAt?: string; paintThickness?: number } = {}
     log.push(`wait(${ms})`);
   };
   const afterRoster = () => log.push('afterRoster');
-  // No roster read ahead, and no copy of it, unless a test says so.
+  // No roster read ahead, and no copy of the reads, unless a test says so.
   const takeRoster = async () => null;
-  const takeCopy = async () => null;
-  return { registry, log, created, hooks: { wait, afterRoster, takeRoster, takeCopy } };
+  const takeCopy = () => null;
+  const loadedPreferences = () => PREFERENCES;
+  const playersUnchanged = () => true;
+  return {
+    registry,
+    log,
+    created,
+    hooks: { wait, afterRoster, takeRoster, takeCopy, loadedPreferences, playersUnchanged },
+  };
 }
 
 describe('board start-up', () => {
@@ -139,36 +150,72 @@ describe('board start-up', () => {
     expect(log.at(-1)).toBe('wait(0)');
   });
 
-  describe('with the device’s copy of the last roster', () => {
+  describe('with the device’s copy of the last start’s reads', () => {
     const rows = (name: string): [Row[], Row[]] => [
       [{ id: 1, name, picture: new Uint8Array([1, 2, 3]) }],
       [{ id: 2, name: 'B', picture: null }],
     ];
     const answered = (teams: [Row[], Row[]] | null, doneAt: number) => async (sortType: number) =>
       teams && { sortType, teams, doneAt };
-    const copy = answered(rows('A'), 150);
+    /** The copy of roster A and the preferences, read at 150 ms. */
+    const kept = async () => {
+      const copy: StartUpCopy = {
+        preferences: Object.fromEntries(PREFERENCES),
+        roster: { sortType: 3, teams: await digestTeams(rows('A')) },
+      };
+      return () => ({ copy, at: 150 });
+    };
 
     /** The start-up with the copy in at 150 ms and the app at the wait at 1000 ms. */
-    async function start(database: (sortType: number) => Promise<EarlyRoster | null>) {
+    async function start(
+      database: (sortType: number) => Promise<EarlyRoster | null>,
+      more: Partial<ReturnType<typeof fakeRegistry>['hooks']> = {},
+    ) {
       const { registry, log, hooks } = fakeRegistry();
-      await initSetting(registry, { ...hooks, takeCopy: copy, takeRoster: database, now: () => 1000 });
+      await initSetting(registry, {
+        ...hooks,
+        takeCopy: await kept(),
+        takeRoster: database,
+        now: () => 1000,
+        ...more,
+      });
       return log;
     }
 
-    it.each<[string, (sortType: number) => Promise<EarlyRoster | null>, string[]]>([
-      // The database's answer (read at 400 ms) equals the copy: the wait counts from the copy.
-      ['equals it', answered(rows('A'), 400), ['fetchPlayers(3, 1+1 read ahead)', 'wait(1150)']],
+    const differs = ['fetchPlayers(3, 1+1 read ahead)', 'wait(1150)', 'wait(1400)'];
+    it.each<[string, (sortType: number) => Promise<EarlyRoster | null>, object, string[]]>([
+      // The database's answer (read at 400 ms) and the preferences equal the copy: the wait counts from the copy.
+      ['equals it', answered(rows('A'), 400), {}, ['fetchPlayers(3, 1+1 read ahead)', 'wait(1150)']],
       // A name or a photo's byte differs: the database's answer stands, and the wait counts from it.
-      ['differs', answered(rows('A2'), 400), ['fetchPlayers(3, 1+1 read ahead)', 'wait(1150)', 'wait(1400)']],
+      ['differs', answered(rows('A2'), 400), {}, differs],
       [
         'differs in a photo',
         answered([[{ id: 1, name: 'A', picture: new Uint8Array([1, 2, 4]) }], rows('A')[1]], 400),
-        ['fetchPlayers(3, 1+1 read ahead)', 'wait(1150)', 'wait(1400)'],
+        {},
+        differs,
+      ],
+      [
+        'equals it, but the preferences differ',
+        answered(rows('A'), 400),
+        { loadedPreferences: () => new Map() },
+        differs,
+      ],
+      [
+        'equals it, but the preferences failed',
+        answered(rows('A'), 400),
+        { loadedPreferences: () => null },
+        differs,
+      ],
+      [
+        'equals it, but a player was changed',
+        answered(rows('A'), 400),
+        { playersUnchanged: () => false },
+        differs,
       ],
       // No answer read ahead (it failed, or a player was written meanwhile): the app reads, then waits 2000 ms.
-      ['has no answer', answered(null, 0), ['fetchPlayers(3)', 'wait(1150)', 'wait(2000)']],
-    ])('when the database %s', async (_, database, expected) => {
-      const log = await start(database);
+      ['has no answer', answered(null, 0), {}, ['fetchPlayers(3)', 'wait(1150)', 'wait(2000)']],
+    ])('when the database %s', async (_, database, more, expected) => {
+      const log = await start(database, more);
       expect(log.filter((line) => /fetchPlayers|wait/.test(line))).toEqual(expected);
       // The ball and the pen do not wait for the database, what waits for the roster does.
       const roster = log.indexOf(expected[0]!);
@@ -183,7 +230,7 @@ describe('board start-up', () => {
       let done = false;
       const run = initSetting(registry, {
         ...hooks,
-        takeCopy: copy,
+        takeCopy: await kept(),
         takeRoster: () => late,
         now: () => 1000,
       }).then(() => (done = true));
@@ -199,7 +246,7 @@ describe('board start-up', () => {
     it('fails the start-up when the roster cannot be read', async () => {
       const { registry, log, hooks } = fakeRegistry({ failAt: 'fetchPlayers(3)' });
       await expect(
-        initSetting(registry, { ...hooks, takeCopy: copy, takeRoster: answered(null, 0) }),
+        initSetting(registry, { ...hooks, takeCopy: await kept(), takeRoster: answered(null, 0) }),
       ).rejects.toThrow('fetchPlayers(3) failed');
       expect(log).toContain('afterRoster');
     });

@@ -6,7 +6,9 @@ import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
 import { wasDiscarded } from '../platform/page_lifecycle';
-import { sameRoster, type EarlyRoster } from '../platform/sqlite/early_start';
+import { defaultPreferences } from '../platform/preferences';
+import type { EarlyRoster } from '../platform/sqlite/early_start';
+import { copyHolds, takeStartUpCopy, type StartUpCopy } from '../platform/start_up_copy';
 
 export const START_UP_WAIT_MS = 2000;
 
@@ -32,8 +34,12 @@ export interface StartUpHooks {
   afterRoster?: () => void;
   /** Both teams as read ahead for this start (by the page, before the app's code ran), or null. */
   takeRoster?: (sortType: number) => Promise<EarlyRoster | null>;
-  /** The device's copy of the last start's roster in this order (never shown by itself), or null. */
-  takeCopy?: (sortType: number) => Promise<EarlyRoster | null>;
+  /** The page's read of the device's copy of the last start's reads (never shown by itself), or null. */
+  takeCopy?: () => { copy: StartUpCopy | null; at: number } | null;
+  /** The preferences' values as their load gave them (the settings and the ball); null when it failed. */
+  loadedPreferences?: () => ReadonlyMap<string, string> | null;
+  /** Whether the players are unchanged since the page started. */
+  playersUnchanged?: () => boolean;
 }
 
 /**
@@ -42,13 +48,13 @@ export interface StartUpHooks {
  * counts from when it was in hand: the page asked for it once it had read the settings and the
  * ball, so that is when all three reads were done.
  *
- * Where the device also kept a copy of the last start's roster in this order, the page read it
- * beside the settings, long before the database can answer: the roster is then known from the
- * copy, and the wait counts from when the copy and the settings were in, but only if the
- * database's answer turns out to equal the copy row for row. The players are always filled from
- * the database's answer, and the board waits for it however late it comes. When it differs (or
- * fails, or the players were changed meanwhile) the database's answer stands alone and the wait
- * counts from it.
+ * Where the device kept a copy of what these reads returned last time, the page read it
+ * synchronously before its first paint: what the reads return is then known from that moment,
+ * and the wait counts from it, but only if the real answers turn out to equal the copy (the
+ * preferences' values, and the database's rows for both teams, photos by digest) and nothing
+ * was written meanwhile. The board is always filled from the real answers, and waits for the
+ * database's however late it comes. When they differ (or fail, or the players were changed
+ * meanwhile) the copy counts for nothing and the wait counts from the database's answer.
  */
 export async function initSetting(registry: Registry, hooks: StartUpHooks = {}): Promise<boolean> {
   const {
@@ -56,7 +62,9 @@ export async function initSetting(registry: Registry, hooks: StartUpHooks = {}):
     now = () => performance.now(),
     afterRoster = () => undefined,
     takeRoster = DBHelper.takeStartUpRoster,
-    takeCopy = DBHelper.takeStartUpCopy,
+    takeCopy = takeStartUpCopy,
+    loadedPreferences = () => defaultPreferences().loaded,
+    playersUnchanged = DBHelper.playersUnchanged,
   } = hooks;
   const settingData = registry.read(SettingData);
   const playerData = registry.read(PlayerData);
@@ -68,18 +76,25 @@ export async function initSetting(registry: Registry, hooks: StartUpHooks = {}):
   let readAhead: number | null = null;
   /** With a copy: settles once the database's answer is in the players, with when the wait counts from if not the copy. */
   let checked: Promise<number | null> | null = null;
-  const kept = takeCopy(sortType).catch(() => null);
+  const kept = takeCopy();
   const answer = takeRoster(sortType);
-  const copy = await kept;
-  if (copy) {
-    readAhead = copy.doneAt;
-    checked = answer
+  if (kept?.copy) {
+    const { copy, at } = kept;
+    readAhead = at;
+    const preferences = loadedPreferences();
+    const filled = answer
       .then(async (ahead) => {
-        const same = ahead !== null && sameRoster(ahead.teams, copy.teams);
         await playerData.fetchPlayers(sortType, ahead?.teams);
-        return same ? null : (ahead?.doneAt ?? now());
+        return ahead;
       })
       .finally(afterRoster);
+    checked = filled.then(async (ahead) => {
+      const holds =
+        ahead !== null &&
+        (await copyHolds(copy, { preferences, sortType, teams: ahead.teams })) &&
+        playersUnchanged();
+      return holds ? null : (ahead?.doneAt ?? now());
+    });
     // Heard below, after the ball.
     checked.catch(() => undefined);
   } else {

@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_DATABASE, EARLY_ROSTER_COPY } from '../../../scripts/first_frame_plugin.mjs';
+import { EARLY_DATABASE } from '../../../scripts/first_frame_plugin.mjs';
 import {
   DATABASE_LOCK_NAME,
   EARLY_DATABASE_SLOT,
   EARLY_WORKER_NAME,
   LOCK_HELD_MESSAGE,
-  ROSTER_COPY,
-  sameRoster,
   START_UP_READ,
   takeEarlyLock,
-  takeEarlyRosterCopy,
   takeEarlyRoster,
   takeEarlyWorker,
 } from './early_start';
@@ -25,7 +22,6 @@ describe('the early database start', () => {
       lockHeld: LOCK_HELD_MESSAGE,
       startUpRead: START_UP_READ,
     });
-    expect(EARLY_ROSTER_COPY).toEqual(ROSTER_COPY);
   });
 
   it('hands the worker (with an error met before) and the lock over once each', () => {
@@ -69,43 +65,5 @@ describe('the early database start', () => {
       slotWith(failed);
       await expect(takeEarlyRoster()).resolves.toBeNull();
     }
-  });
-
-  it('hands the copy of the roster over once, with when it and the settings were in; a damaged one is none', async () => {
-    const teams = [[{ id: 1, name: 'A', picture: new Uint8Array([1]) }], []];
-    const slotWith = (read: unknown) => vi.stubGlobal('window', { [ROSTER_COPY.slot]: read });
-    slotWith(Promise.resolve({ copy: { sortType: 2, teams }, at: 80 }));
-    await expect(takeEarlyRosterCopy()).resolves.toEqual({ sortType: 2, teams, doneAt: 80 });
-    expect(takeEarlyRosterCopy()).toBeNull();
-    for (const copy of [
-      { sortType: 2, teams: [teams[0]] },
-      { sortType: '2', teams },
-      { sortType: 2, teams: [[{ id: [] }], []] },
-    ]) {
-      slotWith(Promise.resolve({ copy, at: 80 }));
-      await expect(takeEarlyRosterCopy()).resolves.toBeNull();
-    }
-    slotWith(Promise.reject(new Error('gone')));
-    await expect(takeEarlyRosterCopy()).resolves.toBeNull();
-  });
-
-  it('compares rosters row for row, column for column, photos byte for byte', () => {
-    const base = { id: 1, name: 'A', number: 0, picture: new Uint8Array([1, 2, 3]) };
-    const roster = (...rows: object[]) => [rows, [{ id: 2, name: null }]] as never;
-    expect(sameRoster(roster(base), roster({ ...base, picture: new Uint8Array([1, 2, 3]) }))).toBe(true);
-    for (const other of [
-      roster({ ...base, picture: new Uint8Array([1, 2, 4]) }),
-      roster({ ...base, picture: new Uint8Array([1, 2]) }),
-      roster({ ...base, picture: null }),
-      roster({ ...base, name: 'a' }),
-      roster({ ...base, number: -0 }),
-      roster({ ...base, number: '0' }),
-      roster({ name: 'A', id: 1, number: 0, picture: base.picture }),
-      roster({ ...base, note: '' }),
-      roster(base, base),
-      roster(),
-      [[base], []] as never,
-    ])
-      expect(sameRoster(roster(base), other)).toBe(false);
   });
 });
