@@ -15,15 +15,33 @@ export const FIRST_FRAME_GLYPHS = JSON.parse(
   await readFile(new URL('../src/views/common/first_screen_glyphs.json', import.meta.url), 'utf8'),
 );
 
+/**
+ * Both faces answer weight 900, and the page's glyphs of either style ask for it (see glyphFont
+ * in src/views/common/glyphs.ts). The subsets hold no space, so a glyph's line takes its ascent
+ * and descent from the browser's default font, looked up (and its file loaded) once for each
+ * weight asked: one weight, one lookup on the way to the first frame. The default font's weights
+ * share their vertical metrics, so the glyphs sit where the regular weight put them. The subsets'
+ * code points must not meet, or two faces of one weight would claim the same glyph.
+ */
 const FACES = [
   { style: 'solid', weight: 900, file: 'fa-solid-900.woff2' },
-  { style: 'regular', weight: 400, file: 'fa-regular-400.woff2' },
+  { style: 'regular', weight: 900, file: 'fa-regular-400.woff2' },
 ];
+
+/** The code points both subsets list; must be none. */
+function sharedGlyphs(glyphs) {
+  return glyphs.solid.filter((c) => glyphs.regular.includes(c));
+}
 
 const require = createRequire(import.meta.url);
 
 /** The inlined glyph faces: each one's weight, the code points it holds and its bytes (base64 woff2). */
 export async function firstFrameGlyphFaces() {
+  const shared = sharedGlyphs(FIRST_FRAME_GLYPHS);
+  if (shared.length)
+    throw new Error(
+      `first_screen_glyphs.json lists ${shared.map((c) => `U+${c.toString(16).toUpperCase()}`).join(', ')} in both styles: the inlined faces share one weight, so each glyph may be in one style only`,
+    );
   const faces = [];
   for (const face of FACES) {
     const codePoints = FIRST_FRAME_GLYPHS[face.style];

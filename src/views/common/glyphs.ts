@@ -11,10 +11,12 @@ export const ADD_PLAYER_GLYPH = 62004;
  */
 export const FIRST_FRAME_GLYPH_FAMILY = 'Trivelo Glyphs';
 
-/** CSS font of a Font Awesome glyph: the inlined faces for the first screen's, else the full faces of index.css. */
+/**
+ * CSS font of a Font Awesome glyph: the inlined faces for the first screen's, else the full faces
+ * of index.css. The inlined faces of both styles answer weight 900 (one weight: one lookup of the
+ * browser's default font for the line's metrics on the way to the first frame).
+ */
 export function glyphFont(style: GlyphStyle, size: number, codePoint: number): string {
-  const family = FIRST_SCREEN_GLYPHS[style].includes(codePoint)
-    ? FIRST_FRAME_GLYPH_FAMILY
-    : 'Font Awesome Free';
-  return `${style === 'solid' ? 900 : 400} ${size}px "${family}"`;
+  if (FIRST_SCREEN_GLYPHS[style].includes(codePoint)) return `900 ${size}px "${FIRST_FRAME_GLYPH_FAMILY}"`;
+  return `${style === 'solid' ? 900 : 400} ${size}px "Font Awesome Free"`;
 }
