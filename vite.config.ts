@@ -10,9 +10,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // Code loaded later (dialogs, pages) fetches its chunks as the module loader finds them: a
-    // preload link per chunk costs the page's thread a few ms each. Their style sheets still come.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
     // The second page is the sign-in callback: it hands the provider's answer to the app.
     rollupOptions: { input: { main: 'index.html', oauth_callback: 'oauth_callback.html' } },
   },
