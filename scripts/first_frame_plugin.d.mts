@@ -27,8 +27,6 @@ export const EARLY_PREFERENCES: {
 };
 export function earlyPreferencesScript(): string;
 export function earlyStartUpScript(): string;
-export const EARLY_ROSTER_COPY: { database: string; store: string; key: string; slot: string };
-export function earlyRosterCopyScript(): string;
 export const FIRST_VISIT_FRAMES: string;
 export const FIRST_FRAME_SCRIPT: string;
 export function firstFramePlugin(): Plugin;
