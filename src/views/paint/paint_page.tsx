@@ -3,7 +3,6 @@ import { useRead, useSelect } from '../../di/provider_hooks';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { BackgroundKeeps } from './background_keeps';
 import { LiveTiles } from './live_tiles';
 import { PaintGesture } from './paint_gesture';
 import { StrokeLayer } from './stroke_layer';
@@ -44,10 +43,13 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
     const liveElement = liveRef.current;
     if (!surface || !cache || !liveElement) return;
     const live = new LiveTiles(liveElement);
-    const picture = StrokePicture.create(cache);
-    const layer = new StrokeLayer(paintController.paintHistory, cache, live, undefined, picture);
-    // Saved boards this device may never have drawn get their pictures kept, for a quick open.
-    const keeps = picture ? new BackgroundKeeps(picture) : null;
+    const layer = new StrokeLayer(
+      paintController.paintHistory,
+      cache,
+      live,
+      undefined,
+      StrokePicture.create(cache),
+    );
     layerRef.current = layer;
     const fit = () => layer.resize(surface.clientWidth, surface.clientHeight, window.devicePixelRatio || 1);
     fit();
@@ -66,7 +68,6 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
       stopRestored();
       stopListening();
       observer?.disconnect();
-      keeps?.dispose();
       layer.dispose();
       live.dispose();
       layerRef.current = null;
