@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addPlayer, openBoard, touchDrag } from './helpers';
+import { seedLargeBoard } from './board_seed';
+import { buildRosterFixture } from './fixtures/roster/fixture.mjs';
+import { addPlayer, dropWorkerRequests, openBoard, touchDrag } from './helpers';
+
+let roster: Awaited<ReturnType<typeof buildRosterFixture>> | null = null;
+test.beforeAll(async () => {
+  roster = await buildRosterFixture();
+});
+test.afterAll(async () => {
+  await roster?.dispose();
+});
 
 /** Draws `count` strokes of `points` points through the drawing layer's own pointer handling. */
 async function drawStrokes(page: Page, count: number, points: number, seed: number) {
@@ -261,6 +271,8 @@ test('a heavy board keeps its picture when saved: opened, it shows with the boar
   page,
 }) => {
   test.slow();
+  // The pictures are forgotten below to draw the board afresh: no background keep may bring one back.
+  await dropWorkerRequests(page, 'keep', true);
   await openBoard(page);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   await drawStrokes(page, 260, 60, 5);
@@ -329,6 +341,8 @@ test('after a start, the first board opened shows its kept picture in the frame 
   page,
 }) => {
   test.slow();
+  // The pictures are forgotten below to draw the board afresh: no background keep may bring one back.
+  await dropWorkerRequests(page, 'keep', true);
   await openBoard(page);
   await addPlayer(page, 'Team1');
   const token = page.getByRole('button', { name: 'Player1, Team1' });
@@ -369,5 +383,26 @@ test('after a start, the first board opened shows its kept picture in the frame 
   const kept = await shownDrawing(page);
   expect(kept.inked).toBeGreaterThan(10_000);
 
+  expect((await drawnAfresh(page)).bytes).toEqual(kept.bytes);
+});
+
+test('a board written straight into the database has its picture kept in the background after the start, and opens from it as drawing it shows it', async ({
+  page,
+}) => {
+  test.slow();
+  await seedLargeBoard(page, roster!.dir, 'Large', 800);
+  await openBoard(page);
+  const strokes = page.getByTestId('paint-strokes');
+  // Never opened here: its picture is drawn and kept in an idle moment after the start.
+  await expect(strokes).toHaveAttribute('data-kept-in-background', '1', { timeout: 30_000 });
+  expect(await boardsWithPictures(page)).toBe(1);
+
+  await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
+  await expect(strokes).toHaveAttribute('data-readied', '1');
+  await page.getByRole('button', { name: 'Open “Large”' }).click();
+  await expect(page.locator('.app-page--pushed')).toHaveCount(0);
+  const kept = await shownDrawing(page);
+  expect(await strokes.getAttribute('data-shown-from')).toBe('readied');
+  expect(kept.inked).toBeGreaterThan(10_000);
   expect((await drawnAfresh(page)).bytes).toEqual(kept.bytes);
 });
