@@ -182,9 +182,27 @@ test('undo past checkpoints, clear and undo after a clear look exactly like a fu
   expect(shown.bytes).toEqual((await fullRedraw(page)).bytes);
 });
 
+/** A new window size, once the page has it (the layer measured before that is of the old one). */
+async function resize(page: Page, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.waitForFunction(({ width, height }) => innerWidth === width && innerHeight === height, size);
+}
+
 /** What the drawing layer shows once the picture painted off the page is up to date. */
 async function shownDrawing(page: Page): Promise<{ inked: number; bytes: number[] }> {
-  await page.locator('[data-testid="paint-strokes"]:not([data-stale])').waitFor({ state: 'attached' });
+  // Of the layer's size too: right after a resize, the page may not have taken it yet, and the
+  // picture of the size before is still shown and not yet marked stale.
+  await page.waitForFunction(() => {
+    const strokes = document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]');
+    const layer = document.querySelector<HTMLElement>('[data-layer="paint"]');
+    return (
+      strokes !== null &&
+      layer !== null &&
+      strokes.dataset.stale === undefined &&
+      strokes.width === Math.round(layer.clientWidth * devicePixelRatio) &&
+      strokes.height === Math.round(layer.clientHeight * devicePixelRatio)
+    );
+  });
   await frames(page);
   return picture(page, true);
 }
@@ -204,9 +222,9 @@ test('with the picture painted off the page, undo, clear and a resize look exact
   // A size and back: the picture is drawn afresh from every stroke.
   const viewport = page.viewportSize()!;
   const redrawn = async () => {
-    await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
+    await resize(page, { width: viewport.width + 30, height: viewport.height });
     await shownDrawing(page);
-    await page.setViewportSize(viewport);
+    await resize(page, viewport);
     return shownDrawing(page);
   };
   expect((await redrawn()).bytes).toEqual(drawn.bytes);
@@ -259,9 +277,9 @@ const boardsWithPictures = (page: Page) =>
 async function drawnAfresh(page: Page) {
   await forgetKeptPictures(page);
   const viewport = page.viewportSize()!;
-  await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
+  await resize(page, { width: viewport.width + 30, height: viewport.height });
   await shownDrawing(page);
-  await page.setViewportSize(viewport);
+  await resize(page, viewport);
   const drawn = await shownDrawing(page);
   expect(await page.getByTestId('paint-strokes').getAttribute('data-from-kept')).toBe('false');
   return drawn;
