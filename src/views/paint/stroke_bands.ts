@@ -125,14 +125,29 @@ export type BandContext = Pick<
 > &
   Parameters<typeof drawStroke>[0];
 
-/** What a band's worker is asked: draw these strokes whole on a canvas of this size. */
+/**
+ * What a band's worker is asked: draw these strokes whole on a canvas of this size, or on its
+ * blank canvas of the picture's whole size when it has one readied (see `BandWarm`).
+ */
 export interface BandRequest {
   id: number;
   width: number;
   height: number;
+  /** The height of the whole picture. */
+  pictureHeight: number;
   scale: number;
   strokes: StrokeBatch;
 }
+
+/**
+ * Ready a blank canvas of the picture's whole size to draw the next band on (its memory made
+ * ahead, some 10 ms of a band otherwise), or drop it (null).
+ */
+export interface BandWarm {
+  warm: { width: number; height: number } | null;
+}
+
+export type BandMessage = BandRequest | BandWarm;
 
 /** The canvas drawn; null when it could not be. */
 export interface BandReply {
@@ -142,10 +157,18 @@ export interface BandReply {
 
 /** The part of a Worker the painter uses, so a test can stand in for one. */
 export interface BandWorker {
-  postMessage(message: BandRequest, transfer: Transferable[]): void;
+  postMessage(message: BandMessage, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<BandReply>) => void) | null;
   onerror: ((event: Event) => void) | null;
   terminate(): void;
+}
+
+/** A picture's bands asked of the helpers (see `BandPainter.begin`). */
+export interface BandJob {
+  /** Draws the first band on the blank `ctx` and puts the others in place; answers the bands. */
+  finish(ctx: BandContext): Promise<number>;
+  /** The picture is not wanted: the helpers' bands are dropped as they come. */
+  cancel(): void;
 }
 
 /** How long a band may take before its helper is given up and the picture drawn whole here. */
@@ -201,6 +224,20 @@ export class BandPainter {
     }
   }
 
+  /**
+   * Has each helper ready a blank canvas of a picture's size (`null`: none), for a picture
+   * about to be drawn afresh (a board opened from the library).
+   */
+  warm(size: { width: number; height: number } | null): void {
+    for (const helper of this.helpers) {
+      try {
+        helper.worker.postMessage({ warm: size }, []);
+      } catch {
+        this.drop(helper);
+      }
+    }
+  }
+
   /** Bands a picture is drawn in now: one per helper running, and this worker's own. */
   get bands(): number {
     return this.helpers.length + 1;
@@ -223,53 +260,75 @@ export class BandPainter {
    * own canvas, the others' rows then replaced by their helpers' bitmaps. When a helper fails,
    * the picture is drawn here whole. Answers the bands it was drawn in.
    */
-  async paint(
+  paint(
     ctx: BandContext,
     width: number,
     height: number,
     strokes: readonly Stroke[],
     scale: number,
   ): Promise<number> {
+    return this.begin(width, height, strokes, scale).finish(ctx);
+  }
+
+  /**
+   * Asks the helpers for their bands of a picture now, so they draw while this worker does
+   * other work first; `finish` then draws as `paint` does, and `cancel` drops the bands.
+   */
+  begin(width: number, height: number, strokes: readonly Stroke[], scale: number): BandJob {
     const helpers = [...this.helpers];
-    if (helpers.length > 0) {
-      const boxes = strokes.map(strokeBounds);
-      const [own, ...others] = splitRows(height, helpers.length + 1, strokes, boxes, scale);
-      const parts = others.map((band, i) => {
-        const tall = bandCanvasHeight(band, boxes, scale, height);
-        const inBand = strokesInBand(strokes, boxes, scale, band);
-        const empty = inBand.length === 0;
-        return {
-          band,
-          empty,
-          bitmap: empty ? null : this.ask(helpers[i]!, { width, height: tall, scale, inBand }),
-        };
-      });
-      if (own) drawStrokes(ctx, strokesInBand(strokes, boxes, scale, own), scale);
-      // Drawing is recorded and painted when the canvas is read: paint this band while the
-      // helpers paint theirs, rather than after them.
-      ctx.getImageData(0, 0, 1, 1);
-      const drawn = await Promise.all(parts.map((part) => part.bitmap));
-      if (drawn.every((bitmap, i) => bitmap || parts[i]!.empty)) {
-        parts.forEach(({ band }, i) => {
-          ctx.save();
-          ctx.beginPath();
-          ctx.rect(0, band.top, width, band.bottom - band.top);
-          ctx.clip();
-          // 'copy' puts the band's pixels in place of the first band's strokes reaching into it.
-          ctx.globalCompositeOperation = 'copy';
-          const bitmap = drawn[i];
-          if (bitmap) ctx.drawImage(bitmap, 0, 0);
-          else ctx.clearRect(0, band.top, width, band.bottom - band.top);
-          ctx.restore();
-        });
-        for (const bitmap of drawn) bitmap?.close();
-        return parts.length + 1;
-      }
-      for (const bitmap of drawn) bitmap?.close();
-      ctx.clearRect(0, 0, width, height);
-    }
-    drawStrokes(ctx, strokes, scale);
-    return 1;
+    if (helpers.length === 0)
+      return {
+        finish: async (ctx) => {
+          drawStrokes(ctx, strokes, scale);
+          return 1;
+        },
+        cancel: () => undefined,
+      };
+    const boxes = strokes.map(strokeBounds);
+    const [own, ...others] = splitRows(height, helpers.length + 1, strokes, boxes, scale);
+    const parts = others.map((band, i) => {
+      const tall = bandCanvasHeight(band, boxes, scale, height);
+      const inBand = strokesInBand(strokes, boxes, scale, band);
+      const empty = inBand.length === 0;
+      return {
+        band,
+        empty,
+        bitmap: empty
+          ? null
+          : this.ask(helpers[i]!, { width, height: tall, pictureHeight: height, scale, inBand }),
+      };
+    });
+    const drawn = Promise.all(parts.map((part) => part.bitmap));
+    return {
+      finish: async (ctx) => {
+        if (own) drawStrokes(ctx, strokesInBand(strokes, boxes, scale, own), scale);
+        // Drawing is recorded and painted when the canvas is read: paint this band while the
+        // helpers paint theirs, rather than after them.
+        ctx.getImageData(0, 0, 1, 1);
+        const bitmaps = await drawn;
+        if (bitmaps.every((bitmap, i) => bitmap || parts[i]!.empty)) {
+          parts.forEach(({ band }, i) => {
+            ctx.save();
+            ctx.beginPath();
+            ctx.rect(0, band.top, width, band.bottom - band.top);
+            ctx.clip();
+            // 'copy' puts the band's pixels in place of the first band's strokes reaching into it.
+            ctx.globalCompositeOperation = 'copy';
+            const bitmap = bitmaps[i];
+            if (bitmap) ctx.drawImage(bitmap, 0, 0);
+            else ctx.clearRect(0, band.top, width, band.bottom - band.top);
+            ctx.restore();
+          });
+          for (const bitmap of bitmaps) bitmap?.close();
+          return parts.length + 1;
+        }
+        for (const bitmap of bitmaps) bitmap?.close();
+        ctx.clearRect(0, 0, width, height);
+        drawStrokes(ctx, strokes, scale);
+        return 1;
+      },
+      cancel: () => void drawn.then((bitmaps) => bitmaps.forEach((bitmap) => bitmap?.close())),
+    };
   }
 
   private ask(
@@ -277,9 +336,10 @@ export class BandPainter {
     {
       width,
       height,
+      pictureHeight,
       scale,
       inBand,
-    }: { width: number; height: number; scale: number; inBand: readonly Stroke[] },
+    }: { width: number; height: number; pictureHeight: number; scale: number; inBand: readonly Stroke[] },
   ): Promise<ImageBitmap | null> {
     const id = this.nextId++;
     const batch = toBatch(inBand);
@@ -291,7 +351,10 @@ export class BandPainter {
         resolve(bitmap);
       });
       try {
-        helper.worker.postMessage({ id, width, height, scale, strokes: batch }, batchBuffers(batch));
+        helper.worker.postMessage(
+          { id, width, height, pictureHeight, scale, strokes: batch },
+          batchBuffers(batch),
+        );
       } catch {
         this.drop(helper);
       }

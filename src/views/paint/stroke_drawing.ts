@@ -207,13 +207,23 @@ export function unionBox(a: Box | null, b: Box | null): Box | null {
   };
 }
 
+/** The points from `from` on, each grown by `margin` on every side, in one box. */
 function pointsBox(points: readonly PaintPoint[], from: number, margin: number): Box | null {
-  let box: Box | null = null;
-  for (let i = Math.max(0, from); i < points.length; i++) {
+  const start = Math.max(0, from);
+  if (start >= points.length) return null;
+  // The extremes first, then the margin: the same box as each point's box put together, since
+  // subtracting or adding the margin keeps the order of the coordinates.
+  let { x: left, y: top } = points[start]!;
+  let right = left;
+  let bottom = top;
+  for (let i = start + 1; i < points.length; i++) {
     const { x, y } = points[i]!;
-    box = unionBox(box, { left: x - margin, top: y - margin, right: x + margin, bottom: y + margin });
+    if (x < left) left = x;
+    else if (x > right) right = x;
+    if (y < top) top = y;
+    else if (y > bottom) bottom = y;
   }
-  return box;
+  return { left: left - margin, top: top - margin, right: right + margin, bottom: bottom + margin };
 }
 
 /**

@@ -86,8 +86,14 @@ export function batchBuffers(batch: StrokeBatch): ArrayBuffer[] {
 function strokeAt(batch: StrokeBatch, s: number, from: number): Stroke {
   const { points, ends } = batch;
   const to = ends[s]!;
-  const path = new PaintData({ x: points[2 * from] ?? 0, y: points[2 * from + 1] ?? 0 });
-  for (let i = from + 1; i < to; i++) path.lineTo({ x: points[2 * i]!, y: points[2 * i + 1]! });
+  // The path copies each point, so one scratch point serves them all.
+  const at = { x: points[2 * from] ?? 0, y: points[2 * from + 1] ?? 0 };
+  const path = new PaintData(at);
+  for (let i = from + 1; i < to; i++) {
+    at.x = points[2 * i]!;
+    at.y = points[2 * i + 1]!;
+    path.lineTo(at);
+  }
   const pen = { color: batch.colors[s]!, width: batch.widths[s]! };
   const code = batch.styles[s]!;
   if (code === 0) return { path, pen };
@@ -225,8 +231,11 @@ export class PictureKeeper {
     this.fresh = true;
   }
 
-  /** Keeps the first `keep` strokes and adds the batch's strokes after them. */
-  sync(keep: number, batch: StrokeBatch): void {
+  /**
+   * Keeps the first `keep` strokes and adds the batch's strokes after them (`strokes`: those
+   * strokes made from it already).
+   */
+  sync(keep: number, batch: StrokeBatch, strokes: readonly Stroke[] = strokesOf(batch)): void {
     if (keep === 0) this.fresh = true;
     if (keep < this.strokes.length) this.strokes.length = keep;
     const count = this.strokes.length + batch.ends.length;
@@ -236,7 +245,7 @@ export class PictureKeeper {
       this.hashes = grown;
     }
     hashStrokes(batch, this.hashes, 2 * this.strokes.length);
-    this.strokes.push(...strokesOf(batch));
+    for (const stroke of strokes) this.strokes.push(stroke);
     this.dirty = true;
   }
 

@@ -6,8 +6,8 @@
 // read and decoded ahead, so a tap on one finds its picture ready.
 import { openPictureStore } from '../../platform/picture_store';
 import type { PictureReply, PictureRequest } from './stroke_picture';
-import { DEFAULT_CACHE_OPTIONS, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
-import { batchDrawingKey, contentBatch, PictureKeeper } from './stroke_picture_keeper';
+import { DEFAULT_CACHE_OPTIONS, strokeCost, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
+import { batchDrawingKey, contentBatch, PictureKeeper, strokesOf } from './stroke_picture_keeper';
 import { BandPainter, bandCount, type BandWorker } from './stroke_bands';
 
 const scope = self as unknown as {
@@ -191,7 +191,8 @@ let drawnAhead = false;
  * Draws the drawing of a board being opened from its content document, read just now, at the
  * size of the picture now, unless its picture is kept: the page sends the same strokes once it
  * has read them and moved the board, and this picture is shown for them then, drawn meanwhile.
- * A drawing too light to split into bands is left to be drawn then.
+ * The helpers are asked for their bands first, so they draw while the store is asked and the
+ * strokes are taken in here. A drawing too light to split into bands is left to be drawn then.
  */
 function drawAhead(content: string): void {
   ahead = null;
@@ -207,29 +208,33 @@ function drawAhead(content: string): void {
   }
   const key = `${size}:${batchDrawingKey(batch)}`;
   if (readied.has(key)) return;
-  // The store is asked while the strokes are made.
+  const strokes = strokesOf(batch);
+  let work = 0;
+  for (const stroke of strokes) work += strokeCost(stroke);
+  if (work < BANDS_FROM_WORK) return;
+  const start = performance.now();
+  const width = Number(at[1]);
+  const height = Number(at[2]);
+  const scale = keeper.currentScale;
+  const job = bands.bands > 1 ? bands.begin(width, height, strokes, scale) : null;
+  // A board whose picture is kept is shown from the store; its bands were drawn for nothing.
   const isKept = kept ? kept.has(key) : Promise.resolve(false);
   const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
-  drawing.sync(0, batch);
-  const work = drawing.work;
-  if (work < BANDS_FROM_WORK) return;
-  drawing.size(
-    Number(at[1]),
-    Number(at[2]),
-    keeper.currentScale,
-    spare?.size === size ? spare.canvas : undefined,
-  );
+  drawing.sync(0, batch, strokes);
+  drawing.size(width, height, scale, spare?.size === size ? spare.canvas : undefined);
   spare = null;
   const entry = {
     key,
     work,
     picture: (async () => {
-      if (await isKept) return null;
-      const start = performance.now();
+      if (await isKept) {
+        job?.cancel();
+        return null;
+      }
       let drawnIn = 1;
-      if (bands.bands > 1)
-        await drawing.paintWhole(async (ctx, width, height, strokes, scale) => {
-          drawnIn = await bands.paint(ctx, width, height, strokes, scale);
+      if (job)
+        await drawing.paintWhole(async (ctx) => {
+          drawnIn = await job.finish(ctx);
         });
       const canvas = drawing.update();
       return canvas && { canvas, bands: drawnIn, ms: performance.now() - start };
@@ -248,8 +253,13 @@ let spare: { size: string; canvas: CacheCanvas } | null = null;
 function makeSpare(): void {
   const size = keeper.sizeKey;
   const at = /^(\d+)x(\d+)@/.exec(size);
-  if (!at || spare?.size === size) return;
-  const canvas = OPTIONS.makeCanvas(Number(at[1]), Number(at[2]));
+  if (!at) return;
+  const width = Number(at[1]);
+  const height = Number(at[2]);
+  // And one in each helper, for its band (a board-sized canvas each while the library is open).
+  bands.warm({ width, height });
+  if (spare?.size === size) return;
+  const canvas = OPTIONS.makeCanvas(width, height);
   const ctx = (canvas as unknown as OffscreenCanvas).getContext('2d');
   if (!ctx) return;
   ctx.clearRect(0, 0, canvas.width, canvas.height);
@@ -437,7 +447,10 @@ async function handle(request: PictureRequest): Promise<void> {
       break;
     case 'ready':
       // A board opened from the library is drawn on a canvas made ready; none is held elsewhere.
-      if (request.refs.length === 0) spare = null;
+      if (request.refs.length === 0) {
+        spare = null;
+        bands.warm(null);
+      }
       void ready(request.refs);
       break;
     case 'keep':
