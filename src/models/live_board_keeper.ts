@@ -5,13 +5,23 @@ import type { PaintController } from './paint_data';
 /** Runs `write` later, off the frame (an idle moment); returns a cancel. */
 export type Defer = (write: () => void) => () => void;
 
+/**
+ * How long the strokes stay at rest before an idle moment is looked for: a board just opened
+ * has its strokes' picture drawn off the page meanwhile, and writing its thousand strokes in the
+ * idle moment while the page waits for that picture would hold the picture back.
+ */
+const REST_MS = 500;
+
 const idle: Defer = (write) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(write, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(write, 50);
-  return () => clearTimeout(id);
+  let id: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') id = requestIdleCallback(write, { timeout: 1000 });
+    else write();
+  }, REST_MS);
+  return () => {
+    clearTimeout(timer);
+    if (id !== undefined) cancelIdleCallback(id);
+  };
 };
 
 /**

@@ -178,9 +178,10 @@ describe('BandPainter', () => {
     await vi.advanceTimersByTimeAsync(HELPER_WAIT_MS);
     vi.useRealTimers();
     await painted;
-    // No band is put in place: the canvas is wiped and every stroke drawn last, here, in order.
-    expect(calls.filter((c) => c.startsWith('copy'))).toEqual([]);
+    // No band stays in place: the canvas is wiped (after any band put in place as it came) and
+    // every stroke drawn last, here, in order.
     expect(calls.filter((c) => c.startsWith('clear'))).toEqual(clears);
+    expect(calls.slice(calls.lastIndexOf('clear 0+640') + 1).filter((c) => c.startsWith('copy'))).toEqual([]);
     expect(strokes()).toBeGreaterThanOrEqual(drawing.length);
     expect(painter.bands).toBe(left);
     warn.mockRestore();

@@ -305,24 +305,30 @@ export class BandPainter {
         // Drawing is recorded and painted when the canvas is read: paint this band while the
         // helpers paint theirs, rather than after them.
         ctx.getImageData(0, 0, 1, 1);
-        const bitmaps = await drawn;
-        if (bitmaps.every((bitmap, i) => bitmap || parts[i]!.empty)) {
-          parts.forEach(({ band }, i) => {
+        // Each band is put in place as it comes, so only the last one's copy waits on it.
+        let failed = false;
+        await Promise.all(
+          parts.map(async ({ band, empty, bitmap: asked }) => {
+            const bitmap = await asked;
+            if (failed || (!bitmap && !empty)) {
+              failed = true;
+              bitmap?.close();
+              return;
+            }
             ctx.save();
             ctx.beginPath();
             ctx.rect(0, band.top, width, band.bottom - band.top);
             ctx.clip();
             // 'copy' puts the band's pixels in place of the first band's strokes reaching into it.
             ctx.globalCompositeOperation = 'copy';
-            const bitmap = bitmaps[i];
             if (bitmap) ctx.drawImage(bitmap, 0, 0);
             else ctx.clearRect(0, band.top, width, band.bottom - band.top);
             ctx.restore();
-          });
-          for (const bitmap of bitmaps) bitmap?.close();
-          return parts.length + 1;
-        }
-        for (const bitmap of bitmaps) bitmap?.close();
+            ctx.getImageData(0, 0, 1, 1);
+            bitmap?.close();
+          }),
+        );
+        if (!failed) return parts.length + 1;
         ctx.clearRect(0, 0, width, height);
         drawStrokes(ctx, strokes, scale);
         return 1;

@@ -4,6 +4,8 @@
 // board opened again) is shown without drawing it stroke by stroke: the picture of a board is
 // kept when it is saved, and while the library is open the pictures of the boards in view are
 // read and decoded ahead, so a tap on one finds its picture ready.
+import { makeStyle, PaintData, STROKE_LINES, type Stroke } from '../../data_models/paint';
+import { encodeLiveStrokes } from '../../helpers/board_content';
 import { openPictureStore } from '../../platform/picture_store';
 import type { PictureReply, PictureRequest } from './stroke_picture';
 import { DEFAULT_CACHE_OPTIONS, strokeCost, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
@@ -368,6 +370,67 @@ async function ready(refs: readonly string[]): Promise<void> {
   if (turn === readyTurn) makeSpare();
 }
 
+/**
+ * A made-up drawing of every line, end and zone, some 300 strokes on a small canvas, to run the
+ * drawing of a board opened afresh on (see `warmUp`).
+ */
+function sampleDrawing(): string {
+  const strokes: Stroke[] = [];
+  for (let i = 0; i < 300; i++) {
+    const path = new PaintData({ x: (i * 7) % 40, y: (i * 13) % 40 });
+    for (let k = 1; k < 20; k++) path.lineTo({ x: ((i * 7) % 40) + k * 1.5, y: ((i * 13) % 40) + k });
+    const style =
+      i % 10 === 0
+        ? makeStyle({
+            line: STROKE_LINES[(i / 10) % 3],
+            end: i % 20 === 0 ? 'arrow' : 'none',
+            zone: i % 30 === 0,
+          })
+        : undefined;
+    strokes.push({
+      path,
+      pen: { color: 0xff000000 + i * 4099, width: 2 + (i % 5) },
+      ...(style && { style }),
+    });
+  }
+  return encodeLiveStrokes(strokes);
+}
+
+/** Size of the canvas the sample drawing is drawn on. */
+const SAMPLE_SIZE = 64;
+
+/**
+ * Draws the sample drawing twice as a board opened afresh is drawn, here and in bands across the
+ * helpers, once they have started and nothing waits: the first board this device never drew then
+ * runs code already compiled rather than compiling it as it goes (tens of ms of the open).
+ */
+async function warmUp(): Promise<void> {
+  const content = sampleDrawing();
+  for (let round = 0; round < 2; round++) {
+    do await pause(50);
+    while (!settled());
+    try {
+      const batch = contentBatch(content);
+      batchDrawingKey(batch);
+      const strokes = strokesOf(batch);
+      let work = 0;
+      for (const stroke of strokes) work += strokeCost(stroke);
+      if (work === 0) return;
+      const job = bands.begin(SAMPLE_SIZE, SAMPLE_SIZE, strokes, 1);
+      const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
+      drawing.sync(0, batch, strokes);
+      drawing.size(SAMPLE_SIZE, SAMPLE_SIZE, 1);
+      await drawing.paintWhole(async (ctx) => {
+        await job.finish(ctx);
+      });
+      drawing.update();
+    } catch (error) {
+      console.warn('the drawing could not be warmed up', error);
+      return;
+    }
+  }
+}
+
 /** Whether the page waits on nothing from this worker. */
 const settled = () => !pumping && queue.length === 0;
 
@@ -470,6 +533,7 @@ async function handle(request: PictureRequest): Promise<void> {
       break;
     case 'start helpers':
       bands.start();
+      void warmUp();
       break;
     default:
       break;
