@@ -330,10 +330,6 @@ async function copy(request: Extract<PictureRequest, { type: 'copy' }>): Promise
 async function ready(refs: readonly string[]): Promise<void> {
   const turn = ++readyTurn;
   const size = keeper.sizeKey;
-  // The helpers ready their canvases for a board opened from the library at once: a tap may
-  // come before the readied pictures are decoded and this worker's canvas is made.
-  const at = /^(\d+)x(\d+)@/.exec(size);
-  if (at && refs.length > 0) bands.warm({ width: Number(at[1]), height: Number(at[2]) });
   const drawings = kept && size && refs.length > 0 ? await kept.drawingsOf(refs) : [];
   if (turn !== readyTurn) return;
   const keys: string[] = [];
