@@ -5,14 +5,16 @@ import { createMemoryPort } from '../platform/sqlite/memory_port';
 import { LiveBoardKeeper, type Defer } from './live_board_keeper';
 import { PaintController } from './paint_data';
 
-/** Runs deferred writes only when told to, counting what was asked for. */
+/** Runs deferred writes only when told to, counting what was asked for and whether after a rest. */
 function manualDefer() {
   const queue: (() => void)[] = [];
-  const defer: Defer = (write) => {
+  const rests: boolean[] = [];
+  const defer: Defer = (write, rest) => {
     queue.push(write);
+    rests.push(rest);
     return () => queue.splice(queue.indexOf(write), 1);
   };
-  return { defer, queue, runAll: () => queue.splice(0).forEach((w) => w()) };
+  return { defer, queue, rests, runAll: () => queue.splice(0).forEach((w) => w()) };
 }
 
 function stroke(paint: PaintController, x: number) {
@@ -56,6 +58,24 @@ describe('the kept live board', () => {
     paint.clear();
     await keeper.settled();
     expect(await BoardStore.readLive()).toBeNull();
+  });
+
+  it('waits for a rest only once strokes were taken away or put in place of all', async () => {
+    const paint = new PaintController();
+    const { defer, rests, runAll } = manualDefer();
+    const keeper = new LiveBoardKeeper(paint, defer);
+    await keeper.start(false);
+    stroke(paint, 1).endPaint();
+    runAll();
+    // A board opened: its strokes' picture is drawn off the page before they are written.
+    paint.replaceStrokes([...paint.paintHistory.strokes, ...paint.paintHistory.strokes]);
+    runAll();
+    stroke(paint, 2).endPaint();
+    runAll();
+    paint.undo();
+    runAll();
+    await keeper.settled();
+    expect(rests).toEqual([false, true, false, true]);
   });
 
   it('is forgotten at a start by the coach, and a damaged one is ignored', async () => {

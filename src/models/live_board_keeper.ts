@@ -2,22 +2,29 @@ import { decodeLiveStrokes, encodeLiveStrokes } from '../helpers/board_content';
 import { BoardStore } from '../helpers/board_store';
 import type { PaintController } from './paint_data';
 
-/** Runs `write` later, off the frame (an idle moment); returns a cancel. */
-export type Defer = (write: () => void) => () => void;
+/**
+ * Runs `write` later, off the frame (an idle moment), after a short rest when `rest`; returns a
+ * cancel.
+ */
+export type Defer = (write: () => void, rest: boolean) => () => void;
 
 /**
- * How long the strokes stay at rest before an idle moment is looked for: a board just opened
- * has its strokes' picture drawn off the page meanwhile, and writing its thousand strokes in the
- * idle moment while the page waits for that picture would hold the picture back.
+ * How long the strokes stay at rest, once some were taken away or put in place of all, before an
+ * idle moment is looked for: a board just opened has its strokes' picture drawn off the page
+ * meanwhile, and writing its thousand strokes in the idle moment while the page waits for that
+ * picture would hold the picture back.
  */
 const REST_MS = 500;
 
-const idle: Defer = (write) => {
+const idle: Defer = (write, rest) => {
   let id: number | undefined;
-  const timer = setTimeout(() => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const whenIdle = () => {
     if (typeof requestIdleCallback === 'function') id = requestIdleCallback(write, { timeout: 1000 });
-    else write();
-  }, REST_MS);
+    else timer = setTimeout(write, 50);
+  };
+  if (rest) timer = setTimeout(whenIdle, REST_MS);
+  else whenIdle();
   return () => {
     clearTimeout(timer);
     if (id !== undefined) cancelIdleCallback(id);
@@ -34,6 +41,8 @@ export class LiveBoardKeeper {
   private cancel: (() => void) | null = null;
   private writing: Promise<void> = Promise.resolve();
   private stop: (() => void) | null = null;
+  /** The drawing's generation at the last change (see `PaintHistory.generation`). */
+  private generation = 0;
 
   constructor(
     private readonly paint: PaintController,
@@ -88,8 +97,11 @@ export class LiveBoardKeeper {
   }
 
   private schedule(): void {
+    const generation = this.paint.paintHistory.generation;
+    const rest = generation !== this.generation;
+    this.generation = generation;
     if (this.cancel) return;
-    this.cancel = this.defer(() => this.flush());
+    this.cancel = this.defer(() => this.flush(), rest);
   }
 
   private flush(): void {
