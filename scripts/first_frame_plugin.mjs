@@ -442,10 +442,11 @@ export function firstFramePlugin() {
         // The early pitch needs the first frame's board, and the build (the worker is bundled then).
         const withCourt = Boolean(ctx.bundle && holdPaint.length);
         if (withCourt) court ??= await earlyCourtWorkerSource();
+        // The board's own reads first: a returning start's board waits on them, not on the pitch.
         const early = [
-          ...(withCourt ? [earlyCourtScript()] : []),
           earlyPreferencesScript(),
           ...(worker ? [earlyDatabaseScript(`./${worker}`), earlyStartUpScript()] : []),
+          ...(withCourt ? [earlyCourtScript()] : []),
         ];
         const tags = [
           { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
