@@ -169,16 +169,22 @@ function difference(page: Page, a: Buffer, b: Buffer) {
   );
 }
 
+/** A first visit's page before the app's code has run, with its early pitch; then the app's pitch alone. */
+async function firstVisitPitches(page: Page): Promise<{ early: Buffer; app: Buffer }> {
+  await blockAppCode(page);
+  await page.goto('./');
+  await expect(page.locator(earlyPitch)).toHaveCount(1);
+  const early = await page.screenshot();
+  await page.unrouteAll();
+  await openBoard(page);
+  await onlyThePitch(page);
+  return { early, app: await page.screenshot() };
+}
+
 test.describe('the page paints the board’s pitch before the app runs', () => {
   test('a first visit: the default pitch, with the pixels the app’s board shows', async ({ page }) => {
-    await blockAppCode(page);
-    await page.goto('./');
-    await expect(page.locator(earlyPitch)).toHaveCount(1);
-    const early = await page.screenshot();
-    await page.unrouteAll();
-    await openBoard(page);
-    await onlyThePitch(page);
-    expect(await page.screenshot()).toEqual(early);
+    const { early, app } = await firstVisitPitches(page);
+    expect(app).toEqual(early);
   });
 
   test('a returning start: the pitch of the stored settings, as the app showed it', async ({ page }) => {
@@ -200,16 +206,10 @@ test.describe('the page paints the board’s pitch before the app runs', () => {
   test.describe('on a board that is no whole number of device pixels high', () => {
     test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
     test('the same picture at the same place and size', async ({ page }) => {
-      await blockAppCode(page);
-      await page.goto('./');
-      await expect(page.locator(earlyPitch)).toHaveCount(1);
-      const early = await page.screenshot();
-      await page.unrouteAll();
-      await openBoard(page);
-      await onlyThePitch(page);
+      const { early, app } = await firstVisitPitches(page);
       // The image and the canvas are resampled a little differently there: one row of a line
       // differs by a few levels. A shifted, scaled or recoloured pitch differs far more.
-      const { share, largest } = await difference(page, early, await page.screenshot());
+      const { share, largest } = await difference(page, early, app);
       expect(share).toBeLessThan(0.001);
       expect(largest).toBeLessThanOrEqual(8);
     });

@@ -39,30 +39,21 @@ describe('the early pitch', () => {
   });
 
   it('is the board’s pitch layer: the board size of the screen, the shapes of the settings', () => {
-    const stored = { courtType: '{"int":1}', insideCourtColor: '{"int":0}', outsideCourtColor: '{"int":5}' };
-    const layer = earlyCourtLayer({ ...phone, stored });
     const { boardWidth, boardHeight } = boardSize(phone);
-    expect(layer?.board).toEqual({ width: boardWidth, height: boardHeight });
-    expect(layer?.devicePixelRatio).toBe(3);
-    expect(layer?.shapes).toEqual(
-      fetchCourtShapes({
-        screenSize: { width: 390, height: 844 },
-        boardSize: { width: boardWidth, height: boardHeight },
-        courtType: 1,
-        insideCourtColor: 0,
-        outsideCourtColor: 5,
-      }),
-    );
-    // Nothing stored: the default pitch.
-    expect(earlyCourtLayer(phone)?.shapes).toEqual(
-      fetchCourtShapes({
-        screenSize: { width: 390, height: 844 },
-        boardSize: { width: boardWidth, height: boardHeight },
-        courtType: 0,
-        insideCourtColor: 3,
-        outsideCourtColor: 3,
-      }),
-    );
+    const board = { width: boardWidth, height: boardHeight };
+    for (const { stored, settings } of [
+      { stored: {}, settings: { courtType: 0, insideCourtColor: 3, outsideCourtColor: 3 } },
+      {
+        stored: { courtType: '{"int":1}', insideCourtColor: '{"int":0}', outsideCourtColor: '{"int":5}' },
+        settings: { courtType: 1, insideCourtColor: 0, outsideCourtColor: 5 },
+      },
+    ]) {
+      expect(earlyCourtLayer({ ...phone, stored })).toEqual({
+        board,
+        devicePixelRatio: 3,
+        shapes: fetchCourtShapes({ screenSize: { width: 390, height: 844 }, boardSize: board, ...settings }),
+      });
+    }
   });
 
   it('paints nothing where the app would not show this board now', () => {
