@@ -314,7 +314,8 @@ export async function earlyCourtWorkerSource() {
  * has taken the frame's place meanwhile). The app's own board replaces the whole frame later in
  * one go, with the same pixels. Where anything is missing or fails, the frame simply stays
  * without a pitch. The slot's promise says when it is settled: true once a frame has shown the
- * pitch, false when there is none.
+ * pitch (a task queued from a frame's callback runs once that frame has been painted; a page that
+ * is not visible paints no frame, and settles at once), false when there is none.
  */
 export function earlyCourtScript() {
   const { slot, source, prefix, keys, probeStyle } = EARLY_COURT;
@@ -372,8 +373,6 @@ export function earlyCourtScript() {
           stack.style.width = reply.boardWidth + 'px';
           stack.style.height = reply.boardHeight + 'px';
           stack.appendChild(picture);
-          // Settled once a frame has shown it (a task queued from a frame's callback runs once
-          // that frame has been painted); a page that is not visible paints no frame.
           if (document.visibilityState !== 'visible') return finish(true);
           requestAnimationFrame(function () { setTimeout(function () { finish(true); }, 0); });
         },
