@@ -1,7 +1,10 @@
 // The board library on a phone with the CPU slowed 4x: the page of 200 saved boards shown with
 // its first pictures, opening a board of 22 players and 1,000 strokes until the board has
 // repainted (its strokes' picture, painted in a worker at full speed, shown), and saving that
-// board with its picture. The roster test page seeds the app's own database on the app's
+// board with its picture. The board opened first is written straight into the database before
+// the start, as by a restore or another device: its picture is kept in the background after the
+// start. A board opened before any background keep could draw it (held off here) is measured
+// apart, its picture drawn afresh. The roster test page seeds the app's own database on the app's
 // origin. The browser keeps its profile on disk, as for an installed app (see diskContext in
 // run.mjs); BENCH_OFF_THE_RECORD=1 measures in an off-the-record context, where each database
 // page written costs a round trip to the browser process. BENCH_TRACE=DIR writes browser traces
@@ -27,6 +30,26 @@ const timeOpen = (button) =>
     return performance.now() - started;
   }, AFTER_FRAME.toString());
 
+/** Runs `measure`, with a browser trace of it written to `file` when one is given. */
+async function traced(cdp, file, measure) {
+  if (!file) return measure();
+  const chunks = [];
+  const collect = (e) => chunks.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  const value = await measure();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  await writeFile(file, JSON.stringify({ traceEvents: chunks }));
+  console.log(`  (${Math.round(value)} ms, traced in ${file})`);
+  return value;
+}
+
+const TRACE_CATEGORIES =
+  'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,cc,viz,gpu,blink,toplevel,v8.execute,disabled-by-default-devtools.timeline.stack,disabled-by-default-v8.cpu_profiler';
+
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 /** Runs in the page: resolves after the next frame has been presented. */
@@ -40,23 +63,25 @@ export default async function libraryBench({ browser, url, report, diskContext }
     : await diskContext(options);
   try {
     await serveRosterFixture(context, fixture.dir);
+    // While the tab's session says so, no picture is kept in the background: a board then opens
+    // as one this device never drew, however long it waits.
+    await context.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (message, ...rest) {
+        if (
+          message?.type === 'keep' &&
+          message.background &&
+          sessionStorage.getItem('bench.noBackgroundKeeps')
+        )
+          return;
+        return post.call(this, message, ...rest);
+      };
+    });
     const page = await context.newPage();
     await page.goto(FIXTURE_PATH);
     await page.waitForFunction(() => 'boards' in window);
     await page.evaluate(async () => {
-      const rows = [];
-      for (let i = 0; i < 22; i++)
-        rows.push({
-          team: i % 2,
-          name: `P${i}`,
-          number: i,
-          position: '',
-          note: '',
-          positionX: 0,
-          positionY: 0,
-          isShowPlayer: 1,
-        });
-      await window.roster.seed(rows);
+      await window.roster.seedElevens();
       await window.boards.insertLarge('Large', 1000);
     });
 
@@ -80,6 +105,10 @@ export default async function libraryBench({ browser, url, report, diskContext }
     await page.evaluate(() => history.back());
     await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
 
+    // The large board, never opened here, has its picture kept in the background after the start.
+    await page
+      .locator('[data-testid="paint-strokes"][data-kept-in-background]')
+      .waitFor({ state: 'attached', timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     // Whether the strokes layer had made its bitmap buffers for the board's size before the opens.
@@ -93,40 +122,19 @@ export default async function libraryBench({ browser, url, report, diskContext }
     const reads = [];
     const applies = [];
     const shownFrom = [];
-    /** The worker's time for each round's picture (drawn, or a kept one put on its canvas). */
-    const paints = [];
     for (let i = 0; i < ROUNDS; i++) {
       await openLibrary();
       await page.locator('.board-card').first().waitFor();
       const open = page.getByRole('button', { name: 'Open “Large”' });
       await open.waitFor();
-      // A browser trace of the first two opens of the kept picture, for a profile.
-      const tracing = TRACE_DIR && i >= 1 && i <= 2;
-      let traceDone;
-      if (tracing) {
-        traceDone = new Promise((resolve) => {
-          const chunks = [];
-          const collect = (e) => chunks.push(...e.value);
-          cdp.on('Tracing.dataCollected', collect);
-          cdp.once('Tracing.tracingComplete', () => {
-            cdp.off('Tracing.dataCollected', collect);
-            resolve(chunks);
-          });
-        });
-        await cdp.send('Tracing.start', {
-          categories:
-            'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,cc,viz,gpu,blink,toplevel,v8.execute,disabled-by-default-devtools.timeline.stack',
-          transferMode: 'ReportEvents',
-        });
-      }
-      opens.push(await timeOpen(open));
-      if (tracing) {
-        await cdp.send('Tracing.end');
-        const events = await traceDone;
-        const file = join(TRACE_DIR, `library-open-${i}.json`);
-        await writeFile(file, JSON.stringify({ traceEvents: events }));
-        console.log(`  (round ${i}: ${Math.round(opens.at(-1))} ms, traced in ${file})`);
-      }
+      // The tap comes once the library has readied the board's kept picture, as a coach's would.
+      await page
+        .getByTestId('paint-strokes')
+        .and(page.locator('[data-readied="1"]'))
+        .waitFor({ state: 'attached' });
+      // A browser trace of the first two opens, for a profile.
+      const traceFile = TRACE_DIR && i <= 1 ? join(TRACE_DIR, `library-open-${i}.json`) : null;
+      opens.push(await traced(cdp, traceFile, () => timeOpen(open)));
       const [read, apply] = await page.evaluate(() =>
         ['board-read', 'board-apply'].map((n) => performance.getEntriesByName(n).at(-1).duration),
       );
@@ -135,7 +143,6 @@ export default async function libraryBench({ browser, url, report, diskContext }
       }));
       if (i > 0 && picture.fromKept === 'true') keptOpens.push(opens.at(-1));
       shownFrom.push(picture.shownFrom);
-      paints.push(Number(picture.paintMs));
       reads.push(read);
       applies.push(apply);
       // Back to the other board for the next round, and a pause for the kept drawing's write.
@@ -151,14 +158,13 @@ export default async function libraryBench({ browser, url, report, diskContext }
     console.log(
       `  (the picture shown from, by round: ${shownFrom.join(', ')}; bitmap layer readied for ${primed})`,
     );
-    report('  the first time, its picture drawn afresh in the worker', opens[0], 'ms');
-    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
     report(
-      `    of which the strokes worker drawing it, in bands across workers (${cores} cores; at full speed)`,
-      paints[0],
+      `  the first time, never drawn on this device, its picture kept in the background after the start (shown from ${shownFrom[0]})`,
+      opens[0],
       'ms',
+      '< 100 ms',
     );
-    report('  the first time from its picture kept on the device (round 2)', opens[1], 'ms', '< 100 ms');
+    report('  the second time (round 2)', opens[1], 'ms', '< 100 ms');
     report(
       `  again, its picture kept on the device (${keptOpens.length} of ${ROUNDS - 1} said so), median`,
       median(opens.slice(1)),
@@ -196,6 +202,62 @@ export default async function libraryBench({ browser, url, report, diskContext }
       Math.max(...afterStart),
       'ms',
       '< 100 ms',
+    );
+
+    // A board never drawn on this device opened the first time after a start, before any
+    // background keep could draw it: its picture drawn afresh in the worker. Each round a board
+    // of its own, written into the database before its start.
+    await page.evaluate(() => sessionStorage.setItem('bench.noBackgroundKeeps', '1'));
+    const fresh = [];
+    const freshPaints = [];
+    const freshBands = [];
+    /** Whether each was drawn from its document as soon as it was read. */
+    const freshAhead = [];
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(FIXTURE_PATH);
+      await page.waitForFunction(() => 'boards' in window);
+      const name = `Fresh ${i + 1}`;
+      await page.evaluate(([n, shift]) => window.boards.insertLarge(n, 1000, shift), [name, i + 1]);
+      await page.goto('./');
+      await page.getByTestId('board').waitFor({ timeout: 15_000 });
+      // The helpers that draw in bands have started, as for any board opened a while after the start.
+      await page
+        .locator('[data-testid="paint-strokes"][data-helpers]')
+        .waitFor({ state: 'attached', timeout: 20_000 });
+      await page.waitForTimeout(1000);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await openLibrary();
+      const open = page.getByRole('button', { name: `Open “${name}”` });
+      await open.waitFor();
+      // As in the rounds above, the tap comes once the library has readied the kept pictures it shows.
+      await page
+        .getByTestId('paint-strokes')
+        .and(page.locator('[data-readied]:not([data-readied="0"])'))
+        .waitFor({ state: 'attached' });
+      const traceFile = TRACE_DIR && i === 0 ? join(TRACE_DIR, 'library-open-fresh.json') : null;
+      fresh.push(await traced(cdp, traceFile, () => timeOpen(open)));
+      const picture = await page.evaluate(() => ({
+        ...document.querySelector('[data-testid="paint-strokes"]').dataset,
+      }));
+      if (picture.shownFrom !== 'worker' || picture.fromKept !== 'false')
+        throw new Error(`a board never drawn here came from ${picture.shownFrom}`);
+      freshPaints.push(Number(picture.paintMs));
+      freshBands.push(picture.bands);
+      freshAhead.push(picture.drawnAhead === 'true');
+    }
+    await page.evaluate(() => sessionStorage.removeItem('bench.noBackgroundKeeps'));
+    report(
+      `  never drawn on this device, opened before any background keep (${fresh.map(Math.round).join(', ')} ms), median`,
+      median(fresh),
+      'ms',
+      '< 100 ms',
+    );
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+    report(
+      `    of which the strokes worker drawing it, in ${freshBands.join(', ')} bands across workers (${cores} cores; at full speed; drawn from the document as read: ${freshAhead.join(', ')}), median`,
+      median(freshPaints),
+      'ms',
     );
 
     // Saving the large board, its picture included: the app's own `board-save` measure, from

@@ -110,13 +110,15 @@ async function signIn(page: Page, t: Texts, email: string | 'test coach'): Promi
   await page.getByRole('button', { name: t.signIn }).click();
   const popup = await popupOpened;
   await expect(overlay(page)).toBeVisible();
+  // The popup may close as soon as the last click lands: listen before it.
+  const popupClosed = popup.waitForEvent('close');
   if (email === 'test coach') {
     await popup.getByRole('button', { name: /Test Coach/ }).click();
   } else {
     await popup.getByRole('textbox', { name: 'Email' }).fill(email);
     await popup.getByRole('button', { name: 'Next' }).click();
   }
-  await popup.waitForEvent('close');
+  await popupClosed;
   await expect(page.getByRole('button', { name: t.logout })).toBeVisible();
   await expect(overlay(page)).toBeHidden();
 }

@@ -5,6 +5,28 @@ import { touchDrag, touchPath } from './helpers';
 // A board with something of each kind to draw: the roster test page (served on the app's
 // origin, so it writes the app's own database) seeds players the toolbar cannot make yet.
 
+/**
+ * Eleven players a team and a saved board of them all with `strokes` strokes of 20 points each,
+ * written straight into the database (as a restore or another device would), from the roster test
+ * page; the page is left there.
+ */
+export async function seedLargeBoard(page: Page, fixtureDir: string, name: string, strokes: number) {
+  await serveRosterFixture(page.context(), fixtureDir);
+  await page.goto(FIXTURE_PATH);
+  await page.waitForFunction(() => 'boards' in window);
+  await page.evaluate(
+    async ([name, strokes]) => {
+      const f = window as unknown as {
+        roster: { seedElevens(): Promise<unknown> };
+        boards: { insertLarge(name: string, strokes: number): Promise<number> };
+      };
+      await f.roster.seedElevens();
+      await f.boards.insertLarge(name, strokes);
+    },
+    [name, strokes] as const,
+  );
+}
+
 /** Five players: one with a photo, one hidden, two of the other team. */
 export async function seedPhotoRoster(page: Page, fixtureDir: string): Promise<void> {
   await serveRosterFixture(page.context(), fixtureDir);

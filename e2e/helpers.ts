@@ -1,4 +1,4 @@
-import type { Locator, Page, TestType } from '@playwright/test';
+import type { BrowserContext, Locator, Page, TestType } from '@playwright/test';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -18,6 +18,28 @@ export const SMALL_PHONE = {
   isMobile: true,
   hasTouch: true,
 };
+
+/**
+ * Drops the page's requests of `type` to its workers from the next navigation on (`background`:
+ * only those marked so), as if the page had never asked.
+ */
+export async function dropWorkerRequests(
+  target: Page | BrowserContext,
+  type: string,
+  background?: boolean,
+): Promise<void> {
+  await target.addInitScript(
+    ([type, background]) => {
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+        const request = message as { type?: string; background?: boolean } | null;
+        if (request?.type === type && (background === undefined || request.background === background)) return;
+        return post.call(this, message, ...rest);
+      };
+    },
+    [type, background] as const,
+  );
+}
 
 /** Opens the app and waits until the board has replaced the busy indicator. */
 export async function openBoard(page: Page): Promise<void> {

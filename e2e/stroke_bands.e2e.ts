@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from './fixtures/roster/fixture.mjs';
+import { seedLargeBoard } from './board_seed';
+import { dropWorkerRequests } from './helpers';
+import { buildRosterFixture } from './fixtures/roster/fixture.mjs';
 import {
   buildStrokesFixture,
   serveStrokesFixture,
@@ -59,38 +61,10 @@ async function openSeededBoard(browser: Browser, baseURL: string, withBands: boo
     hasTouch: true,
   });
   try {
-    await serveRosterFixture(context, roster!.dir);
     // Never told the page is idle, the strokes worker starts no helpers and draws pictures whole.
-    if (!withBands)
-      await context.addInitScript(() => {
-        const post = Worker.prototype.postMessage;
-        Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
-          if ((message as { type?: string } | null)?.type === 'start helpers') return;
-          return post.call(this, message, ...rest);
-        };
-      });
+    if (!withBands) await dropWorkerRequests(context, 'start helpers');
     const page = await context.newPage();
-    await page.goto(FIXTURE_PATH);
-    await page.waitForFunction(() => 'boards' in window);
-    await page.evaluate(async () => {
-      const f = window as unknown as {
-        roster: { seed(rows: object[]): Promise<unknown> };
-        boards: { insertLarge(name: string, strokes: number): Promise<number> };
-      };
-      await f.roster.seed(
-        Array.from({ length: 22 }, (_, i) => ({
-          team: i % 2,
-          name: `P${i}`,
-          number: i,
-          position: '',
-          note: '',
-          positionX: 0,
-          positionY: 0,
-          isShowPlayer: 1,
-        })),
-      );
-      await f.boards.insertLarge('Large', 400);
-    });
+    await seedLargeBoard(page, roster!.dir, 'Large', 400);
     await page.goto('./');
     await page.getByTestId('board').waitFor();
     const strokes = page.getByTestId('paint-strokes');
@@ -105,7 +79,25 @@ async function openSeededBoard(browser: Browser, baseURL: string, withBands: boo
     await page.getByRole('button', { name: 'Open “Large”' }).click();
     await expect(page.locator('.app-page--pushed')).toHaveCount(0);
     await page.locator('[data-testid="paint-strokes"]:not([data-stale])').waitFor({ state: 'attached' });
-    return { bands: await strokes.getAttribute('data-bands'), ...(await shownStrokes(page)) };
+    const opened = {
+      bands: await strokes.getAttribute('data-bands'),
+      ahead: await strokes.getAttribute('data-drawn-ahead'),
+      ...(await shownStrokes(page)),
+    };
+    // A size and back: the same strokes drawn afresh from the page's own (too light to be kept).
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
+    await page
+      .locator('[data-testid="paint-strokes"][data-drawn-ahead="false"]')
+      .waitFor({ state: 'attached' });
+    await page.setViewportSize(viewport);
+    await page.locator('[data-testid="paint-strokes"]:not([data-stale])').waitFor({ state: 'attached' });
+    await page.waitForFunction(
+      (width) => document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]')!.width === width,
+      viewport.width * 3,
+    );
+    expect((await shownStrokes(page)).rows).toEqual(opened.rows);
+    return opened;
   } finally {
     await context.close();
   }
@@ -153,6 +145,8 @@ test('a board never drawn on this device opens drawn in bands, exactly as drawn 
   ]);
   expect(Number(banded.bands)).toBeGreaterThan(1);
   expect(whole.bands).toBe('1');
+  // Both drawn from the board's document as soon as it was read, before the page had decoded it.
+  expect([banded.ahead, whole.ahead]).toEqual(['true', 'true']);
   expect(banded.inked).toBeGreaterThan(100_000);
   expect(banded.rows).toEqual(whole.rows);
 });

@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addPlayer, openBoard, touchDrag } from './helpers';
+import { seedLargeBoard } from './board_seed';
+import { buildRosterFixture } from './fixtures/roster/fixture.mjs';
+import { addPlayer, dropWorkerRequests, openBoard, touchDrag } from './helpers';
+
+let roster: Awaited<ReturnType<typeof buildRosterFixture>> | null = null;
+test.beforeAll(async () => {
+  roster = await buildRosterFixture();
+});
+test.afterAll(async () => {
+  await roster?.dispose();
+});
 
 /** Draws `count` strokes of `points` points through the drawing layer's own pointer handling. */
 async function drawStrokes(page: Page, count: number, points: number, seed: number) {
@@ -172,9 +182,27 @@ test('undo past checkpoints, clear and undo after a clear look exactly like a fu
   expect(shown.bytes).toEqual((await fullRedraw(page)).bytes);
 });
 
+/** A new window size, once the page has it (the layer measured before that is of the old one). */
+async function resize(page: Page, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.waitForFunction(({ width, height }) => innerWidth === width && innerHeight === height, size);
+}
+
 /** What the drawing layer shows once the picture painted off the page is up to date. */
 async function shownDrawing(page: Page): Promise<{ inked: number; bytes: number[] }> {
-  await page.locator('[data-testid="paint-strokes"]:not([data-stale])').waitFor({ state: 'attached' });
+  // Of the layer's size too: right after a resize, the page may not have taken it yet, and the
+  // picture of the size before is still shown and not yet marked stale.
+  await page.waitForFunction(() => {
+    const strokes = document.querySelector<HTMLCanvasElement>('[data-testid="paint-strokes"]');
+    const layer = document.querySelector<HTMLElement>('[data-layer="paint"]');
+    return (
+      strokes !== null &&
+      layer !== null &&
+      strokes.dataset.stale === undefined &&
+      strokes.width === Math.round(layer.clientWidth * devicePixelRatio) &&
+      strokes.height === Math.round(layer.clientHeight * devicePixelRatio)
+    );
+  });
   await frames(page);
   return picture(page, true);
 }
@@ -194,9 +222,9 @@ test('with the picture painted off the page, undo, clear and a resize look exact
   // A size and back: the picture is drawn afresh from every stroke.
   const viewport = page.viewportSize()!;
   const redrawn = async () => {
-    await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
+    await resize(page, { width: viewport.width + 30, height: viewport.height });
     await shownDrawing(page);
-    await page.setViewportSize(viewport);
+    await resize(page, viewport);
     return shownDrawing(page);
   };
   expect((await redrawn()).bytes).toEqual(drawn.bytes);
@@ -249,9 +277,9 @@ const boardsWithPictures = (page: Page) =>
 async function drawnAfresh(page: Page) {
   await forgetKeptPictures(page);
   const viewport = page.viewportSize()!;
-  await page.setViewportSize({ width: viewport.width + 30, height: viewport.height });
+  await resize(page, { width: viewport.width + 30, height: viewport.height });
   await shownDrawing(page);
-  await page.setViewportSize(viewport);
+  await resize(page, viewport);
   const drawn = await shownDrawing(page);
   expect(await page.getByTestId('paint-strokes').getAttribute('data-from-kept')).toBe('false');
   return drawn;
@@ -261,6 +289,8 @@ test('a heavy board keeps its picture when saved: opened, it shows with the boar
   page,
 }) => {
   test.slow();
+  // The pictures are forgotten below to draw the board afresh: no background keep may bring one back.
+  await dropWorkerRequests(page, 'keep', true);
   await openBoard(page);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
   await drawStrokes(page, 260, 60, 5);
@@ -329,6 +359,8 @@ test('after a start, the first board opened shows its kept picture in the frame 
   page,
 }) => {
   test.slow();
+  // The pictures are forgotten below to draw the board afresh: no background keep may bring one back.
+  await dropWorkerRequests(page, 'keep', true);
   await openBoard(page);
   await addPlayer(page, 'Team1');
   const token = page.getByRole('button', { name: 'Player1, Team1' });
@@ -369,5 +401,26 @@ test('after a start, the first board opened shows its kept picture in the frame 
   const kept = await shownDrawing(page);
   expect(kept.inked).toBeGreaterThan(10_000);
 
+  expect((await drawnAfresh(page)).bytes).toEqual(kept.bytes);
+});
+
+test('a board written straight into the database has its picture kept in the background after the start, and opens from it as drawing it shows it', async ({
+  page,
+}) => {
+  test.slow();
+  await seedLargeBoard(page, roster!.dir, 'Large', 800);
+  await openBoard(page);
+  const strokes = page.getByTestId('paint-strokes');
+  // Never opened here: its picture is drawn and kept in an idle moment after the start.
+  await expect(strokes).toHaveAttribute('data-kept-in-background', '1', { timeout: 30_000 });
+  expect(await boardsWithPictures(page)).toBe(1);
+
+  await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
+  await expect(strokes).toHaveAttribute('data-readied', '1');
+  await page.getByRole('button', { name: 'Open “Large”' }).click();
+  await expect(page.locator('.app-page--pushed')).toHaveCount(0);
+  const kept = await shownDrawing(page);
+  expect(await strokes.getAttribute('data-shown-from')).toBe('readied');
+  expect(kept.inked).toBeGreaterThan(10_000);
   expect((await drawnAfresh(page)).bytes).toEqual(kept.bytes);
 });

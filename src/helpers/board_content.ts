@@ -68,6 +68,31 @@ export function decodeLiveStrokes(text: string): Stroke[] {
   return doc.strokes.map(decodeStroke);
 }
 
+/** A stroke of a content document as stored, checked as `decodeLiveStrokes` checks it. */
+export interface StoredStroke {
+  readonly color: number;
+  readonly width: number;
+  /** x, y pairs. */
+  readonly points: readonly number[];
+  readonly style?: unknown;
+}
+
+/**
+ * The strokes of a document (a board's content, or the live drawing's) as stored, checked but
+ * not made into strokes: for a reader that wants only their numbers. Throws BoardContentError
+ * where `decodeLiveStrokes` would.
+ */
+export function storedStrokes(text: string): StoredStroke[] {
+  const doc = parse(text);
+  if (!Array.isArray(doc.strokes)) fail('strokes');
+  for (const s of doc.strokes as unknown[]) {
+    if (!isObject(s) || !isNumber(s.color) || !isNumber(s.width) || !Array.isArray(s.points)) fail('stroke');
+    const points = s.points as unknown[];
+    if (points.length < 2 || points.length % 2 !== 0 || !points.every(isNumber)) fail('stroke points');
+  }
+  return doc.strokes as StoredStroke[];
+}
+
 function encodeStroke(stroke: StyledStroke): Record<string, unknown> {
   const points: number[] = [];
   for (const point of stroke.path.points) points.push(round(point.x), round(point.y));

@@ -222,6 +222,14 @@ export function reportUnsaved(error: unknown): void {
   for (const listener of [...failureListeners]) listener(error);
 }
 
+const replacedListeners = new Set<() => void>();
+
+/** Hears about each time a restore has replaced the database file (its boards may be new here). */
+export function onDatabaseReplaced(listener: () => void): () => void {
+  replacedListeners.add(listener);
+  return () => replacedListeners.delete(listener);
+}
+
 /** The only code that issues statements against the player database. */
 export const DBHelper = {
   /** The one open connection, opened (and on first use created) by its first statement. */
@@ -324,6 +332,7 @@ export const DBHelper = {
    */
   async replaceDatabaseFile(bytes: Uint8Array): Promise<void> {
     await written(DBHelper.database().replaceFile(bytes, 'players'));
+    for (const listener of [...replacedListeners]) listener();
   },
 
   /** The file's bytes as they are, also when it cannot be read as a database (to keep a copy). */

@@ -143,12 +143,14 @@ export class BoardLibrary extends Observable {
   }
 
   /**
-   * Reads a board to open it. A content that turns out unreadable marks its card and throws
+   * Reads a board to open it, telling `onContent` its content document as read, before it is
+   * decoded. A content that turns out unreadable marks its card and throws
    * UnreadableBoardError; the rest of the library is untouched.
    */
-  async readBoard(id: number): Promise<BoardSnapshot> {
+  async readBoard(id: number, onContent?: (content: string) => void): Promise<BoardSnapshot> {
     const content = await BoardStore.content(id);
     if (content === null) throw new Error(`no board ${id}`);
+    onContent?.(content);
     try {
       return decodeBoardContent(content);
     } catch (error) {

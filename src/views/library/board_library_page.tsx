@@ -15,6 +15,7 @@ import { whenIdle } from '../common/lazy_part';
 import { PageScaffold } from '../common/page_scaffold';
 import { renderBoardThumbnail } from '../board/board_thumbnail';
 import { boardPictures } from '../paint/stroke_layer';
+import { BOARD_REF, boardRef } from '../paint/background_keeps';
 import type { BoardFrame, SnapshotController } from '../board/snapshot_controller';
 import { BoardCard, type CardAction } from './board_card';
 import { BoardNameDialog, ConfirmDialog } from './board_name_dialog';
@@ -62,10 +63,6 @@ async function thumbnailOf(frame: BoardFrame): Promise<Uint8Array | null> {
     return null;
   }
 }
-
-/** Names a saved board's drawing to the kept pictures. */
-const BOARD_REF = 'board:';
-const boardRef = (id: number) => `${BOARD_REF}${id}`;
 
 /** How many boards at the top of the list have their kept pictures readied when the page opens. */
 const READY_FIRST = 6;
@@ -203,7 +200,10 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
           const ahead = readAhead.get(summary.id);
           board =
             (ahead?.updatedAt === summary.updatedAt ? await ahead.board : null) ??
-            (await library.readBoard(summary.id));
+            // A board read only now has its strokes drawn off the page while the page decodes them.
+            (await library.readBoard(summary.id, (content) =>
+              pictures()?.opening(boardRef(summary.id), content),
+            ));
           performance.measure('board-read', { start: readStart });
         } catch (error) {
           if (!(error instanceof UnreadableBoardError)) throw error;

@@ -3,6 +3,7 @@ import { useRead, useSelect } from '../../di/provider_hooks';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
+import { BackgroundKeeps } from './background_keeps';
 import { LiveTiles } from './live_tiles';
 import { PaintGesture } from './paint_gesture';
 import { StrokeLayer } from './stroke_layer';
@@ -43,13 +44,10 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
     const liveElement = liveRef.current;
     if (!surface || !cache || !liveElement) return;
     const live = new LiveTiles(liveElement);
-    const layer = new StrokeLayer(
-      paintController.paintHistory,
-      cache,
-      live,
-      undefined,
-      StrokePicture.create(cache),
-    );
+    const picture = StrokePicture.create(cache);
+    const layer = new StrokeLayer(paintController.paintHistory, cache, live, undefined, picture);
+    // Saved boards this device may never have drawn get their pictures kept, for a quick open.
+    const keeps = picture ? new BackgroundKeeps(picture) : null;
     layerRef.current = layer;
     const fit = () => layer.resize(surface.clientWidth, surface.clientHeight, window.devicePixelRatio || 1);
     fit();
@@ -68,6 +66,7 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
       stopRestored();
       stopListening();
       observer?.disconnect();
+      keeps?.dispose();
       layer.dispose();
       live.dispose();
       layerRef.current = null;

@@ -18,12 +18,21 @@ export type PictureRequest =
   | { type: 'sync'; id: number; keep: number; strokes: StrokeBatch; onPage?: boolean }
   | { type: 'copy'; id: number; width: number; height: number }
   | { type: 'release' }
-  /** The strokes sent next in place of all are the drawing of `ref` (a saved board being opened). */
-  | { type: 'opening'; ref: string }
+  /**
+   * The strokes sent next in place of all are the drawing of `ref` (a saved board being opened);
+   * `content`: its content document, just read, to draw ahead of them.
+   */
+  | { type: 'opening'; ref: string; content?: string }
   /** Ready the kept pictures of these refs at the current size, the first few; drop the others. */
   | { type: 'ready'; refs: string[] }
-  /** Draw these strokes (their saved text) for `ref` as they would be opened, and keep their picture. */
-  | { type: 'keep'; ref: string; strokes: string }
+  /**
+   * Draw these strokes (their saved text, or the board's whole content document) for `ref` as
+   * they would be opened, and keep their picture. `background`: a board the coach did not just
+   * save, drawn only while the page lets background work go on (see 'hold').
+   */
+  | { type: 'keep'; ref: string; strokes: string; background?: boolean }
+  /** Whether background keeps must wait (a finger on the page, the page hidden). */
+  | { type: 'hold'; hold: boolean }
   /** `to` shows the same drawing as `from` (a copy of a board). */
   | { type: 'alias'; from: string; to: string }
   | { type: 'forget'; ref: string }
@@ -43,11 +52,15 @@ export type PictureReply =
       bands: number;
       /** Whether the picture was kept from an earlier time rather than drawn. */
       fromKept: boolean;
+      /** Whether it was drawn from a board's document before its strokes came (see 'opening'). */
+      ahead: boolean;
     }
   | { type: 'copy'; id: number; bitmap: ImageBitmap | null; count: number }
   /** A copy of a picture readied, for the page to show in the very task that opens its board. */
   | { type: 'readied'; key: string; ref: string; bitmap: ImageBitmap }
-  | { type: 'unready'; key: string };
+  | { type: 'unready'; key: string }
+  /** A background keep is done: `ref`'s picture is kept (or was already), or could not be. */
+  | { type: 'kept'; ref: string; kept: boolean };
 
 /**
  * Called when the picture of a request is ready: `show` puts it on the page (in the caller's
@@ -68,8 +81,11 @@ export interface PictureCopy {
  * drawn from; a ref only says which picture to read ahead.
  */
 export interface BoardPictures {
-  /** The strokes that come next in place of all are the drawing of `ref`. */
-  opening(ref: string): void;
+  /**
+   * The strokes that come next in place of all are the drawing of `ref`; with `content`, its
+   * content document as just read, so that its picture is drawn while the page reads it.
+   */
+  opening(ref: string, content?: string): void;
   /**
    * Readies the kept pictures of the first few of `refs` that have one, telling `onReadied` of
    * each ref whose picture is ready; drops the others.
@@ -85,6 +101,15 @@ export interface BoardPictures {
    * off the page once it waits on nothing, and keeps their picture for `ref`.
    */
   keep(ref: string, strokes: readonly Stroke[]): void;
+  /**
+   * Keeps the picture of a saved board this device may never have drawn (`content`: its
+   * content document as stored), as `keep` does, in the background: after the boards just
+   * saved, and only while background work is not held (see `holdBackground`). Resolves with
+   * whether its picture is kept.
+   */
+  keepInBackground(ref: string, content: string): Promise<boolean>;
+  /** Holds background keeps back (a finger on the page, the page hidden) or lets them go on. */
+  holdBackground(hold: boolean): void;
   /** `to` shows the same drawing as `from`. */
   alias(from: string, to: string): void;
   forget(ref: string): void;
@@ -153,6 +178,9 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   /** The size the bitmap layer was readied for ('' before), and the priming scheduled. */
   private primedSize = '';
   private cancelPrime: (() => void) | null = null;
+  private keptInBackground = 0;
+  /** The answers awaited for background keeps, by ref, in the order asked. */
+  private readonly backgroundKeeps = new Map<string, ((kept: boolean) => void)[]>();
   /** When a finger last touched the page. */
   private lastInput = -Infinity;
   private readonly noteInput = () => {
@@ -188,6 +216,14 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
         if (data.type === 'readied') this.onReadied?.(data.ref);
         return;
       }
+      if (data.type === 'kept') {
+        // For tests and benchmarks: how many boards had their picture kept in the background.
+        if (data.kept) this.shown.dataset.keptInBackground = String(++this.keptInBackground);
+        const waiting = this.backgroundKeeps.get(data.ref);
+        waiting?.shift()?.(data.kept);
+        if (waiting?.length === 0) this.backgroundKeeps.delete(data.ref);
+        return;
+      }
       if (data.type === 'copy') {
         const done = this.copies.get(data.id);
         this.copies.delete(data.id);
@@ -200,6 +236,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
       this.shown.dataset.paintMs = data.paintMs.toFixed(1);
       this.shown.dataset.bands = String(data.bands);
       this.shown.dataset.fromKept = String(data.fromKept);
+      this.shown.dataset.drawnAhead = String(data.ahead);
       const answer = this.waiting.get(data.id);
       // Answers come in request order, and one answers every request before it.
       for (const id of this.waiting.keys()) if (id <= data.id) this.waiting.delete(id);
@@ -325,8 +362,8 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     });
   }
 
-  opening(ref: string): void {
-    this.request({ type: 'opening', ref });
+  opening(ref: string, content?: string): void {
+    this.request({ type: 'opening', ref, content });
   }
 
   ready(refs: readonly string[], onReadied?: (ref: string) => void): void {
@@ -339,6 +376,19 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     // The strokes' saved text (each stroke's is kept once made): the worker reads them back as
     // opening the board does, and the page spends nothing on them.
     this.request({ type: 'keep', ref, strokes: encodeLiveStrokes(strokes) });
+  }
+
+  keepInBackground(ref: string, content: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const waiting = this.backgroundKeeps.get(ref) ?? [];
+      waiting.push(resolve);
+      this.backgroundKeeps.set(ref, waiting);
+      this.request({ type: 'keep', ref, strokes: content, background: true });
+    });
+  }
+
+  holdBackground(hold: boolean): void {
+    this.request({ type: 'hold', hold });
   }
 
   alias(from: string, to: string): void {
@@ -438,6 +488,8 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     this.waiting.clear();
     for (const done of this.copies.values()) done(null);
     this.copies.clear();
+    for (const waiting of this.backgroundKeeps.values()) for (const done of waiting) done(false);
+    this.backgroundKeeps.clear();
     this.cancelHelpers();
     this.worker.terminate();
   }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PaintData, type Stroke } from '../../data_models/paint';
-import { isPrepared, prepareStrokes, type PreparedStrokes } from './stroke_picture_keeper';
+import { BoardContentError, decodeLiveStrokes } from '../../helpers/board_content';
+import {
+  batchDrawingKey,
+  contentBatch,
+  isPrepared,
+  prepareStrokes,
+  toBatch,
+  type PreparedStrokes,
+} from './stroke_picture_keeper';
 
 function stroke(...points: [number, number][]): Stroke {
   const [first, ...rest] = points;
@@ -36,5 +44,46 @@ describe('prepared strokes', () => {
   it.each(cases)('%s', (_, make, expected) => {
     const [prepared, strokes] = make();
     expect(isPrepared(prepared, strokes)).toBe(expected);
+  });
+});
+
+describe('contentBatch', () => {
+  // The worker names a board's picture from its document; the page names it from the strokes
+  // it decoded. The two must agree to the bit, or a kept picture is never found again.
+  const doc = (strokes: unknown[]) =>
+    JSON.stringify({ version: 1, courtType: 0, ball: { x: 1, y: 2 }, strokes });
+  it('gives the batch of the decoded strokes, pens, styles and odd numbers included', () => {
+    const text = doc([
+      { color: 4278190080, width: 6, points: [0.1, 0.2, 10.35, 20.01] },
+      {
+        color: -1,
+        width: 2.7,
+        points: [1, 1, 2, 2, 3, 3],
+        style: { line: 'wavy', end: 'arrow', zone: false },
+      },
+      {
+        color: 0x80ff0000,
+        width: 12,
+        points: [5, 5, 6, 6],
+        style: { line: 'dashed', end: 'none', zone: true },
+      },
+      { color: 1.5, width: 1e-9, points: [-3, 4e5, 7, 8], style: null },
+      { color: 7, width: 3, points: [1, 2, 3, 4], style: 'unknown' },
+    ]);
+    const batch = contentBatch(text);
+    const decoded = toBatch(decodeLiveStrokes(text));
+    expect(batch).toEqual(decoded);
+    expect(batchDrawingKey(batch)).toBe(batchDrawingKey(decoded));
+  });
+
+  it.each([
+    ['no strokes list', JSON.stringify({ version: 1 })],
+    ['an odd number of coordinates', doc([{ color: 1, width: 1, points: [1, 2, 3] }])],
+    ['a coordinate that is not a number', doc([{ color: 1, width: 1, points: [1, 2, '3', 4] }])],
+    ['a pen without a width', doc([{ color: 1, points: [1, 2, 3, 4] }])],
+    ['an unknown version', JSON.stringify({ version: 9, strokes: [] })],
+  ])('refuses a document with %s, as decoding does', (_, text) => {
+    expect(() => decodeLiveStrokes(text)).toThrow(BoardContentError);
+    expect(() => contentBatch(text)).toThrow(BoardContentError);
   });
 });

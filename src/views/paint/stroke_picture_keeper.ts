@@ -1,4 +1,5 @@
-import { makeStyle, PaintData, type Stroke, type StrokeLine } from '../../data_models/paint';
+import { makePen, makeStyle, PaintData, type Stroke, type StrokeLine } from '../../data_models/paint';
+import { storedStrokes } from '../../helpers/board_content';
 import { StrokeCache, strokeCost, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
 import { drawStroke } from './stroke_drawing';
 
@@ -23,14 +24,22 @@ function styleCode(stroke: Stroke): number {
   return 16 + LINES.indexOf(style.line) + (style.end === 'arrow' ? 4 : 0) + (style.zone ? 8 : 0);
 }
 
+/** A batch for `count` strokes of `coordinates` numbers (x, y pairs) in all, filled with zeros. */
+function emptyBatch(count: number, coordinates: number): StrokeBatch {
+  return {
+    points: new Float64Array(coordinates),
+    ends: new Uint32Array(count),
+    colors: new Uint32Array(count),
+    widths: new Float32Array(count),
+    styles: new Uint8Array(count),
+  };
+}
+
 export function toBatch(strokes: readonly Stroke[]): StrokeBatch {
   let total = 0;
   for (const stroke of strokes) total += stroke.path.points.length;
-  const points = new Float64Array(total * 2);
-  const ends = new Uint32Array(strokes.length);
-  const colors = new Uint32Array(strokes.length);
-  const widths = new Float32Array(strokes.length);
-  const styles = new Uint8Array(strokes.length);
+  const batch = emptyBatch(strokes.length, total * 2);
+  const { points, ends, colors, widths, styles } = batch;
   let at = 0;
   for (let s = 0; s < strokes.length; s++) {
     const stroke = strokes[s]!;
@@ -43,7 +52,29 @@ export function toBatch(strokes: readonly Stroke[]): StrokeBatch {
     widths[s] = stroke.pen.width;
     styles[s] = styleCode(stroke);
   }
-  return { points, ends, colors, widths, styles };
+  return batch;
+}
+
+/**
+ * The strokes of a content document as a batch: the very batch `toBatch` gives of the strokes
+ * the document decodes to, without making those strokes. Throws as decoding would.
+ */
+export function contentBatch(text: string): StrokeBatch {
+  const strokes = storedStrokes(text);
+  let total = 0;
+  for (const stroke of strokes) total += stroke.points.length;
+  const batch = emptyBatch(strokes.length, total);
+  let at = 0;
+  for (let s = 0; s < strokes.length; s++) {
+    const stroke = strokes[s]!;
+    batch.points.set(stroke.points, at);
+    at += stroke.points.length;
+    batch.ends[s] = at / 2;
+    batch.colors[s] = makePen(stroke.color, stroke.width).color;
+    batch.widths[s] = stroke.width;
+    batch.styles[s] = stroke.style === undefined ? 0 : styleCode({ style: stroke.style } as Stroke);
+  }
+  return batch;
 }
 
 /** The transferable buffers of a batch. */
@@ -182,9 +213,12 @@ export class PictureKeeper {
 
   constructor(private readonly options: StrokeCacheOptions) {}
 
-  /** A new, empty canvas of this size: the strokes kept are drawn afresh on it at the next update. */
-  size(width: number, height: number, scale: number): void {
-    this.canvas = this.options.makeCanvas(width, height);
+  /**
+   * A new, empty canvas of this size (`canvas`, when one of that size is given): the strokes kept
+   * are drawn afresh on it at the next update.
+   */
+  size(width: number, height: number, scale: number, canvas?: CacheCanvas): void {
+    this.canvas = canvas ?? this.options.makeCanvas(width, height);
     this.cache = new StrokeCache(this.canvas, this.options);
     this.scale = scale;
     this.dirty = true;
@@ -304,6 +338,20 @@ export class PictureKeeper {
     this.cache.adopt(this.strokes, this.strokes.length);
     this.dirty = false;
     this.fresh = false;
+  }
+
+  /**
+   * Takes `canvas`, a picture of exactly the strokes held at the current size and scale, as its
+   * own in place of drawing them; gives back the canvas it had.
+   */
+  takeCanvas(canvas: CacheCanvas): CacheCanvas | null {
+    const old = this.canvas;
+    this.canvas = canvas;
+    this.cache = new StrokeCache(canvas, this.options);
+    this.cache.adopt(this.strokes, this.strokes.length);
+    this.dirty = false;
+    this.fresh = false;
+    return old;
   }
 
   /**

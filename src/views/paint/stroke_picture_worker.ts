@@ -7,8 +7,7 @@
 import { openPictureStore } from '../../platform/picture_store';
 import type { PictureReply, PictureRequest } from './stroke_picture';
 import { DEFAULT_CACHE_OPTIONS, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
-import { decodeLiveStrokes } from '../../helpers/board_content';
-import { PictureKeeper, toBatch } from './stroke_picture_keeper';
+import { batchDrawingKey, contentBatch, PictureKeeper } from './stroke_picture_keeper';
 import { BandPainter, bandCount, type BandWorker } from './stroke_bands';
 
 const scope = self as unknown as {
@@ -68,9 +67,14 @@ const readied = new Map<string, Promise<ImageBitmap | null>>();
 /** Counts 'ready' requests: an answer from the store for an older one is dropped. */
 let readyTurn = 0;
 
-/** Drawings to keep for refs, in order, drawn when no request of the page waits. */
-const keeps: { ref: string; strokes: string }[] = [];
+/**
+ * Drawings to keep for refs, drawn when no request of the page waits: the boards just saved in
+ * order, then the background ones (boards this device may never have drawn).
+ */
+const keeps: { ref: string; strokes: string; background: boolean }[] = [];
 let keeping = false;
+/** Whether the page holds background keeps back (a finger down, the page hidden). */
+let held = false;
 
 /** Requests not yet read, in order. */
 const queue: PictureRequest[] = [];
@@ -118,9 +122,10 @@ async function show(start: number): Promise<void> {
       bitmap,
       scale: keeper.currentScale,
       checkpointBytes: keeper.checkpointMemory,
-      paintMs: performance.now() - start,
+      paintMs: aheadMs ?? performance.now() - start,
       bands: drawnInBands,
       fromKept,
+      ahead: drawnAhead,
     },
     bitmap ? [bitmap] : [],
   );
@@ -168,6 +173,112 @@ async function fromStore(): Promise<string | null> {
   keptKey = key;
   fromKept = true;
   return null;
+}
+
+/** A board's drawing being drawn ahead of its strokes (see `drawAhead`), by its picture key. */
+let ahead: {
+  key: string;
+  /** Drawing work, see `strokeCost`. */
+  work: number;
+  picture: Promise<{ canvas: CacheCanvas; bands: number; ms: number } | null>;
+} | null = null;
+/** The worker's time for the picture about to be sent when it was drawn ahead. */
+let aheadMs: number | null = null;
+/** Whether the picture about to be sent was drawn ahead of its strokes. */
+let drawnAhead = false;
+
+/**
+ * Draws the drawing of a board being opened from its content document, read just now, at the
+ * size of the picture now, unless its picture is kept: the page sends the same strokes once it
+ * has read them and moved the board, and this picture is shown for them then, drawn meanwhile.
+ * A drawing too light to split into bands is left to be drawn then.
+ */
+function drawAhead(content: string): void {
+  ahead = null;
+  const size = keeper.sizeKey;
+  const at = /^(\d+)x(\d+)@/.exec(size);
+  if (!at) return;
+  let batch;
+  try {
+    batch = contentBatch(content);
+  } catch {
+    // A damaged document: the page finds it so.
+    return;
+  }
+  const key = `${size}:${batchDrawingKey(batch)}`;
+  if (readied.has(key)) return;
+  // The store is asked while the strokes are made.
+  const isKept = kept ? kept.has(key) : Promise.resolve(false);
+  const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
+  drawing.sync(0, batch);
+  const work = drawing.work;
+  if (work < BANDS_FROM_WORK) return;
+  drawing.size(
+    Number(at[1]),
+    Number(at[2]),
+    keeper.currentScale,
+    spare?.size === size ? spare.canvas : undefined,
+  );
+  spare = null;
+  const entry = {
+    key,
+    work,
+    picture: (async () => {
+      if (await isKept) return null;
+      const start = performance.now();
+      let drawnIn = 1;
+      if (bands.bands > 1)
+        await drawing.paintWhole(async (ctx, width, height, strokes, scale) => {
+          drawnIn = await bands.paint(ctx, width, height, strokes, scale);
+        });
+      const canvas = drawing.update();
+      return canvas && { canvas, bands: drawnIn, ms: performance.now() - start };
+    })().catch(() => null),
+  };
+  ahead = entry;
+}
+
+/**
+ * A blank canvas of the picture's size, made while the library is open, for a board opened
+ * from it to be drawn on at once: the first drawing on a new board-sized canvas makes its
+ * memory, some 50 ms of the open.
+ */
+let spare: { size: string; canvas: CacheCanvas } | null = null;
+
+function makeSpare(): void {
+  const size = keeper.sizeKey;
+  const at = /^(\d+)x(\d+)@/.exec(size);
+  if (!at || spare?.size === size) return;
+  const canvas = OPTIONS.makeCanvas(Number(at[1]), Number(at[2]));
+  const ctx = (canvas as unknown as OffscreenCanvas).getContext('2d');
+  if (!ctx) return;
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.getImageData(0, 0, 1, 1);
+  spare = { size, canvas };
+}
+
+/**
+ * When the strokes that came in place of all are the drawing drawn ahead: puts its picture on
+ * the canvas, and answers the key to keep it under (null when not drawn ahead, or too light).
+ */
+async function fromAhead(): Promise<string | null> {
+  const entry = ahead;
+  if (!entry || keeper.freshWork === 0) return null;
+  // Other strokes (or another size) came in place of all: that drawing is of no more use.
+  ahead = null;
+  if (entry.key !== keeper.pictureKey) return null;
+  const drawn = await entry.picture;
+  // Nothing changes the strokes held while this waits: the requests are read after it.
+  if (!drawn) return null;
+  const old = keeper.takeCanvas(drawn.canvas);
+  // The picture shown before is on the page already: its canvas's memory goes back at once.
+  if (old) old.width = old.height = 1;
+  drawnAhead = true;
+  drawnInBands = drawn.bands;
+  aheadMs = drawn.ms;
+  if (!kept || entry.work < KEEP_FROM_WORK) return null;
+  if (heldRef) void kept.note(heldRef, keeper.drawingKey);
+  return entry.key;
 }
 
 /** Keeps the picture on the canvas under `key` (encoded apart from this thread's work). */
@@ -241,6 +352,10 @@ async function ready(refs: readonly string[]): Promise<void> {
       else copy.close();
     });
   }
+  // The blank canvas for a board not readied, once the readied ones are on their way.
+  if (refs.length === 0) return;
+  await Promise.allSettled([...readied.values()]);
+  if (turn === readyTurn) makeSpare();
 }
 
 /** Whether the page waits on nothing from this worker. */
@@ -251,28 +366,30 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * Draws a drawing as it would be opened (its strokes' saved text read back the same way) at the
  * size of the picture now, on a canvas of its own and a part at a time so that the page's
- * requests go first, and keeps its picture for `ref`.
+ * requests go first (and, in the background, only while the page does not hold it back), and
+ * keeps its picture for `ref`. Answers whether the picture is kept.
  */
-async function keepDrawing(ref: string, strokes: string): Promise<void> {
+async function keepDrawing(ref: string, strokes: string, background: boolean): Promise<boolean> {
   const size = keeper.sizeKey;
   const at = /^(\d+)x(\d+)@/.exec(size);
-  if (!kept || !at) return;
+  if (!kept || !at) return false;
   const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
   drawing.size(Number(at[1]), Number(at[2]), keeper.currentScale);
-  drawing.sync(0, toBatch(decodeLiveStrokes(strokes)));
-  if (drawing.work < KEEP_FROM_WORK) return;
+  drawing.sync(0, contentBatch(strokes));
+  if (drawing.work < KEEP_FROM_WORK) return false;
   const key = drawing.pictureKey;
   if (!(await kept.has(key))) {
     const canvas = (await drawing.drawInParts(KEEP_STEP, async () => {
-      do await pause(0);
-      while (!settled());
+      do await pause(background && held ? 100 : 0);
+      while (!settled() || (background && held));
       // A resize meanwhile: this picture would be of the old size, of no use.
       return keeper.sizeKey === size;
     })) as unknown as OffscreenCanvas | null;
-    if (!canvas) return;
+    if (!canvas) return false;
     await kept.put(key, await canvas.convertToBlob({ type: 'image/png' }));
   }
   await kept.note(ref, drawing.drawingKey);
+  return true;
 }
 
 async function keepAll(): Promise<void> {
@@ -281,11 +398,22 @@ async function keepAll(): Promise<void> {
   try {
     while (keeps.length > 0) {
       while (!settled()) await pause(50);
-      const job = keeps.shift()!;
-      await keepDrawing(job.ref, job.strokes);
+      // The boards just saved first; a background one only while the page lets it.
+      const next = keeps.findIndex((job) => !job.background);
+      if (next < 0 && held) {
+        await pause(100);
+        continue;
+      }
+      const [job] = keeps.splice(Math.max(next, 0), 1);
+      let done = false;
+      try {
+        done = await keepDrawing(job!.ref, job!.strokes, job!.background);
+      } catch (error) {
+        // A damaged document says so when its board is opened; the other boards are still kept.
+        console.warn('a board picture could not be kept', error);
+      }
+      if (job!.background) scope.postMessage({ type: 'kept', ref: job!.ref, kept: done }, []);
     }
-  } catch (error) {
-    console.error('a board picture could not be kept', error);
   } finally {
     keeping = false;
   }
@@ -308,11 +436,16 @@ async function handle(request: PictureRequest): Promise<void> {
       await copy(request);
       break;
     case 'ready':
+      // A board opened from the library is drawn on a canvas made ready; none is held elsewhere.
+      if (request.refs.length === 0) spare = null;
       void ready(request.refs);
       break;
     case 'keep':
-      keeps.push({ ref: request.ref, strokes: request.strokes });
+      keeps.push({ ref: request.ref, strokes: request.strokes, background: request.background === true });
       void keepAll();
+      break;
+    case 'hold':
+      held = request.hold;
       break;
     case 'alias': {
       const [drawing] = kept ? await kept.drawingsOf([request.from]) : [null];
@@ -339,6 +472,9 @@ async function pump(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 0));
       let changed = false;
       fromKept = false;
+      drawnInBands = 1;
+      aheadMs = null;
+      drawnAhead = false;
       for (;;) {
         while (queue.length > 0 && isChange(queue[0]!)) {
           const request = queue.shift()!;
@@ -358,12 +494,11 @@ async function pump(): Promise<void> {
           }
         }
         if (!changed) break;
-        toKeep = (await fromStore()) ?? toKeep;
+        toKeep = (await fromAhead()) ?? (await fromStore()) ?? toKeep;
         // Changes that came while the store was read go in the same picture.
         if (queue.length === 0 || !isChange(queue[0]!)) break;
       }
       const start = performance.now();
-      drawnInBands = 1;
       if (changed && bands.bands > 1 && keeper.blankWork >= BANDS_FROM_WORK)
         await keeper.paintWhole(async (ctx, width, height, strokes, scale) => {
           drawnInBands = await bands.paint(ctx, width, height, strokes, scale);
@@ -385,6 +520,8 @@ async function pump(): Promise<void> {
 }
 
 scope.onmessage = ({ data }) => {
+  // A board being opened is drawn from its document at once, before its strokes come.
+  if (data.type === 'opening' && data.content !== undefined) drawAhead(data.content);
   queue.push(data);
   if (!pumping) void pump();
 };
