@@ -235,14 +235,32 @@ test.describe('the page paints the board’s pitch before the app runs', () => {
       requestAnimationFrame(look);
     }, earlyPitch);
     await openBoard(page);
-    const { pitchAt, frames, codeAt } = await page.evaluate(() => ({
-      ...(window as unknown as { __pitch: { pitchAt: number; frames: string[] } }).__pitch,
-      codeAt: performance
+    const { pitchAt, frames, code, shownAt } = await page.evaluate(async () => {
+      const code = performance
         .getEntriesByType('resource')
-        .find((entry) => /\/assets\/main-[^/]*\.js$/.test(entry.name))?.startTime,
-    }));
+        .find((entry) => /\/assets\/main-[^/]*\.js$/.test(entry.name)) as PerformanceResourceTiming;
+      // When the picture was on screen, as the browser presented it.
+      const painted = await new Promise<PerformanceEntryList>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        }),
+      );
+      // The picture's entry names it by its address (its element has left the page by now).
+      const shown = painted.find((entry) =>
+        (entry as PerformanceEntry & { url?: string }).url?.startsWith('blob:'),
+      );
+      return {
+        ...(window as unknown as { __pitch: { pitchAt: number; frames: string[] } }).__pitch,
+        code: { askedAt: code.startTime, inAt: code.responseEnd },
+        shownAt: shown?.startTime,
+      };
+    });
     expect(pitchAt).toBeGreaterThan(0);
-    expect(codeAt).toBeGreaterThan(pitchAt);
+    expect(code.askedAt).toBeGreaterThan(pitchAt);
+    // On screen before the app's code has even arrived.
+    expect(shownAt).toBeDefined();
+    expect(code.inAt).toBeGreaterThan(shownAt!);
     expect(new Set(frames)).toEqual(new Set(['early picture', 'board']));
     // The app's board has taken the frame's place, picture and all.
     await expect(page.locator(earlyPitch)).toHaveCount(0);

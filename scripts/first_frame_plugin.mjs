@@ -310,13 +310,14 @@ export async function earlyCourtWorkerSource() {
  * The early pitch: once the first frame is on screen, the page measures the screen as the app
  * does, reads the court settings from localStorage's copy of the preferences and asks a worker
  * (started from the code in the page) for the board's pitch layer as a PNG; the picture goes into
- * the first frame's board, at the board's place and size, once loaded (unless the app's board
- * has taken the frame's place meanwhile), decoded for the frame that first shows it (a decode of
- * its own ahead would decode the picture twice). The app's own board replaces the whole frame later in
+ * the first frame's board, at the board's place and size, once decoded (unless the app's board
+ * has taken the frame's place meanwhile). The app's own board replaces the whole frame later in
  * one go, with the same pixels. Where anything is missing or fails, the frame simply stays
  * without a pitch. The slot's promise says when it is settled: true once a frame has shown the
- * pitch (a task queued from a frame's callback runs once that frame has been painted; a page that
- * is not visible paints no frame, and settles at once), false when there is none.
+ * pitch, false when there is none. A task queued from a frame's callback runs once that frame's
+ * main-thread part is done, while its raster may still run (with a decode of the picture in it):
+ * the promise waits for the next frame's callback, which comes once the picture's frame is drawn.
+ * A page that is not visible paints no frame, and settles at once.
  */
 export function earlyCourtScript() {
   const { slot, source, prefix, keys, probeStyle } = EARLY_COURT;
@@ -366,21 +367,24 @@ export function earlyCourtScript() {
       picture.className = 'board-layer';
       picture.setAttribute('data-early-court', '');
       picture.style.cssText = 'display:block;width:' + reply.boardWidth + 'px;height:' + reply.boardHeight + 'px';
-      picture.decoding = 'sync';
-      picture.onload = function () {
-        URL.revokeObjectURL(url);
-        if (!stack.isConnected) return finish(false);
-        stack.style.width = reply.boardWidth + 'px';
-        stack.style.height = reply.boardHeight + 'px';
-        stack.appendChild(picture);
-        if (document.visibilityState !== 'visible') return finish(true);
-        requestAnimationFrame(function () { setTimeout(function () { finish(true); }, 0); });
-      };
-      picture.onerror = function () {
-        URL.revokeObjectURL(url);
-        finish(false);
-      };
       picture.src = url;
+      picture.decode().then(
+        function () {
+          URL.revokeObjectURL(url);
+          if (!stack.isConnected) return finish(false);
+          stack.style.width = reply.boardWidth + 'px';
+          stack.style.height = reply.boardHeight + 'px';
+          stack.appendChild(picture);
+          if (document.visibilityState !== 'visible') return finish(true);
+          requestAnimationFrame(function () {
+            requestAnimationFrame(function () { setTimeout(function () { finish(true); }, 0); });
+          });
+        },
+        function () {
+          URL.revokeObjectURL(url);
+          finish(false);
+        },
+      );
     };
     worker.postMessage(request);
   } catch (e) {
