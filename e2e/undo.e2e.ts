@@ -182,10 +182,19 @@ test('undo past checkpoints, clear and undo after a clear look exactly like a fu
   expect(shown.bytes).toEqual((await fullRedraw(page)).bytes);
 });
 
-/** A new window size, once the page has it (the layer measured before that is of the old one). */
+/**
+ * A new window size, once the board has taken it: until then the drawing layer still has the
+ * old size, and so has the picture shown in it. On these phone sizes the layer is as wide as the window.
+ */
 async function resize(page: Page, size: { width: number; height: number }) {
   await page.setViewportSize(size);
-  await page.waitForFunction(({ width, height }) => innerWidth === width && innerHeight === height, size);
+  await page.waitForFunction(
+    ({ width, height }) =>
+      innerWidth === width &&
+      innerHeight === height &&
+      document.querySelector<HTMLElement>('[data-layer="paint"]')?.clientWidth === width,
+    size,
+  );
 }
 
 /** What the drawing layer shows once the picture painted off the page is up to date. */
