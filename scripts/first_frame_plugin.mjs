@@ -314,10 +314,10 @@ export async function earlyCourtWorkerSource() {
  * has taken the frame's place meanwhile). The app's own board replaces the whole frame later in
  * one go, with the same pixels. Where anything is missing or fails, the frame simply stays
  * without a pitch. The slot's promise says when it is settled: true once a frame has shown the
- * pitch, false when there is none. A task queued from a frame's callback runs once that frame's
- * main-thread part is done, while its raster may still run (with a decode of the picture in it):
- * the promise waits for the next frame's callback, which comes once the picture's frame is drawn.
- * A page that is not visible paints no frame, and settles at once.
+ * pitch, false when there is none. When it was on screen the browser says with the picture's
+ * element timing (the frame's presentation; a frame's own callbacks come before its raster, which
+ * a busy page may hold up past the app code's arrival); without that timing, once the frame after
+ * the picture's has begun; a page that is not visible paints no frame, and settles at once.
  */
 export function earlyCourtScript() {
   const { slot, source, prefix, keys, probeStyle } = EARLY_COURT;
@@ -372,13 +372,29 @@ export function earlyCourtScript() {
         function () {
           URL.revokeObjectURL(url);
           if (!stack.isConnected) return finish(false);
+          var shown = false;
+          var onScreen = function () {
+            if (shown) return;
+            shown = true;
+            finish(true);
+          };
+          var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+          if (types.indexOf('element') >= 0) {
+            picture.setAttribute('elementtiming', 'early-court');
+            var painted = new PerformanceObserver(function () {
+              painted.disconnect();
+              onScreen();
+            });
+            painted.observe({ type: 'element' });
+            setTimeout(onScreen, 1000);
+          } else if (document.visibilityState === 'visible')
+            requestAnimationFrame(function () {
+              requestAnimationFrame(function () { setTimeout(onScreen, 0); });
+            });
           stack.style.width = reply.boardWidth + 'px';
           stack.style.height = reply.boardHeight + 'px';
           stack.appendChild(picture);
-          if (document.visibilityState !== 'visible') return finish(true);
-          requestAnimationFrame(function () {
-            requestAnimationFrame(function () { setTimeout(function () { finish(true); }, 0); });
-          });
+          if (document.visibilityState !== 'visible') onScreen();
         },
         function () {
           URL.revokeObjectURL(url);
