@@ -187,7 +187,9 @@ test.describe('the page paints the board’s pitch before the app runs', () => {
     expect(app).toEqual(early);
   });
 
-  test('a returning start: the pitch of the stored settings, as the app showed it', async ({ page }) => {
+  test('a start over the network with a kept frame: the pitch of the stored settings, as the app showed it', async ({
+    page,
+  }) => {
     await seedPreferences(page, {
       courtType: { int: 1 },
       insideCourtColor: { int: 0 },

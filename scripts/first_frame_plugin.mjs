@@ -307,7 +307,7 @@ export async function earlyCourtWorkerSource() {
 }
 
 /**
- * The early pitch: once the first frame is on screen, the page measures the screen as the app
+ * The early pitch, on a start over the network (a first visit; not from the offline copy): once the first frame is on screen, the page measures the screen as the app
  * does, reads the court settings from localStorage's copy of the preferences and asks a worker
  * (started from the code in the page) for the board's pitch layer as a PNG; the picture goes into
  * the first frame's board, at the board's place and size, once decoded (unless the app's board
@@ -325,6 +325,9 @@ export function earlyCourtScript() {
   var settle;
   window[${JSON.stringify(slot)}] = new Promise(function (resolve) { settle = resolve; });
   try {
+    // From the offline copy the app's code is in at once, and its first render would only wait
+    // behind the picture's decode and paint.
+    if (navigator.serviceWorker && navigator.serviceWorker.controller) return settle(false);
     var stack = document.querySelector('#root .board-stack');
     var code = document.getElementById(${JSON.stringify(source)});
     if (!stack || !code || !window.Worker || !window.OffscreenCanvas || !window.Blob) return settle(false);

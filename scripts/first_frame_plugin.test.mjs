@@ -8,6 +8,7 @@ import {
   EMPTY_ICON,
   EARLY_COURT,
   EARLY_PREFERENCES,
+  earlyCourtScript,
   earlyDatabaseScript,
   earlyStartUpScript,
   FIRST_FRAME_GLYPH_FAMILY,
@@ -362,5 +363,28 @@ describe('the start-up read the page begins', () => {
     const silent = keep(read);
     silent.listeners.message({ data: { id: 1, ok: true } });
     await expect(silent.early.roster).resolves.toBeNull();
+  });
+});
+
+describe('the early pitch', () => {
+  it('is not painted on a start from the offline copy, and says so', async () => {
+    for (const controller of [{}, null]) {
+      const window = {};
+      const asked = [];
+      const document = {
+        querySelector: (selector) => {
+          asked.push(selector);
+          return null;
+        },
+      };
+      new Function('window', 'navigator', 'document', earlyCourtScript())(
+        window,
+        { serviceWorker: { controller } },
+        document,
+      );
+      await expect(window[EARLY_COURT.slot]).resolves.toBe(false);
+      // Over the network it looks for the first frame's board (here there is none).
+      expect(asked.length > 0).toBe(controller === null);
+    }
   });
 });
