@@ -29,7 +29,8 @@ for (const { name, outsideCourtColor, surround } of [
     // Nothing in it takes a tap or is read out before the app runs.
     await expect(page.getByRole('button')).toHaveCount(0);
     expect(await page.screenshot({ clip: strip })).toEqual(started);
-    expect(await pixelAt(page, 200, 400)).toBe(surround);
+    // Beside the pitch (which the page may paint by now), the surround.
+    expect(await pixelAt(page, 10, 400)).toBe(surround);
     expect(
       await page.evaluate(() => document.querySelector('meta[name="theme-color"]')!.getAttribute('content')),
     ).toBe(surround);
@@ -131,4 +132,139 @@ test('a frame kept on another screen size is not used', async ({ page }) => {
   await blockAppCode(page);
   await page.reload();
   await expect(page.locator('#root .header-strip')).toHaveCount(0);
+});
+
+/** Every layer of the app's board but the pitch out of sight, so a screenshot shows the pitch alone. */
+const onlyThePitch = (page: Page) =>
+  page.addStyleTag({
+    content: '.board-stack > :not([data-layer="court"]) { visibility: hidden !important; }',
+  });
+
+const earlyPitch = '#root .board-stack > img[data-early-court]';
+
+/** How far two screenshots of the same size differ: the pixels that do, and the largest step of a channel. */
+function difference(page: Page, a: Buffer, b: Buffer) {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const ctx = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        return ctx.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+      let count = 0;
+      let largest = 0;
+      for (let i = 0; i < pa.length; i += 4) {
+        let step = 0;
+        for (let c = 0; c < 4; c++) step = Math.max(step, Math.abs(pa[i + c]! - pb[i + c]!));
+        if (step) count++;
+        largest = Math.max(largest, step);
+      }
+      return { share: count / (pa.length / 4), largest };
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
+
+/** A first visit's page before the app's code has run, with its early pitch; then the app's pitch alone. */
+async function firstVisitPitches(page: Page): Promise<{ early: Buffer; app: Buffer }> {
+  await blockAppCode(page);
+  await page.goto('./');
+  await expect(page.locator(earlyPitch)).toHaveCount(1);
+  const early = await page.screenshot();
+  await page.unrouteAll();
+  await openBoard(page);
+  await onlyThePitch(page);
+  return { early, app: await page.screenshot() };
+}
+
+test.describe('the page paints the board’s pitch before the app runs', () => {
+  test('a first visit: the default pitch, with the pixels the app’s board shows', async ({ page }) => {
+    const { early, app } = await firstVisitPitches(page);
+    expect(app).toEqual(early);
+  });
+
+  test('a start over the network with a kept frame: the pitch of the stored settings, as the app showed it', async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      courtType: { int: 1 },
+      insideCourtColor: { int: 0 },
+      outsideCourtColor: { int: 5 },
+    });
+    await openBoard(page);
+    await keptFrame(page);
+    await onlyThePitch(page);
+    const started = await page.screenshot();
+    await blockAppCode(page);
+    await page.reload();
+    await expect(page.locator(earlyPitch)).toHaveCount(1);
+    expect(await page.screenshot()).toEqual(started);
+  });
+
+  test.describe('on a board that is no whole number of device pixels high', () => {
+    test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
+    test('the same picture at the same place and size', async ({ page }) => {
+      const { early, app } = await firstVisitPitches(page);
+      // The image and the canvas are resampled a little differently there: one row of a line
+      // differs by a few levels. A shifted, scaled or recoloured pitch differs far more.
+      const { share, largest } = await difference(page, early, app);
+      expect(share).toBeLessThan(0.001);
+      expect(largest).toBeLessThanOrEqual(8);
+    });
+  });
+
+  test('a first visit asks for the app’s code once the pitch is up, and the pitch stays until the board', async ({
+    page,
+  }) => {
+    await page.addInitScript((selector) => {
+      // What shows the pitch at each frame from the early picture's first one until the board is up.
+      const state = { pitchAt: 0, frames: [] as string[] };
+      (window as unknown as { __pitch: typeof state }).__pitch = state;
+      const look = () => {
+        if (document.querySelector(selector)) {
+          state.pitchAt ||= performance.now();
+          state.frames.push('early picture');
+        } else if (state.pitchAt) {
+          const court = [...document.querySelectorAll<HTMLCanvasElement>('[data-layer="court"] canvas')];
+          state.frames.push(court.some((c) => c.style.display !== 'none' && c.width > 0) ? 'board' : 'none');
+        }
+        if (!document.querySelector('[data-testid="board"]')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, earlyPitch);
+    await openBoard(page);
+    const { pitchAt, frames, code, shownAt } = await page.evaluate(async () => {
+      const code = performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/assets\/main-[^/]*\.js$/.test(entry.name)) as PerformanceResourceTiming;
+      // When the picture was on screen, as the browser presented it.
+      const painted = await new Promise<PerformanceEntryList>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        }),
+      );
+      // The picture's entry names it by its address (its element has left the page by now).
+      const shown = painted.find((entry) =>
+        (entry as PerformanceEntry & { url?: string }).url?.startsWith('blob:'),
+      );
+      return {
+        ...(window as unknown as { __pitch: { pitchAt: number; frames: string[] } }).__pitch,
+        code: { askedAt: code.startTime, inAt: code.responseEnd },
+        shownAt: shown?.startTime,
+      };
+    });
+    expect(pitchAt).toBeGreaterThan(0);
+    expect(code.askedAt).toBeGreaterThan(pitchAt);
+    // On screen before the app's code has even arrived.
+    expect(shownAt).toBeDefined();
+    expect(code.inAt).toBeGreaterThan(shownAt!);
+    expect(new Set(frames)).toEqual(new Set(['early picture', 'board']));
+    // The app's board has taken the frame's place, picture and all.
+    await expect(page.locator(earlyPitch)).toHaveCount(0);
+  });
 });

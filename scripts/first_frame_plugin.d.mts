@@ -27,6 +27,15 @@ export const EARLY_PREFERENCES: {
 };
 export function earlyPreferencesScript(): string;
 export function earlyStartUpScript(): string;
+export const EARLY_COURT: {
+  slot: string;
+  source: string;
+  prefix: string;
+  keys: string[];
+  probeStyle: string;
+};
+export function earlyCourtWorkerSource(): Promise<string>;
+export function earlyCourtScript(): string;
 export const FIRST_VISIT_FRAMES: string;
 export const FIRST_FRAME_SCRIPT: string;
 export function firstFramePlugin(): Plugin;

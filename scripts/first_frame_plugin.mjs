@@ -5,6 +5,7 @@
 // the worker, and the tab's lock request, before the app's own code has been fetched.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
 /** Family of the inlined faces; glyph fonts name it before "Font Awesome Free". */
@@ -258,6 +259,160 @@ export function earlyStartUpScript() {
 }
 
 /**
+ * Must match src/views/court/early_court.ts and src/platform/screen_metrics.ts (a unit test
+ * compares them): the page's early pitch.
+ */
+export const EARLY_COURT = {
+  /** Where the page keeps the promise of the early pitch: true once shown, false when none came. */
+  slot: '__triveloEarlyCourt',
+  /** Id of the element that holds the worker's code. */
+  source: 'trivelo-early-court',
+  /** The court settings' keys in localStorage's copy of the preferences. */
+  prefix: 'trivelo.',
+  keys: ['courtType', 'insideCourtColor', 'outsideCourtColor'],
+  /** The style of the element whose padding gives the safe-area insets. */
+  probeStyle:
+    'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;width:0;height:0;' +
+    'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)',
+};
+
+/** The worker that paints the early pitch, bundled on its own (no imports) and minified. */
+export async function earlyCourtWorkerSource() {
+  const { build } = await import('vite');
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      copyPublicDir: false,
+      reportCompressedSize: false,
+      lib: { entry: 'src/views/court/early_court_worker.ts', formats: ['es'], fileName: 'early_court' },
+      // A library build keeps its whitespace; this file is only ever run.
+      rolldownOptions: { output: { minify: true } },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  const chunks = outputs.filter((o) => o.type === 'chunk');
+  if (chunks.length !== 1 || chunks[0].imports.length || chunks[0].dynamicImports.length)
+    throw new Error('the early pitch worker must bundle into one file without imports');
+  const code = chunks[0].code;
+  // It runs as a classic worker, from the text of an element of the page.
+  if (/^\s*(import|export)\b/m.test(code) || /<\/script|<!--/i.test(code))
+    throw new Error('the early pitch worker cannot be put in the page as it is');
+  return code;
+}
+
+/**
+ * The early pitch, on a start over the network (a first visit; not from the offline copy): once the first frame is on screen, the page measures the screen as the app
+ * does, reads the court settings from localStorage's copy of the preferences and asks a worker
+ * (started from the code in the page) for the board's pitch layer as a PNG; the picture goes into
+ * the first frame's board, at the board's place and size, once decoded (unless the app's board
+ * has taken the frame's place meanwhile). The app's own board replaces the whole frame later in
+ * one go, with the same pixels. Where anything is missing or fails, the frame simply stays
+ * without a pitch. The slot's promise says when it is settled: true once a frame has shown the
+ * pitch, false when there is none. When it was on screen the browser says with the picture's
+ * element timing (the frame's presentation; a frame's own callbacks come before its raster, which
+ * a busy page may hold up past the app code's arrival); without that timing, once the frame after
+ * the picture's has begun; a page that is not visible paints no frame, and settles at once.
+ */
+export function earlyCourtScript() {
+  const { slot, source, prefix, keys, probeStyle } = EARLY_COURT;
+  return `(function () {
+  var settle;
+  window[${JSON.stringify(slot)}] = new Promise(function (resolve) { settle = resolve; });
+  try {
+    // From the offline copy the app's code is in at once, and its first render would only wait
+    // behind the picture's decode and paint.
+    if (navigator.serviceWorker && navigator.serviceWorker.controller) return settle(false);
+    var stack = document.querySelector('#root .board-stack');
+    var code = document.getElementById(${JSON.stringify(source)});
+    if (!stack || !code || !window.Worker || !window.OffscreenCanvas || !window.Blob) return settle(false);
+    var stored = {};
+    ${JSON.stringify(keys)}.forEach(function (key) {
+      try { stored[key] = localStorage.getItem(${JSON.stringify(prefix)} + key); } catch (e) { stored[key] = null; }
+    });
+    var probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = ${JSON.stringify(probeStyle)};
+    document.body.appendChild(probe);
+    var style = getComputedStyle(probe);
+    var request = {
+      width: innerWidth,
+      height: innerHeight,
+      topInset: parseFloat(style.paddingTop) || 0,
+      bottomInset: parseFloat(style.paddingBottom) || 0,
+      devicePixelRatio: devicePixelRatio || 1,
+      coarsePointer: matchMedia('(pointer: coarse)').matches,
+      stored: stored,
+    };
+    probe.remove();
+    var workerUrl = URL.createObjectURL(new Blob([code.textContent], { type: 'text/javascript' }));
+    var worker = new Worker(workerUrl);
+    var finish = function (shown) {
+      worker.terminate();
+      URL.revokeObjectURL(workerUrl);
+      settle(shown);
+    };
+    worker.onerror = function (event) {
+      event.preventDefault();
+      finish(false);
+    };
+    worker.onmessage = function (event) {
+      var reply = event.data;
+      if (!reply || !reply.picture || !stack.isConnected) return finish(false);
+      var url = URL.createObjectURL(reply.picture);
+      var picture = new Image();
+      picture.alt = '';
+      picture.className = 'board-layer';
+      picture.setAttribute('data-early-court', '');
+      picture.style.cssText = 'display:block;width:' + reply.boardWidth + 'px;height:' + reply.boardHeight + 'px';
+      picture.src = url;
+      picture.decode().then(
+        function () {
+          URL.revokeObjectURL(url);
+          if (!stack.isConnected) return finish(false);
+          var shown = false;
+          var onScreen = function () {
+            if (shown) return;
+            shown = true;
+            finish(true);
+          };
+          var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+          if (types.indexOf('element') >= 0) {
+            picture.setAttribute('elementtiming', 'early-court');
+            var painted = new PerformanceObserver(function () {
+              painted.disconnect();
+              onScreen();
+            });
+            painted.observe({ type: 'element' });
+            setTimeout(onScreen, 1000);
+          } else if (document.visibilityState === 'visible')
+            requestAnimationFrame(function () {
+              requestAnimationFrame(function () { setTimeout(onScreen, 0); });
+            });
+          stack.style.width = reply.boardWidth + 'px';
+          stack.style.height = reply.boardHeight + 'px';
+          stack.appendChild(picture);
+          if (document.visibilityState !== 'visible') onScreen();
+        },
+        function () {
+          URL.revokeObjectURL(url);
+          finish(false);
+        },
+      );
+    };
+    worker.postMessage(request);
+  } catch (e) {
+    settle(false);
+  }
+})();`;
+}
+
+/**
  * Id of the page's list of first-visit toolbars (scripts/make_first_frame.mjs). It is data, not
  * a script: a returning start never reads it, so it costs no compile on the way to the first paint.
  */
@@ -281,6 +436,7 @@ function firstFrameClasses(framesJson) {
 export function firstFramePlugin() {
   let faces = null;
   let frames = null;
+  let court = null;
   return {
     name: 'trivelo-first-frame',
     transformIndexHtml: {
@@ -305,9 +461,15 @@ export function firstFramePlugin() {
           : [];
         // The character set stays within the page's first 1024 bytes, ahead of the inlined head.
         deferred.html = deferred.html.replace(/\s*<meta charset="UTF-8" \/>/, '');
-        const early = worker
-          ? [earlyPreferencesScript(), earlyDatabaseScript(`./${worker}`), earlyStartUpScript()]
-          : [earlyPreferencesScript()];
+        // The early pitch needs the first frame's board, and the build (the worker is bundled then).
+        const withCourt = Boolean(ctx.bundle && holdPaint.length);
+        if (withCourt) court ??= await earlyCourtWorkerSource();
+        // The board's own reads first: a returning start's board waits on them, not on the pitch.
+        const early = [
+          earlyPreferencesScript(),
+          ...(worker ? [earlyDatabaseScript(`./${worker}`), earlyStartUpScript()] : []),
+          ...(withCourt ? [earlyCourtScript()] : []),
+        ];
         const tags = [
           { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
           ...holdPaint,
@@ -318,6 +480,16 @@ export function firstFramePlugin() {
             children: frames,
             injectTo: 'head',
           },
+          ...(withCourt
+            ? [
+                {
+                  tag: 'script',
+                  attrs: { type: 'text/plain', id: EARLY_COURT.source },
+                  children: court,
+                  injectTo: 'body',
+                },
+              ]
+            : []),
           ...(holdPaint.length
             ? [{ tag: 'script', children: afterFirstFrame(early), injectTo: 'body' }]
             : early.map((children) => ({ tag: 'script', children, injectTo: 'head-prepend' }))),
@@ -345,8 +517,8 @@ export const EMPTY_ICON = 'data:,';
  * the app's code is fetched, compiled or run on the way to that picture. From the offline copy
  * (a returning start) right after that frame, once the page's early read of the preferences is
  * answered; over the network (a first visit) once its glyphs
- * are in and a frame has shown them, so the picture does not wait behind the app's code on a
- * slow line. The module and its preloads leave the markup; a script at the end of the body adds
+ * are in and a frame has shown them, and the early pitch is up (see earlyCourtScript), so the
+ * picture does not wait behind the app's code on a slow line. The module and its preloads leave the markup; a script at the end of the body adds
  * them. A page that is not visible has no frame to wait for and asks at once.
  *
  * The tab's icon waits too: the browser fetches and decodes it in tasks of this page as soon as
@@ -412,10 +584,17 @@ export function deferAppCode(html) {
   var afterFrame = function (then) {
     requestAnimationFrame(function () { setTimeout(then, 0); });
   };
+  // The early pitch, when the page paints one, goes up first: the app's code, evaluated
+  // meanwhile, would hold the picture back until the app's own board is nearly there.
+  var afterCourt = function () {
+    var court = window[${JSON.stringify(EARLY_COURT.slot)}];
+    if (court && typeof court.then === 'function') court.then(load, load);
+    else load();
+  };
   if (controlled) afterFrame(afterReads);
   else {
     // The toolbar's glyphs in (their faces load on first use), then a frame that has shown them.
-    var painted = function () { requestAnimationFrame(function () { afterFrame(load); }); };
+    var painted = function () { requestAnimationFrame(function () { afterFrame(afterCourt); }); };
     if (document.fonts && document.fonts.ready) document.fonts.ready.then(painted, painted);
     else painted();
   }

@@ -6,7 +6,9 @@ import {
   deferAppCode,
   EARLY_DATABASE,
   EMPTY_ICON,
+  EARLY_COURT,
   EARLY_PREFERENCES,
+  earlyCourtScript,
   earlyDatabaseScript,
   earlyStartUpScript,
   FIRST_FRAME_GLYPH_FAMILY,
@@ -90,7 +92,7 @@ describe('the page as built', () => {
       '<head><link rel="icon" href="./icons/i.png" />\n<script type="module" crossorigin src="./assets/main-2.js"></script>\n' +
       '<link rel="modulepreload" crossorigin href="./assets/shared-3.js">\n</head>';
     /** Runs the page's script with its frames, timers and early reads under the test's hand. */
-    const run = ({ controlled, reads }) => {
+    const run = ({ controlled, reads, court }) => {
       const { html: rest, tags } = deferAppCode(html);
       expect(rest).toBe(`<head><link rel="icon" href="${EMPTY_ICON}" />\n</head>`);
       const frames = [];
@@ -109,6 +111,7 @@ describe('the page as built', () => {
         head: { appendChild: (el) => added.push(el.rel ?? el.tag) },
       };
       const window = reads ? { [EARLY_PREFERENCES.slot]: reads } : {};
+      if (court) window[EARLY_COURT.slot] = court;
       new Function(
         'window',
         'navigator',
@@ -167,6 +170,23 @@ describe('the page as built', () => {
       const { added, turn } = run({ controlled: false });
       expect(added).toEqual(['icon ./icons/i.png']);
       for (let i = 0; i < 3; i++) await turn();
+      expect(added).toEqual(all);
+    });
+
+    it('a first visit painting its early pitch: the code once the pitch is up or has failed', async () => {
+      for (const shown of [true, false]) {
+        let settle;
+        const { added, turn } = run({ controlled: false, court: new Promise((r) => (settle = r)) });
+        for (let i = 0; i < 3; i++) await turn();
+        expect(added).toEqual(['icon ./icons/i.png']);
+        settle(shown);
+        await turn();
+        expect(added).toEqual(all);
+      }
+      // A pitch that never comes holds the code up no longer than the fallback.
+      const { added, turn, fallback } = run({ controlled: false, court: new Promise(() => undefined) });
+      for (let i = 0; i < 3; i++) await turn();
+      fallback();
       expect(added).toEqual(all);
     });
   });
@@ -343,5 +363,28 @@ describe('the start-up read the page begins', () => {
     const silent = keep(read);
     silent.listeners.message({ data: { id: 1, ok: true } });
     await expect(silent.early.roster).resolves.toBeNull();
+  });
+});
+
+describe('the early pitch', () => {
+  it('is not painted on a start from the offline copy, and says so', async () => {
+    for (const controller of [{}, null]) {
+      const window = {};
+      const asked = [];
+      const document = {
+        querySelector: (selector) => {
+          asked.push(selector);
+          return null;
+        },
+      };
+      new Function('window', 'navigator', 'document', earlyCourtScript())(
+        window,
+        { serviceWorker: { controller } },
+        document,
+      );
+      await expect(window[EARLY_COURT.slot]).resolves.toBe(false);
+      // Over the network it looks for the first frame's board (here there is none).
+      expect(asked.length > 0).toBe(controller === null);
+    }
   });
 });

@@ -15,5 +15,10 @@ export async function lockPortrait(): Promise<void> {
  */
 export function isTurnedSideways(win: Window = window): boolean {
   if (typeof win.matchMedia !== 'function') return false;
-  return win.innerWidth > win.innerHeight && win.matchMedia('(pointer: coarse)').matches;
+  return isSidewaysViewport(win.innerWidth, win.innerHeight, win.matchMedia('(pointer: coarse)').matches);
+}
+
+/** The same rule on a viewport's measures (where there is no window to ask, as in a worker). */
+export function isSidewaysViewport(width: number, height: number, coarsePointer: boolean): boolean {
+  return width > height && coarsePointer;
 }

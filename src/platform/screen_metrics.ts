@@ -9,15 +9,18 @@ export interface ScreenMetrics {
   devicePixelRatio: number;
 }
 
+/** The style of the element whose padding measures the safe-area insets (the page's first frame measures them the same way). */
+export const SAFE_AREA_PROBE_STYLE =
+  'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;width:0;height:0;' +
+  'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+
 let probe: HTMLDivElement | null = null;
 function insets(): { top: number; bottom: number } {
   if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
   if (!probe) {
     probe = document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText =
-      'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;width:0;height:0;' +
-      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+    probe.style.cssText = SAFE_AREA_PROBE_STYLE;
     document.body.appendChild(probe);
   }
   const style = getComputedStyle(probe);

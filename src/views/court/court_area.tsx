@@ -6,7 +6,7 @@ import { useScreenMetrics } from '../../platform/screen_metrics';
 import { fetchCourtShapes } from './court_geometry';
 import type { Size } from './court_shapes';
 import { StillPicture } from '../common/still_picture';
-import { drawCourt } from './draw_court';
+import { paintCourtLayer } from './court_layer';
 
 /** Name of the performance mark made at every repaint of the pitch. */
 export const COURT_PAINT_MARK = 'court-paint';
@@ -79,11 +79,7 @@ export const CourtArea = memo(function CourtArea() {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    // Backing store in device pixels, so lines stay crisp at any pixel ratio.
-    canvas.width = Math.max(0, Math.round(boardWidth * devicePixelRatio));
-    canvas.height = Math.max(0, Math.round(boardHeight * devicePixelRatio));
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    drawCourt(ctx, shapes, devicePixelRatio);
+    paintCourtLayer(canvas, ctx, shapes, { width: boardWidth, height: boardHeight }, devicePixelRatio);
     stillRef.current?.update();
     performance.mark(COURT_PAINT_MARK);
   }, [shapes, boardWidth, boardHeight, devicePixelRatio]);
