@@ -113,7 +113,6 @@ function helper(name: string, fails: false | 'error' | 'silent' = false) {
     onmessage: null,
     onerror: null,
     postMessage(request) {
-      if ('warm' in request) return;
       asked.push(request);
       queueMicrotask(() => {
         if (fails === 'error') worker.onerror?.(new Event('error'));

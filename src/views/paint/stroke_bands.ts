@@ -125,29 +125,14 @@ export type BandContext = Pick<
 > &
   Parameters<typeof drawStroke>[0];
 
-/**
- * What a band's worker is asked: draw these strokes whole on a canvas of this size, or on its
- * blank canvas of the picture's whole size when it has one readied (see `BandWarm`).
- */
+/** What a band's worker is asked: draw these strokes whole on a canvas of this size. */
 export interface BandRequest {
   id: number;
   width: number;
   height: number;
-  /** The height of the whole picture. */
-  pictureHeight: number;
   scale: number;
   strokes: StrokeBatch;
 }
-
-/**
- * Ready a blank canvas of the picture's whole size to draw the next band on (its memory made
- * ahead, some 10 ms of a band otherwise), or drop it (null).
- */
-export interface BandWarm {
-  warm: { width: number; height: number } | null;
-}
-
-export type BandMessage = BandRequest | BandWarm;
 
 /** The canvas drawn; null when it could not be. */
 export interface BandReply {
@@ -157,7 +142,7 @@ export interface BandReply {
 
 /** The part of a Worker the painter uses, so a test can stand in for one. */
 export interface BandWorker {
-  postMessage(message: BandMessage, transfer: Transferable[]): void;
+  postMessage(message: BandRequest, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<BandReply>) => void) | null;
   onerror: ((event: Event) => void) | null;
   terminate(): void;
@@ -224,20 +209,6 @@ export class BandPainter {
     }
   }
 
-  /**
-   * Has each helper ready a blank canvas of a picture's size (`null`: none), for a picture
-   * about to be drawn afresh (a board opened from the library).
-   */
-  warm(size: { width: number; height: number } | null): void {
-    for (const helper of this.helpers) {
-      try {
-        helper.worker.postMessage({ warm: size }, []);
-      } catch {
-        this.drop(helper);
-      }
-    }
-  }
-
   /** Bands a picture is drawn in now: one per helper running, and this worker's own. */
   get bands(): number {
     return this.helpers.length + 1;
@@ -293,9 +264,7 @@ export class BandPainter {
       return {
         band,
         empty,
-        bitmap: empty
-          ? null
-          : this.ask(helpers[i]!, { width, height: tall, pictureHeight: height, scale, inBand }),
+        bitmap: empty ? null : this.ask(helpers[i]!, { width, height: tall, scale, inBand }),
       };
     });
     const drawn = Promise.all(parts.map((part) => part.bitmap));
@@ -342,10 +311,9 @@ export class BandPainter {
     {
       width,
       height,
-      pictureHeight,
       scale,
       inBand,
-    }: { width: number; height: number; pictureHeight: number; scale: number; inBand: readonly Stroke[] },
+    }: { width: number; height: number; scale: number; inBand: readonly Stroke[] },
   ): Promise<ImageBitmap | null> {
     const id = this.nextId++;
     const batch = toBatch(inBand);
@@ -357,10 +325,7 @@ export class BandPainter {
         resolve(bitmap);
       });
       try {
-        helper.worker.postMessage(
-          { id, width, height, pictureHeight, scale, strokes: batch },
-          batchBuffers(batch),
-        );
+        helper.worker.postMessage({ id, width, height, scale, strokes: batch }, batchBuffers(batch));
       } catch {
         this.drop(helper);
       }

@@ -255,13 +255,8 @@ let spare: { size: string; canvas: CacheCanvas } | null = null;
 function makeSpare(): void {
   const size = keeper.sizeKey;
   const at = /^(\d+)x(\d+)@/.exec(size);
-  if (!at) return;
-  const width = Number(at[1]);
-  const height = Number(at[2]);
-  // And one in each helper, for its band (a board-sized canvas each while the library is open).
-  bands.warm({ width, height });
-  if (spare?.size === size) return;
-  const canvas = OPTIONS.makeCanvas(width, height);
+  if (!at || spare?.size === size) return;
+  const canvas = OPTIONS.makeCanvas(Number(at[1]), Number(at[2]));
   const ctx = (canvas as unknown as OffscreenCanvas).getContext('2d');
   if (!ctx) return;
   ctx.clearRect(0, 0, canvas.width, canvas.height);
@@ -510,10 +505,7 @@ async function handle(request: PictureRequest): Promise<void> {
       break;
     case 'ready':
       // A board opened from the library is drawn on a canvas made ready; none is held elsewhere.
-      if (request.refs.length === 0) {
-        spare = null;
-        bands.warm(null);
-      }
+      if (request.refs.length === 0) spare = null;
       void ready(request.refs);
       break;
     case 'keep':
