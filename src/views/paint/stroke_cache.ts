@@ -52,6 +52,13 @@ export function strokeCost(stroke: Stroke): number {
   return 8 + stroke.path.points.length * factor;
 }
 
+/** Drawing work (see `strokeCost`) of all `strokes`. */
+export function drawingWork(strokes: readonly Stroke[]): number {
+  let work = 0;
+  for (const stroke of strokes) work += strokeCost(stroke);
+  return work;
+}
+
 interface Checkpoint {
   /** The picture shows strokes [0, count). */
   count: number;

@@ -1,6 +1,12 @@
 import { makePen, makeStyle, PaintData, type Stroke, type StrokeLine } from '../../data_models/paint';
 import { storedStrokes } from '../../helpers/board_content';
-import { StrokeCache, strokeCost, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
+import {
+  drawingWork,
+  StrokeCache,
+  strokeCost,
+  type CacheCanvas,
+  type StrokeCacheOptions,
+} from './stroke_cache';
 import { drawStroke } from './stroke_drawing';
 
 /**
@@ -273,9 +279,7 @@ export class PictureKeeper {
 
   /** Drawing work (see `strokeCost`) of all the strokes held. */
   get work(): number {
-    let work = 0;
-    for (const stroke of this.strokes) work += strokeCost(stroke);
-    return work;
+    return drawingWork(this.strokes);
   }
 
   /** Drawing work the next update does on an empty canvas, or 0 when it goes on from a picture. */

@@ -8,7 +8,12 @@ import { makeStyle, PaintData, STROKE_LINES, type Stroke } from '../../data_mode
 import { encodeLiveStrokes } from '../../helpers/board_content';
 import { openPictureStore } from '../../platform/picture_store';
 import type { PictureReply, PictureRequest } from './stroke_picture';
-import { DEFAULT_CACHE_OPTIONS, strokeCost, type CacheCanvas, type StrokeCacheOptions } from './stroke_cache';
+import {
+  DEFAULT_CACHE_OPTIONS,
+  drawingWork,
+  type CacheCanvas,
+  type StrokeCacheOptions,
+} from './stroke_cache';
 import { batchDrawingKey, contentBatch, PictureKeeper, strokesOf } from './stroke_picture_keeper';
 import { BandPainter, bandCount, type BandWorker } from './stroke_bands';
 
@@ -211,8 +216,7 @@ function drawAhead(content: string): void {
   const key = `${size}:${batchDrawingKey(batch)}`;
   if (readied.has(key)) return;
   const strokes = strokesOf(batch);
-  let work = 0;
-  for (const stroke of strokes) work += strokeCost(stroke);
+  const work = drawingWork(strokes);
   if (work < BANDS_FROM_WORK) return;
   const start = performance.now();
   const width = Number(at[1]);
@@ -408,8 +412,7 @@ async function warmUp(): Promise<void> {
       const batch = contentBatch(content);
       batchDrawingKey(batch);
       const strokes = strokesOf(batch);
-      let work = 0;
-      for (const stroke of strokes) work += strokeCost(stroke);
+      const work = drawingWork(strokes);
       if (work === 0) return;
       const job = bands.begin(SAMPLE_SIZE, SAMPLE_SIZE, strokes, 1);
       const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
