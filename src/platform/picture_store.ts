@@ -9,6 +9,12 @@ export interface PictureStore {
   /** Whether a picture is kept under `key` (its use not counted). */
   has(key: string): Promise<boolean>;
   /**
+   * Whether a picture may be kept under `key`, answered at once from the keys this store last
+   * read or wrote (true until it has read them): false only where `has` would most likely say
+   * so too. Another tab may have kept it meanwhile.
+   */
+  mightHave(key: string): boolean;
+  /**
    * Notes which drawing `ref` (a saved board) was last seen with: a name to find its picture
    * by before the drawing itself is at hand. Only a hint: the picture is still taken by key.
    */
@@ -43,6 +49,8 @@ function done(tx: IDBTransaction): Promise<void> {
 
 class IndexedDbPictureStore implements PictureStore {
   private db: Promise<IDBDatabase> | null = null;
+  /** The keys kept, as last read or written here; null until read. */
+  private keys: Set<string> | null = null;
 
   constructor(
     private readonly idb: IDBFactory,
@@ -57,10 +65,28 @@ class IndexedDbPictureStore implements PictureStore {
         for (const name of [PICTURES, USED, DRAWINGS])
           if (!names.contains(name)) req.result.createObjectStore(name);
       };
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        resolve(req.result);
+        this.readKeys(req.result);
+      };
       req.onerror = () => reject(req.error);
     });
     return this.db;
+  }
+
+  private readKeys(db: IDBDatabase): void {
+    try {
+      request(db.transaction(USED, 'readonly').objectStore(USED).getAllKeys()).then(
+        (keys) => (this.keys = new Set(keys.map(String))),
+        () => undefined,
+      );
+    } catch {
+      // Not read: every key may be kept.
+    }
+  }
+
+  mightHave(key: string): boolean {
+    return this.keys?.has(key) ?? true;
   }
 
   async get(key: string): Promise<Blob | null> {
@@ -69,6 +95,7 @@ class IndexedDbPictureStore implements PictureStore {
       const tx = db.transaction([PICTURES, USED], 'readwrite');
       const picture = (await request(tx.objectStore(PICTURES).get(key))) as Blob | undefined;
       if (picture) tx.objectStore(USED).put(Date.now(), key);
+      else this.keys?.delete(key);
       return picture ?? null;
     } catch {
       return null;
@@ -131,9 +158,11 @@ class IndexedDbPictureStore implements PictureStore {
           if (k === key) continue;
           pictures.delete(k);
           used.delete(k);
+          this.keys?.delete(k);
         }
       }
       await done(tx);
+      this.keys?.add(key);
     } catch (error) {
       console.warn('a picture could not be kept', error);
     }

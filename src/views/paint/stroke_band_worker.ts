@@ -1,26 +1,74 @@
 // Draws one band of a strokes picture for the strokes worker (see stroke_bands.ts): the strokes
-// it is sent, whole, on a canvas from the picture's top row down to where they end.
-import type { BandReply, BandRequest } from './stroke_bands';
+// it is sent, whole, on a canvas from the picture's top row down to where they end, or on a
+// blank canvas of the whole picture's size made ahead.
+import type { BandMessage, BandReply } from './stroke_bands';
 import { drawStrokes } from './stroke_drawing';
 import { strokesOf } from './stroke_picture_keeper';
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<BandRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<BandMessage>) => void) | null;
   postMessage(message: BandReply, transfer: Transferable[]): void;
 };
 
+/**
+ * A blank canvas of the picture's size, its memory made (the first drawing on a new canvas of
+ * a board's size makes it, a good part of a band's time), for the next band.
+ */
+let blank: OffscreenCanvas | null = null;
+/** The size the blank canvas is made at, once the strokes worker has said it. */
+let blankSize: { width: number; height: number } | null = null;
+let making: ReturnType<typeof setTimeout> | null = null;
+
+function makeBlank(): void {
+  making = null;
+  if (!blankSize || blank) return;
+  try {
+    const canvas = new OffscreenCanvas(blankSize.width, blankSize.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.clearRect(0, 0, 1, 1);
+    ctx.getImageData(0, 0, 1, 1);
+    blank = canvas;
+  } catch {
+    // Without it, the next band makes its canvas as it draws.
+  }
+}
+
+/** Makes the blank canvas once this helper has nothing else to do. */
+function makeBlankSoon(): void {
+  if (making === null) making = setTimeout(makeBlank, 0);
+}
+
+function drawBand(request: Extract<BandMessage, { strokes: unknown }>): ImageBitmap | null {
+  const { width, height, bottom, scale, strokes } = request;
+  const ready = blank?.width === width && blank.height === height ? blank : null;
+  blank = null;
+  const canvas = ready ?? new OffscreenCanvas(width, bottom);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  drawStrokes(ctx as unknown as CanvasRenderingContext2D, strokesOf(strokes), scale);
+  const bitmap = canvas.transferToImageBitmap();
+  return bitmap;
+}
+
 scope.onmessage = ({ data }) => {
-  const { id, width, height, scale, strokes } = data;
+  if (!('strokes' in data)) {
+    if (blankSize?.width !== data.width || blankSize.height !== data.height) {
+      // Of another size, the one held is of no use.
+      if (blank) blank.width = blank.height = 1;
+      blank = null;
+    }
+    blankSize = data.width > 0 && data.height > 0 ? { width: data.width, height: data.height } : null;
+    makeBlankSoon();
+    return;
+  }
   let bitmap: ImageBitmap | null = null;
   try {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (ctx) {
-      drawStrokes(ctx as unknown as CanvasRenderingContext2D, strokesOf(strokes), scale);
-      bitmap = canvas.transferToImageBitmap();
-    }
+    bitmap = drawBand(data);
   } catch (error) {
     console.error('a band of the strokes picture could not be drawn', error);
   }
-  scope.postMessage({ id, bitmap }, bitmap ? [bitmap] : []);
+  const reply: BandReply = { id: data.id, bitmap };
+  scope.postMessage(reply, bitmap ? [bitmap] : []);
+  makeBlankSoon();
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PaintData, type Stroke } from '../../data_models/paint';
-import { DEFAULT_CACHE_OPTIONS, type CacheCanvas } from './stroke_cache';
+import { DEFAULT_CACHE_OPTIONS, drawingWork, type CacheCanvas } from './stroke_cache';
 import {
   bandCanvasHeight,
   bandCount,
@@ -49,6 +49,41 @@ describe('bands', () => {
     for (let i = 1; i < bands.length; i++) expect(bands[i]!.top).toBe(bands[i - 1]!.bottom);
     const work = bands.map((band) => strokesInBand(strokes, strokes.map(strokeBounds), 2, band).length);
     expect(work).toEqual([10, 10, 10, 10]);
+  });
+
+  it('gives the heaviest band as little work as any cuts could, strokes crossing a cut counted in both', () => {
+    // Bands over 60 rows at scale 2 (30 layer rows), strokes of every length: each split found is
+    // checked against every pair of cuts.
+    const height = 60;
+    const workOf = (strokes: Stroke[], bands: { top: number; bottom: number }[]) =>
+      Math.max(
+        ...bands.map((band) => drawingWork(strokesInBand(strokes, strokes.map(strokeBounds), 2, band))),
+      );
+    for (const seed of [1, 2, 3, 4, 5]) {
+      let state = seed;
+      const random = () => (state = (state * 16807) % 2147483647) / 2147483647;
+      const strokes = Array.from({ length: 12 }, () => {
+        const top = random() * 28;
+        return line(20, top, top + random() * 20, 1 + random() * 2);
+      });
+      const bands = splitRows(height, 3, strokes, strokes.map(strokeBounds), 2);
+      expect(bands.length).toBeLessThanOrEqual(3);
+      expect(bands[0]!.top).toBe(0);
+      expect(bands.at(-1)!.bottom).toBe(height);
+      for (let i = 1; i < bands.length; i++) expect(bands[i]!.top).toBe(bands[i - 1]!.bottom);
+      let best = Infinity;
+      for (let a = 1; a < height; a++)
+        for (let b = a; b < height; b++)
+          best = Math.min(
+            best,
+            workOf(strokes, [
+              { top: 0, bottom: a },
+              { top: a, bottom: b },
+              { top: b, bottom: height },
+            ]),
+          );
+      expect(workOf(strokes, bands)).toBe(best);
+    }
   });
 
   it('keeps one band for a drawing without strokes or a count of one', () => {
@@ -113,6 +148,7 @@ function helper(name: string, fails: false | 'error' | 'silent' = false) {
     onmessage: null,
     onerror: null,
     postMessage(request) {
+      if (!('strokes' in request)) return;
       asked.push(request);
       queueMicrotask(() => {
         if (fails === 'error') worker.onerror?.(new Event('error'));
@@ -142,7 +178,10 @@ describe('BandPainter', () => {
     // for a canvas from the top row down past that stroke's end.
     expect(helpers.map(({ asked }) => asked.length)).toEqual([1, 1]);
     expect(strokesOf(helpers[1]!.asked[0]!.strokes).at(-1)!.path.points).toEqual(drawing[3]!.path.points);
-    for (const { asked } of helpers) expect(asked[0]!.height).toBeGreaterThanOrEqual(588);
+    for (const { asked } of helpers) {
+      expect(asked[0]!.bottom).toBeGreaterThanOrEqual(588);
+      expect(asked[0]!.height).toBe(640);
+    }
     // Here: the strokes reaching the first band, then each band's rows copied from its canvas,
     // the bands together reaching the picture's bottom.
     expect(strokes()).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import type { Stroke } from '../../data_models/paint';
-import { strokeCost } from './stroke_cache';
+import { drawingWork, strokeCost } from './stroke_cache';
 import { drawStroke, drawStrokes, strokeBounds, type Box } from './stroke_drawing';
 import { batchBuffers, toBatch, type StrokeBatch } from './stroke_picture_keeper';
 
@@ -31,10 +31,10 @@ export function bandCount(cores: number | undefined, max = MAX_BANDS): number {
 }
 
 /**
- * Splits the rows of a canvas `height` pixels tall into `count` bands of about the same drawing
- * work: each stroke's work (`strokeCost`) counts at its middle row (`boxes` in layer
- * coordinates, times `scale`). Bands are whole rows, top to bottom, and cover the canvas; a
- * stroke crossing a cut is drawn by both bands.
+ * Splits the rows of a canvas `height` pixels tall into at most `count` bands, top to bottom,
+ * covering the canvas in whole rows, so that the most drawing work any band has is as small as
+ * it can be: a band draws every stroke whose bounds reach it (`boxes` in layer coordinates,
+ * times `scale`), so a stroke crossing a cut counts in both bands (its work is `strokeCost`).
  */
 export function splitRows(
   height: number,
@@ -43,35 +43,57 @@ export function splitRows(
   boxes: readonly (Box | null)[],
   scale: number,
 ): Band[] {
-  const centres: { row: number; work: number }[] = [];
+  const spans: { top: number; bottom: number; work: number }[] = [];
   let total = 0;
   strokes.forEach((stroke, i) => {
     const box = boxes[i];
     if (!box) return;
     const work = strokeCost(stroke);
-    centres.push({ row: ((box.top + box.bottom) / 2) * scale, work });
+    spans.push({ top: box.top * scale, bottom: box.bottom * scale, work });
     total += work;
   });
-  centres.sort((a, b) => a.row - b.row);
-  const cuts: number[] = [];
-  let done = 0;
-  let next = 0;
-  for (let k = 1; k < count; k++) {
-    const goal = (total * k) / count;
-    while (next < centres.length && done + centres[next]!.work <= goal) done += centres[next++]!.work;
-    // Halfway between the last stroke in and the next one, so strokes far apart are not cut.
-    const after = next < centres.length ? centres[next]!.row : height;
-    const row = next > 0 ? (centres[next - 1]!.row + after) / 2 : after;
-    const last = cuts[cuts.length - 1] ?? 0;
-    cuts.push(Math.min(height, Math.max(last, Math.round(row))));
+  // In the order a band growing downwards takes them in.
+  spans.sort((a, b) => a.top - b.top);
+  /**
+   * The bands of at most `limit` work each, every band as tall as the limit lets it be: null
+   * when `count` bands cannot cover the canvas so.
+   */
+  const fit = (limit: number): Band[] | null => {
+    const bands: Band[] = [];
+    let top = 0;
+    while (top < height) {
+      if (bands.length === count) return null;
+      let work = 0;
+      let bottom = height;
+      for (const span of spans) {
+        if (span.bottom <= top || span.top >= height) continue;
+        if (work + span.work > limit) {
+          // The band ends above the first stroke that would take it past the limit.
+          bottom = Math.min(height, Math.floor(span.top));
+          break;
+        }
+        work += span.work;
+      }
+      if (bottom <= top) return null;
+      bands.push({ top, bottom });
+      top = bottom;
+    }
+    return bands;
+  };
+  // The smallest limit the bands fit in: between the work of the whole picture (one band) and
+  // that shared out evenly.
+  let low = Math.floor(total / Math.max(1, count));
+  let high = total;
+  let best = fit(high) ?? [{ top: 0, bottom: height }];
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    const bands = fit(middle);
+    if (bands) {
+      best = bands;
+      high = middle;
+    } else low = middle + 1;
   }
-  const bands: Band[] = [];
-  let top = 0;
-  for (const cut of [...cuts, height]) {
-    if (cut > top) bands.push({ top, bottom: cut });
-    top = Math.max(top, cut);
-  }
-  return bands.length > 0 ? bands : [{ top: 0, bottom: height }];
+  return best.length > 0 ? best : [{ top: 0, bottom: height }];
 }
 
 /** The strokes whose bounds reach the rows of `band`, in their order. */
@@ -125,14 +147,26 @@ export type BandContext = Pick<
 > &
   Parameters<typeof drawStroke>[0];
 
-/** What a band's worker is asked: draw these strokes whole on a canvas of this size. */
+/**
+ * What a band's worker is asked: draw these strokes whole on a canvas of the picture's size
+ * (`width` × `height`) made ahead, or else on one from its top row down to `bottom`.
+ */
 export interface BandRequest {
   id: number;
   width: number;
   height: number;
+  bottom: number;
   scale: number;
   strokes: StrokeBatch;
 }
+
+/** The picture's size now, for a band's worker to make a blank canvas of ahead of its next band. */
+export interface BlankSize {
+  width: number;
+  height: number;
+}
+
+export type BandMessage = BandRequest | BlankSize;
 
 /** The canvas drawn; null when it could not be. */
 export interface BandReply {
@@ -142,7 +176,7 @@ export interface BandReply {
 
 /** The part of a Worker the painter uses, so a test can stand in for one. */
 export interface BandWorker {
-  postMessage(message: BandRequest, transfer: Transferable[]): void;
+  postMessage(message: BandMessage, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<BandReply>) => void) | null;
   onerror: ((event: Event) => void) | null;
   terminate(): void;
@@ -175,6 +209,8 @@ export class BandPainter {
   private helpers: Helper[] = [];
   private started = false;
   private nextId = 1;
+  /** The picture size the helpers were told last (see `ready`). */
+  private blankSize = '';
 
   constructor(
     private readonly startWorker: () => BandWorker,
@@ -206,6 +242,24 @@ export class BandPainter {
         this.drop(helper);
       };
       this.helpers.push(helper);
+    }
+  }
+
+  /**
+   * Tells the helpers the picture's size, so each makes a blank canvas of it ahead of its next
+   * band (and again after each band); a canvas's memory made as a band is drawn on it is a good
+   * part of the band's time.
+   */
+  ready(width: number, height: number): void {
+    const size = `${width}x${height}`;
+    if (size === this.blankSize || this.helpers.length === 0) return;
+    this.blankSize = size;
+    for (const helper of this.helpers) {
+      try {
+        helper.worker.postMessage({ width, height }, []);
+      } catch {
+        // A helper that cannot be told draws its next band on a canvas made then.
+      }
     }
   }
 
@@ -256,21 +310,26 @@ export class BandPainter {
         cancel: () => undefined,
       };
     const boxes = strokes.map(strokeBounds);
-    const [own, ...others] = splitRows(height, helpers.length + 1, strokes, boxes, scale);
-    const parts = others.map((band, i) => {
+    const split = splitRows(height, helpers.length + 1, strokes, boxes, scale).map((band) => ({
+      band,
+      inBand: strokesInBand(strokes, boxes, scale, band),
+    }));
+    // This worker takes the lightest band: it starts on it only once the helpers are asked.
+    const works = split.map(({ inBand }) => drawingWork(inBand));
+    const own = split.splice(works.indexOf(Math.min(...works)), 1)[0];
+    const parts = split.map(({ band, inBand }, i) => {
       const tall = bandCanvasHeight(band, boxes, scale, height);
-      const inBand = strokesInBand(strokes, boxes, scale, band);
       const empty = inBand.length === 0;
       return {
         band,
         empty,
-        bitmap: empty ? null : this.ask(helpers[i]!, { width, height: tall, scale, inBand }),
+        bitmap: empty ? null : this.ask(helpers[i]!, { width, height, bottom: tall, scale, inBand }),
       };
     });
     const drawn = Promise.all(parts.map((part) => part.bitmap));
     return {
       finish: async (ctx) => {
-        if (own) drawStrokes(ctx, strokesInBand(strokes, boxes, scale, own), scale);
+        if (own) drawStrokes(ctx, own.inBand, scale);
         // Drawing is recorded and painted when the canvas is read: paint this band while the
         // helpers paint theirs, rather than after them.
         ctx.getImageData(0, 0, 1, 1);
@@ -311,9 +370,10 @@ export class BandPainter {
     {
       width,
       height,
+      bottom,
       scale,
       inBand,
-    }: { width: number; height: number; scale: number; inBand: readonly Stroke[] },
+    }: { width: number; height: number; bottom: number; scale: number; inBand: readonly Stroke[] },
   ): Promise<ImageBitmap | null> {
     const id = this.nextId++;
     const batch = toBatch(inBand);
@@ -325,7 +385,7 @@ export class BandPainter {
         resolve(bitmap);
       });
       try {
-        helper.worker.postMessage({ id, width, height, scale, strokes: batch }, batchBuffers(batch));
+        helper.worker.postMessage({ id, width, height, bottom, scale, strokes: batch }, batchBuffers(batch));
       } catch {
         this.drop(helper);
       }

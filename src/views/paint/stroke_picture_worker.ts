@@ -137,6 +137,8 @@ async function show(start: number): Promise<void> {
     bitmap ? [bitmap] : [],
   );
   fromKept = false;
+  // The helpers make their canvases for the next picture drawn afresh at this size.
+  if (warmedUp) bands.ready(canvas.width, canvas.height);
 }
 
 /** Bands the picture about to be sent was drawn in (1: drawn here whole, or not drawn now). */
@@ -223,8 +225,9 @@ function drawAhead(content: string): void {
   const height = Number(at[2]);
   const scale = keeper.currentScale;
   const job = bands.bands > 1 ? bands.begin(width, height, strokes, scale) : null;
-  // A board whose picture is kept is shown from the store; its bands were drawn for nothing.
-  const isKept = kept ? kept.has(key) : Promise.resolve(false);
+  // A board whose picture is kept is shown from the store; its bands were drawn for nothing. The
+  // store is asked only when it may have it: its answer would hold this worker's band back.
+  const isKept = kept?.mightHave(key) ? kept.has(key) : null;
   const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
   drawing.sync(0, batch, strokes);
   drawing.size(width, height, scale, spare?.size === size ? spare.canvas : undefined);
@@ -233,7 +236,7 @@ function drawAhead(content: string): void {
     key,
     work,
     picture: (async () => {
-      if (await isKept) {
+      if (isKept && (await isKept)) {
         job?.cancel();
         return null;
       }
@@ -413,7 +416,7 @@ async function warmUp(): Promise<void> {
       batchDrawingKey(batch);
       const strokes = strokesOf(batch);
       const work = drawingWork(strokes);
-      if (work === 0) return;
+      if (work === 0) break;
       const job = bands.begin(SAMPLE_SIZE, SAMPLE_SIZE, strokes, 1);
       const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
       drawing.sync(0, batch, strokes);
@@ -424,10 +427,16 @@ async function warmUp(): Promise<void> {
       drawing.update();
     } catch (error) {
       console.warn('the drawing could not be warmed up', error);
-      return;
+      break;
     }
   }
+  warmedUp = true;
+  const at = /^(\d+)x(\d+)@/.exec(keeper.sizeKey);
+  if (at) bands.ready(Number(at[1]), Number(at[2]));
 }
+
+/** Whether the warm-up is over: the helpers then make blank canvases for their next bands. */
+let warmedUp = false;
 
 /** Whether the page waits on nothing from this worker. */
 const settled = () => !pumping && queue.length === 0;
