@@ -56,9 +56,20 @@ export const BoardStore = {
     return pictures;
   },
 
-  /** The board's content document, or null when there is no such board. */
-  async content(id: number): Promise<string | null> {
-    const rows = await DBHelper.database().query('SELECT content FROM boards WHERE id = ?', [id]);
+  /**
+   * Hands the database another thread's port, where the documents read with a `copyTag` go
+   * too (see `SqlPort.connect`).
+   */
+  connect(port: MessagePort): void {
+    DBHelper.database().connect(port);
+  },
+
+  /**
+   * The board's content document, or null when there is no such board. With `copyTag`, the
+   * row goes also straight to the thread connected to the database (see `SqlPort.connect`).
+   */
+  async content(id: number, copyTag?: string): Promise<string | null> {
+    const rows = await DBHelper.database().query('SELECT content FROM boards WHERE id = ?', [id], copyTag);
     const content = rows[0]?.content;
     return typeof content === 'string' ? content : rows.length ? '' : null;
   },

@@ -143,14 +143,14 @@ export class BoardLibrary extends Observable {
   }
 
   /**
-   * Reads a board to open it, telling `onContent` its content document as read, before it is
-   * decoded. A content that turns out unreadable marks its card and throws
+   * Reads a board to open it; with `copyTag`, the database hands its content document, as
+   * read, also to the thread connected to it (`connectDocuments`), for that one to work on it
+   * while this one decodes it. A content that turns out unreadable marks its card and throws
    * UnreadableBoardError; the rest of the library is untouched.
    */
-  async readBoard(id: number, onContent?: (content: string) => void): Promise<BoardSnapshot> {
-    const content = await BoardStore.content(id);
+  async readBoard(id: number, copyTag?: string): Promise<BoardSnapshot> {
+    const content = await BoardStore.content(id, copyTag);
     if (content === null) throw new Error(`no board ${id}`);
-    onContent?.(content);
     try {
       return decodeBoardContent(content);
     } catch (error) {
@@ -162,6 +162,11 @@ export class BoardLibrary extends Observable {
       this.notifyListeners();
       throw new UnreadableBoardError(id);
     }
+  }
+
+  /** Has the database hand the documents of the boards read with a copy tag to `port` too. */
+  connectDocuments(port: MessagePort): void {
+    BoardStore.connect(port);
   }
 
   /** The first free default name: "Board 1", "Board 2", … in the given form. */

@@ -35,9 +35,20 @@ export class SqlClient implements SqlPort {
     void this.send({ op: 'open', options }).catch(() => undefined);
   }
 
-  async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    const { columns = [], values = [] } = await this.send({ op: 'query', sql, args: [...args] });
+  async query(sql: string, args: readonly SqlValue[] = [], copyTag?: string): Promise<Row[]> {
+    const { columns = [], values = [] } = await this.send({
+      op: 'query',
+      sql,
+      args: [...args],
+      ...(copyTag !== undefined && { copyTag }),
+    });
     return toRows({ columns, values });
+  }
+
+  connect(port: MessagePort): void {
+    void this.send({ op: 'connect', port }).catch((error: unknown) =>
+      console.warn('the database could not be connected to another thread', error),
+    );
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {

@@ -36,6 +36,23 @@ describe('the connection', () => {
     expect(open.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 
+  it('hands the answers of the queries asked to copy to the port connected', async () => {
+    const port = await createMemoryPort(options);
+    await port.run("INSERT INTO t VALUES ('a'), ('b')");
+    const channel = new MessageChannel();
+    const copies: unknown[] = [];
+    channel.port2.onmessage = ({ data }) => copies.push(data);
+    // Asked before the port is handed over: nowhere to copy to.
+    await port.query('SELECT v FROM t', [], 'early');
+    port.connect(channel.port1 as unknown as MessagePort);
+    const rows = await port.query('SELECT v FROM t WHERE v = ?', ['b'], 'board:2');
+    await port.query('SELECT v FROM t');
+    expect(rows).toEqual([{ v: 'b' }]);
+    await vi.waitFor(() => expect(copies).toHaveLength(1));
+    expect(copies).toEqual([{ tag: 'board:2', columns: ['v'], values: [['b']] }]);
+    channel.port2.close();
+  });
+
   it('puts the old content back when a replacement cannot be opened', async () => {
     const port = await createMemoryPort(options);
     await port.run("INSERT INTO t VALUES ('kept')");

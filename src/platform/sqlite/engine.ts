@@ -1,6 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import {
   UNAVAILABLE_ERROR,
+  type CopiedAnswer,
   type OpenOptions,
   type QueryResult,
   type SqlErrorCode,
@@ -33,6 +34,8 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
   /** The file opened ahead of the first `open`; that open takes it over when the path agrees. */
   let warmed: { path: string; db: Database } | null = null;
   let queue: Promise<unknown> = Promise.resolve();
+  /** Where the answers of queries asked to copy go (see `SqlPort.connect`). */
+  let copies: MessagePort | null = null;
 
   function takeWarmed(path: string): Database | null {
     const early = warmed;
@@ -144,8 +147,21 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
         options = request.options;
         await connection();
         return { id: request.id, ok: true };
-      case 'query':
-        return { id: request.id, ok: true, ...select(await connection(), request.sql, request.args) };
+      case 'query': {
+        const answer = select(await connection(), request.sql, request.args);
+        if (request.copyTag !== undefined && copies) {
+          const copy: CopiedAnswer = { tag: request.copyTag, ...answer };
+          try {
+            copies.postMessage(copy);
+          } catch {
+            // The other thread reads the answer from the asker instead.
+          }
+        }
+        return { id: request.id, ok: true, ...answer };
+      }
+      case 'connect':
+        copies = request.port;
+        return { id: request.id, ok: true };
       case 'run':
         (await connection()).exec({ sql: request.sql, bind: request.args.length ? request.args : undefined });
         return { id: request.id, ok: true };

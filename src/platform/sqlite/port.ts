@@ -9,8 +9,17 @@ export type Row = Record<string, SqlValue>;
  * the write. The database is opened (and created) with the first request.
  */
 export interface SqlPort {
-  /** Runs a query and resolves with its rows in the query's order. */
-  query(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Runs a query and resolves with its rows in the query's order. With `copyTag`, the answer
+   * also goes straight from the database to the port last handed over (`connect`), as a
+   * `CopiedAnswer` with that tag, before it comes back here.
+   */
+  query(sql: string, args?: readonly SqlValue[], copyTag?: string): Promise<Row[]>;
+  /**
+   * Hands the database another thread's port, for the answers of the queries asked to copy
+   * there: that thread has them without waiting on this one. It replaces any handed before.
+   */
+  connect(port: MessagePort): void;
   /** Runs a statement that returns no rows. */
   run(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** The database file's exact bytes. */
@@ -70,7 +79,9 @@ export type SqlRequest =
    * start-up); refused once the connection is open.
    */
   | { id: number; op: 'peek'; path: string; queries: { sql: string; args: SqlValue[] }[] }
-  | { id: number; op: 'query' | 'run'; sql: string; args: SqlValue[] }
+  | { id: number; op: 'query'; sql: string; args: SqlValue[]; copyTag?: string }
+  | { id: number; op: 'run'; sql: string; args: SqlValue[] }
+  | { id: number; op: 'connect'; port: MessagePort }
   | { id: number; op: 'read' | 'copy' | 'reset' }
   | { id: number; op: 'replace'; bytes: Uint8Array; requiredTable?: string };
 
@@ -78,6 +89,11 @@ export type SqlRequest =
 export interface QueryResult {
   columns: string[];
   values: SqlValue[][];
+}
+
+/** A query's answer as copied to a connected port (see `SqlPort.connect`). */
+export interface CopiedAnswer extends QueryResult {
+  tag: string;
 }
 
 export type SqlResponse =

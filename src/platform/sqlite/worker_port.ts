@@ -54,9 +54,11 @@ export function createWorkerPort(options: OpenOptions): SqlPort {
 
 /**
  * A replacement's bytes move to the worker instead of being copied, so a restore holds the
- * file once. Only a buffer the bytes fill whole is moved; the caller no longer needs it.
+ * file once. Only a buffer the bytes fill whole is moved; the caller no longer needs it. A
+ * port handed over moves with its request.
  */
 function transferable(request: SqlRequest): Transferable[] {
+  if (request.op === 'connect') return [request.port];
   if (request.op !== 'replace') return [];
   const { buffer, byteOffset, byteLength } = request.bytes;
   return buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength

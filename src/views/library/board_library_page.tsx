@@ -198,12 +198,14 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         const readStart = performance.now();
         try {
           const ahead = readAhead.get(summary.id);
+          const strokes = pictures();
+          const port = strokes?.documentPort();
+          if (port) library.connectDocuments(port);
           board =
             (ahead?.updatedAt === summary.updatedAt ? await ahead.board : null) ??
-            // A board read only now has its strokes drawn off the page while the page decodes them.
-            (await library.readBoard(summary.id, (content) =>
-              pictures()?.opening(boardRef(summary.id), content),
-            ));
+            // A board read only now has its strokes drawn off the page while the page decodes
+            // them: the database hands its document to the strokes' worker as well.
+            (await library.readBoard(summary.id, strokes ? boardRef(summary.id) : undefined));
           performance.measure('board-read', { start: readStart });
         } catch (error) {
           if (!(error instanceof UnreadableBoardError)) throw error;

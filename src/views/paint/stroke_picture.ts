@@ -18,11 +18,8 @@ export type PictureRequest =
   | { type: 'sync'; id: number; keep: number; strokes: StrokeBatch; onPage?: boolean }
   | { type: 'copy'; id: number; width: number; height: number }
   | { type: 'release' }
-  /**
-   * The strokes sent next in place of all are the drawing of `ref` (a saved board being opened);
-   * `content`: its content document, just read, to draw ahead of them.
-   */
-  | { type: 'opening'; ref: string; content?: string }
+  /** The strokes sent next in place of all are the drawing of `ref` (a saved board being opened). */
+  | { type: 'opening'; ref: string }
   /** Ready the kept pictures of these refs at the current size, the first few; drop the others. */
   | { type: 'ready'; refs: string[] }
   /**
@@ -37,7 +34,12 @@ export type PictureRequest =
   | { type: 'alias'; from: string; to: string }
   | { type: 'forget'; ref: string }
   /** The page is idle: start the helpers that draw a heavy picture afresh in bands. */
-  | { type: 'start helpers' };
+  | { type: 'start helpers' }
+  /**
+   * The port the database hands the content documents of boards being opened to, each as read
+   * (see `BoardPictures.documentPort`): each is drawn ahead as an 'opening' with it would be.
+   */
+  | { type: 'documents'; port: MessagePort };
 
 export type PictureReply =
   | {
@@ -81,11 +83,14 @@ export interface PictureCopy {
  * drawn from; a ref only says which picture to read ahead.
  */
 export interface BoardPictures {
+  /** The strokes that come next in place of all are the drawing of `ref`. */
+  opening(ref: string): void;
   /**
-   * The strokes that come next in place of all are the drawing of `ref`; with `content`, its
-   * content document as just read, so that its picture is drawn while the page reads it.
+   * A port for the database to hand the content documents of boards being opened to, straight
+   * to the picture's worker without waiting on the page, so that a picture is drawn while the
+   * page decodes its board; made once: null when it was given already.
    */
-  opening(ref: string, content?: string): void;
+  documentPort(): MessagePort | null;
   /**
    * Readies the kept pictures of the first few of `refs` that have one, telling `onReadied` of
    * each ref whose picture is ready; drops the others.
@@ -362,8 +367,18 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     });
   }
 
-  opening(ref: string, content?: string): void {
-    this.request({ type: 'opening', ref, content });
+  opening(ref: string): void {
+    this.request({ type: 'opening', ref });
+  }
+
+  private documentsPorted = false;
+
+  documentPort(): MessagePort | null {
+    if (this.documentsPorted) return null;
+    this.documentsPorted = true;
+    const channel = new MessageChannel();
+    this.request({ type: 'documents', port: channel.port2 }, [channel.port2]);
+    return channel.port1;
   }
 
   ready(refs: readonly string[], onReadied?: (ref: string) => void): void {

@@ -7,6 +7,7 @@
 import { makeStyle, PaintData, STROKE_LINES, type Stroke } from '../../data_models/paint';
 import { encodeLiveStrokes } from '../../helpers/board_content';
 import { openPictureStore } from '../../platform/picture_store';
+import type { CopiedAnswer } from '../../platform/sqlite/port';
 import type { PictureReply, PictureRequest } from './stroke_picture';
 import {
   DEFAULT_CACHE_OPTIONS,
@@ -601,8 +602,14 @@ async function pump(): Promise<void> {
 }
 
 scope.onmessage = ({ data }) => {
-  // A board being opened is drawn from its document at once, before its strokes come.
-  if (data.type === 'opening' && data.content !== undefined) drawAhead(data.content);
+  if (data.type === 'documents') {
+    // A board's document as the database read it, for a board being opened: drawn ahead at once.
+    data.port.onmessage = ({ data: answer }: MessageEvent<CopiedAnswer>) => {
+      const content = answer.values[0]?.[0];
+      if (typeof content === 'string') drawAhead(content);
+    };
+    return;
+  }
   queue.push(data);
   if (!pumping) void pump();
 };
