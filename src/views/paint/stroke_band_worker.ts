@@ -34,9 +34,16 @@ function makeBlank(): void {
   }
 }
 
-/** Makes the blank canvas once this helper has nothing else to do. */
-function makeBlankSoon(): void {
-  if (making === null) making = setTimeout(makeBlank, 0);
+/**
+ * How long after a band the next blank canvas is made: not in the frames that show the picture
+ * just drawn, whose copies it would slow.
+ */
+const AFTER_BAND_MS = 500;
+
+/** Makes the blank canvas once this helper has had nothing to do for `delay` ms. */
+function makeBlankSoon(delay: number): void {
+  if (making !== null) clearTimeout(making);
+  making = setTimeout(makeBlank, delay);
 }
 
 function drawBand(request: Extract<BandMessage, { strokes: unknown }>): ImageBitmap | null {
@@ -59,7 +66,7 @@ scope.onmessage = ({ data }) => {
       blank = null;
     }
     blankSize = data.width > 0 && data.height > 0 ? { width: data.width, height: data.height } : null;
-    makeBlankSoon();
+    makeBlankSoon(0);
     return;
   }
   let bitmap: ImageBitmap | null = null;
@@ -70,5 +77,5 @@ scope.onmessage = ({ data }) => {
   }
   const reply: BandReply = { id: data.id, bitmap };
   scope.postMessage(reply, bitmap ? [bitmap] : []);
-  makeBlankSoon();
+  makeBlankSoon(AFTER_BAND_MS);
 };

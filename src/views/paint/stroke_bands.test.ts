@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PaintData, type Stroke } from '../../data_models/paint';
-import { DEFAULT_CACHE_OPTIONS, drawingWork, type CacheCanvas } from './stroke_cache';
+import { DEFAULT_CACHE_OPTIONS, drawingWork, strokeCost, type CacheCanvas } from './stroke_cache';
 import {
   bandCanvasHeight,
   bandCount,
@@ -43,11 +43,11 @@ describe('bands', () => {
       ...Array.from({ length: 10 }, () => line(50, 210, 230)),
       ...Array.from({ length: 10 }, () => line(50, 310, 330)),
     ];
-    const bands = splitRows(800, 4, strokes, strokes.map(strokeBounds), 2);
+    const bands = splitRows(800, 4, strokes.map(strokeCost), strokes.map(strokeBounds), 2);
     expect(bands[0]!.top).toBe(0);
     expect(bands.at(-1)!.bottom).toBe(800);
     for (let i = 1; i < bands.length; i++) expect(bands[i]!.top).toBe(bands[i - 1]!.bottom);
-    const work = bands.map((band) => strokesInBand(strokes, strokes.map(strokeBounds), 2, band).length);
+    const work = bands.map((band) => strokesInBand(strokes.map(strokeBounds), 2, band).length);
     expect(work).toEqual([10, 10, 10, 10]);
   });
 
@@ -57,7 +57,9 @@ describe('bands', () => {
     const height = 60;
     const workOf = (strokes: Stroke[], bands: { top: number; bottom: number }[]) =>
       Math.max(
-        ...bands.map((band) => drawingWork(strokesInBand(strokes, strokes.map(strokeBounds), 2, band))),
+        ...bands.map((band) =>
+          drawingWork(strokesInBand(strokes.map(strokeBounds), 2, band).map((i) => strokes[i]!)),
+        ),
       );
     for (const seed of [1, 2, 3, 4, 5]) {
       let state = seed;
@@ -66,7 +68,7 @@ describe('bands', () => {
         const top = random() * 28;
         return line(20, top, top + random() * 20, 1 + random() * 2);
       });
-      const bands = splitRows(height, 3, strokes, strokes.map(strokeBounds), 2);
+      const bands = splitRows(height, 3, strokes.map(strokeCost), strokes.map(strokeBounds), 2);
       expect(bands.length).toBeLessThanOrEqual(3);
       expect(bands[0]!.top).toBe(0);
       expect(bands.at(-1)!.bottom).toBe(height);
@@ -89,7 +91,9 @@ describe('bands', () => {
   it('keeps one band for a drawing without strokes or a count of one', () => {
     expect(splitRows(500, 3, [], [], 1)).toEqual([{ top: 0, bottom: 500 }]);
     const strokes = [line(10, 10, 400)];
-    expect(splitRows(500, 1, strokes, strokes.map(strokeBounds), 1)).toEqual([{ top: 0, bottom: 500 }]);
+    expect(splitRows(500, 1, strokes.map(strokeCost), strokes.map(strokeBounds), 1)).toEqual([
+      { top: 0, bottom: 500 },
+    ]);
   });
 
   it('gives a band every stroke reaching it, on a canvas as tall as they reach', () => {
@@ -100,7 +104,7 @@ describe('bands', () => {
     const boxes = strokes.map(strokeBounds);
     const band = { top: 200, bottom: 300 };
     // At scale 2, with its pen and margin, the crossing stroke inks rows 252 to 388.
-    expect(strokesInBand(strokes, boxes, 2, band)).toEqual([crossing, inside]);
+    expect(strokesInBand(boxes, 2, band).map((i) => strokes[i])).toEqual([crossing, inside]);
     expect(bandCanvasHeight(band, boxes, 2, 600)).toBe(388);
     expect(bandCanvasHeight(band, [boxes[0]!, boxes[2]!], 2, 600)).toBe(300);
     // Never taller than the picture: a stroke past its bottom edge is cut there on either canvas.

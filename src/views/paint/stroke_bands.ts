@@ -1,7 +1,7 @@
 import type { Stroke } from '../../data_models/paint';
-import { drawingWork, strokeCost } from './stroke_cache';
+import { strokeCost } from './stroke_cache';
 import { drawStroke, drawStrokes, strokeBounds, type Box } from './stroke_drawing';
-import { batchBuffers, toBatch, type StrokeBatch } from './stroke_picture_keeper';
+import { batchBuffers, batchMeasures, pickBatch, toBatch, type StrokeBatch } from './stroke_picture_keeper';
 
 /**
  * A heavy drawing drawn afresh (a board opened that this device never drew, a resize, an undo
@@ -34,21 +34,21 @@ export function bandCount(cores: number | undefined, max = MAX_BANDS): number {
  * Splits the rows of a canvas `height` pixels tall into at most `count` bands, top to bottom,
  * covering the canvas in whole rows, so that the most drawing work any band has is as small as
  * it can be: a band draws every stroke whose bounds reach it (`boxes` in layer coordinates,
- * times `scale`), so a stroke crossing a cut counts in both bands (its work is `strokeCost`).
+ * times `scale`), so a stroke crossing a cut counts in both bands (its work: `works`, see
+ * `strokeCost`).
  */
 export function splitRows(
   height: number,
   count: number,
-  strokes: readonly Stroke[],
+  works: readonly number[],
   boxes: readonly (Box | null)[],
   scale: number,
 ): Band[] {
   const spans: { top: number; bottom: number; work: number }[] = [];
   let total = 0;
-  strokes.forEach((stroke, i) => {
+  works.forEach((work, i) => {
     const box = boxes[i];
     if (!box) return;
-    const work = strokeCost(stroke);
     spans.push({ top: box.top * scale, bottom: box.bottom * scale, work });
     total += work;
   });
@@ -96,20 +96,27 @@ export function splitRows(
   return best.length > 0 ? best : [{ top: 0, bottom: height }];
 }
 
-/** The strokes whose bounds reach the rows of `band`, in their order. */
-export function strokesInBand(
-  strokes: readonly Stroke[],
-  boxes: readonly (Box | null)[],
-  scale: number,
-  band: Band,
-): Stroke[] {
-  return strokes.filter((_, i) => {
-    const box = boxes[i];
-    return (
-      box !== null && box !== undefined && box.top * scale < band.bottom && box.bottom * scale > band.top
-    );
+/** The indices of the strokes whose bounds reach the rows of `band`, in their order. */
+export function strokesInBand(boxes: readonly (Box | null)[], scale: number, band: Band): number[] {
+  const inBand: number[] = [];
+  boxes.forEach((box, i) => {
+    if (box && box.top * scale < band.bottom && box.bottom * scale > band.top) inBand.push(i);
   });
+  return inBand;
 }
+
+/**
+ * A drawing as the bands take it: its strokes, or their batch (a board's document read) with
+ * its strokes made only when they are needed (`strokes`, answering the same list each time),
+ * and its `batchMeasures` when they are at hand.
+ */
+export type BandDrawing =
+  | readonly Stroke[]
+  | {
+      batch: StrokeBatch;
+      strokes: () => readonly Stroke[];
+      measures?: ReturnType<typeof batchMeasures>;
+    };
 
 /**
  * How tall the canvas a band's strokes are drawn on is: from the picture's top row down to
@@ -299,37 +306,54 @@ export class BandPainter {
    * Asks the helpers for their bands of a picture now, so they draw while this worker does
    * other work first; `finish` then draws as `paint` does, and `cancel` drops the bands.
    */
-  begin(width: number, height: number, strokes: readonly Stroke[], scale: number): BandJob {
+  begin(width: number, height: number, drawing: BandDrawing, scale: number): BandJob {
     const helpers = [...this.helpers];
+    const source = 'batch' in drawing ? drawing : null;
+    const all = () => (source ? source.strokes() : (drawing as readonly Stroke[]));
     if (helpers.length === 0)
       return {
         finish: async (ctx) => {
-          drawStrokes(ctx, strokes, scale);
+          drawStrokes(ctx, all(), scale);
           return 1;
         },
         cancel: () => undefined,
       };
-    const boxes = strokes.map(strokeBounds);
-    const split = splitRows(height, helpers.length + 1, strokes, boxes, scale).map((band) => ({
-      band,
-      inBand: strokesInBand(strokes, boxes, scale, band),
-    }));
+    // A batch is measured and split off its arrays: the helpers are asked before any stroke is made.
+    const { boxes, works } = source
+      ? (source.measures ?? batchMeasures(source.batch))
+      : { boxes: all().map(strokeBounds), works: all().map(strokeCost) };
+    const split = splitRows(height, helpers.length + 1, works, boxes, scale).map((band) => {
+      const inBand = strokesInBand(boxes, scale, band);
+      return { band, inBand, work: inBand.reduce((sum, i) => sum + works[i]!, 0) };
+    });
     // This worker takes the lightest band: it starts on it only once the helpers are asked.
-    const works = split.map(({ inBand }) => drawingWork(inBand));
-    const own = split.splice(works.indexOf(Math.min(...works)), 1)[0];
+    const lightest = split.reduce((best, part, i) => (part.work < split[best]!.work ? i : best), 0);
+    const own = split.splice(lightest, 1)[0];
     const parts = split.map(({ band, inBand }, i) => {
       const tall = bandCanvasHeight(band, boxes, scale, height);
       const empty = inBand.length === 0;
+      const batch = empty
+        ? null
+        : source
+          ? pickBatch(source.batch, inBand)
+          : toBatch(inBand.map((k) => all()[k]!));
       return {
         band,
         empty,
-        bitmap: empty ? null : this.ask(helpers[i]!, { width, height, bottom: tall, scale, inBand }),
+        bitmap: batch ? this.ask(helpers[i]!, { width, height, bottom: tall, scale, batch }) : null,
       };
     });
     const drawn = Promise.all(parts.map((part) => part.bitmap));
     return {
       finish: async (ctx) => {
-        if (own) drawStrokes(ctx, own.inBand, scale);
+        if (own) {
+          const strokes = all();
+          drawStrokes(
+            ctx,
+            own.inBand.map((k) => strokes[k]!),
+            scale,
+          );
+        }
         // Drawing is recorded and painted when the canvas is read: paint this band while the
         // helpers paint theirs, rather than after them.
         ctx.getImageData(0, 0, 1, 1);
@@ -358,7 +382,7 @@ export class BandPainter {
         );
         if (!failed) return parts.length + 1;
         ctx.clearRect(0, 0, width, height);
-        drawStrokes(ctx, strokes, scale);
+        drawStrokes(ctx, all(), scale);
         return 1;
       },
       cancel: () => void drawn.then((bitmaps) => bitmaps.forEach((bitmap) => bitmap?.close())),
@@ -372,11 +396,10 @@ export class BandPainter {
       height,
       bottom,
       scale,
-      inBand,
-    }: { width: number; height: number; bottom: number; scale: number; inBand: readonly Stroke[] },
+      batch,
+    }: { width: number; height: number; bottom: number; scale: number; batch: StrokeBatch },
   ): Promise<ImageBitmap | null> {
     const id = this.nextId++;
-    const batch = toBatch(inBand);
     return new Promise((resolve) => {
       // A helper that never answers (gone without a word) would hold the picture back for good.
       const timer = setTimeout(() => this.drop(helper), HELPER_WAIT_MS);

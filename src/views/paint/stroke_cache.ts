@@ -1,4 +1,4 @@
-import type { Stroke } from '../../data_models/paint';
+import type { Stroke, StrokeStyle } from '../../data_models/paint';
 import { drawStroke, strokeBounds, unionBox, type Box } from './stroke_drawing';
 
 /** The canvas operations the cache needs from its own canvas and from its checkpoints. */
@@ -47,9 +47,13 @@ export const DEFAULT_CACHE_OPTIONS: StrokeCacheOptions = {
  * and for zones, whose fill covers an area), plus a fixed part for setting up its pen.
  */
 export function strokeCost(stroke: Stroke): number {
-  const style = stroke.style;
+  return pointsCost(stroke.path.points.length, stroke.style);
+}
+
+/** The drawing work (see `strokeCost`) of a stroke of `points` points in `style`. */
+export function pointsCost(points: number, style: StrokeStyle | undefined): number {
   const factor = !style ? 1 : (style.line === 'solid' ? 1 : 2) * (style.zone ? 2 : 1);
-  return 8 + stroke.path.points.length * factor;
+  return 8 + points * factor;
 }
 
 /** Drawing work (see `strokeCost`) of all `strokes`. */

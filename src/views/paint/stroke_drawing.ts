@@ -1,4 +1,10 @@
-import { PLAIN_STYLE, type PaintPoint, type Stroke, type StrokePen } from '../../data_models/paint';
+import {
+  PLAIN_STYLE,
+  type PaintPoint,
+  type Stroke,
+  type StrokeLine,
+  type StrokePen,
+} from '../../data_models/paint';
 import { css } from '../../helpers/color_helper';
 import {
   arrowHead,
@@ -226,6 +232,38 @@ function pointsBox(points: readonly PaintPoint[], from: number, margin: number):
   return { left: left - margin, top: top - margin, right: right + margin, bottom: bottom + margin };
 }
 
+/** How far past its path a stroke can ink: half the pen, the wave's swing, and a pixel for anti-aliasing. */
+function inkMargin(width: number, line: StrokeLine): number {
+  return width / 2 + (line === 'wavy' ? strokeMetrics(width).amplitude : 0) + 2;
+}
+
+/**
+ * `strokeBounds` of a plain stroke (no style) of pen `width` whose points are the x, y pairs
+ * [`from`, `to`) of `coordinates`, read off the flat array.
+ */
+export function plainStrokeBounds(
+  coordinates: ArrayLike<number>,
+  from: number,
+  to: number,
+  width: number,
+): Box | null {
+  if (from >= to) return null;
+  let left = coordinates[2 * from]!;
+  let top = coordinates[2 * from + 1]!;
+  let right = left;
+  let bottom = top;
+  for (let i = from + 1; i < to; i++) {
+    const x = coordinates[2 * i]!;
+    const y = coordinates[2 * i + 1]!;
+    if (x < left) left = x;
+    else if (x > right) right = x;
+    if (y < top) top = y;
+    else if (y > bottom) bottom = y;
+  }
+  const margin = inkMargin(width, 'solid');
+  return { left: left - margin, top: top - margin, right: right + margin, bottom: bottom + margin };
+}
+
 /**
  * Where a growing stroke's look can change, for one that does not grow in place
  * (`extendStroke` false): `grown` covers the path since point `from`; `end` covers what moves
@@ -236,9 +274,7 @@ function pointsBox(points: readonly PaintPoint[], from: number, margin: number):
 export function growthBounds(stroke: Stroke, from: number): { grown: Box | null; end: Box | null } {
   const style = stroke.style ?? PLAIN_STYLE;
   const points = stroke.path.points;
-  const m = strokeMetrics(stroke.pen.width);
-  // Half the pen, the wave's swing, and a pixel for anti-aliasing.
-  const margin = stroke.pen.width / 2 + (style.line === 'wavy' ? m.amplitude : 0) + 2;
+  const margin = inkMargin(stroke.pen.width, style.line);
   const grown = pointsBox(points, from - 1, margin);
   if (style.zone) return { grown, end: pointsBox(points, 0, margin) };
   const head = style.end === 'arrow' ? arrowHead(points, stroke.pen.width) : null;

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { PaintData, type Stroke } from '../../data_models/paint';
+import { makeStyle, PaintData, type Stroke } from '../../data_models/paint';
 import { BoardContentError, decodeLiveStrokes } from '../../helpers/board_content';
+import { strokeCost } from './stroke_cache';
+import { strokeBounds } from './stroke_drawing';
 import {
   batchDrawingKey,
+  batchMeasures,
   contentBatch,
+  pickBatch,
   isPrepared,
   prepareStrokes,
   toBatch,
@@ -85,5 +89,31 @@ describe('contentBatch', () => {
   ])('refuses a document with %s, as decoding does', (_, text) => {
     expect(() => decodeLiveStrokes(text)).toThrow(BoardContentError);
     expect(() => contentBatch(text)).toThrow(BoardContentError);
+  });
+});
+
+describe('a batch measured and picked from off its arrays', () => {
+  it('gives each stroke the bounds and work its stroke has, and picked strokes as their own batch', () => {
+    const styled = (line: 'solid' | 'dashed' | 'wavy', end: 'none' | 'arrow', zone: boolean, width = 5) => ({
+      ...stroke([10, 20], [40.5, 22.25], [30, 60], [12, 18]),
+      pen: { color: 0x80ff0000, width },
+      style: makeStyle({ line, end, zone }),
+    });
+    const strokes: Stroke[] = [
+      stroke([0, 0], [10, 10]),
+      { ...stroke([5.5, 9], [-3, 7.25], [6, 100]), pen: { color: 0xff00ff00, width: 7.5 } },
+      stroke([3, 3]),
+      styled('solid', 'none', false),
+      styled('dashed', 'arrow', false),
+      styled('wavy', 'none', false, 9),
+      styled('solid', 'none', true),
+    ];
+    const batch = toBatch(strokes);
+    expect(batchMeasures(batch)).toEqual({
+      boxes: strokes.map(strokeBounds),
+      works: strokes.map(strokeCost),
+    });
+    expect(pickBatch(batch, [4, 1, 2])).toEqual(toBatch([strokes[4]!, strokes[1]!, strokes[2]!]));
+    expect(pickBatch(batch, [])).toEqual(toBatch([]));
   });
 });

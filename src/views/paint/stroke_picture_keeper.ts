@@ -1,13 +1,21 @@
-import { makePen, makeStyle, PaintData, type Stroke, type StrokeLine } from '../../data_models/paint';
+import {
+  makePen,
+  makeStyle,
+  PaintData,
+  type Stroke,
+  type StrokeLine,
+  type StrokeStyle,
+} from '../../data_models/paint';
 import { storedStrokes } from '../../helpers/board_content';
 import {
   drawingWork,
+  pointsCost,
   StrokeCache,
   strokeCost,
   type CacheCanvas,
   type StrokeCacheOptions,
 } from './stroke_cache';
-import { drawStroke } from './stroke_drawing';
+import { drawStroke, plainStrokeBounds, strokeBounds, type Box } from './stroke_drawing';
 
 /**
  * Strokes as they cross to the worker, in a few flat arrays (one transfer, nothing to clone
@@ -89,6 +97,52 @@ export function batchBuffers(batch: StrokeBatch): ArrayBuffer[] {
   return [points.buffer, ends.buffer, colors.buffer, widths.buffer, styles.buffer] as ArrayBuffer[];
 }
 
+/** The style of a style code (`STYLE_CODES`); none for 0. */
+function styleOf(code: number): StrokeStyle | undefined {
+  if (code === 0) return undefined;
+  return makeStyle({ line: LINES[code & 3], end: code & 4 ? 'arrow' : 'none', zone: (code & 8) !== 0 });
+}
+
+/**
+ * The bounds (`strokeBounds`) and drawing work (`strokeCost`) of each stroke of a batch, read
+ * off its arrays: only a stroke with a style is made to measure it.
+ */
+export function batchMeasures(batch: StrokeBatch): { boxes: (Box | null)[]; works: number[] } {
+  const { points, ends, widths, styles } = batch;
+  const boxes: (Box | null)[] = [];
+  const works: number[] = [];
+  let from = 0;
+  for (let s = 0; s < ends.length; s++) {
+    const to = ends[s]!;
+    const code = styles[s]!;
+    boxes.push(
+      code === 0 ? plainStrokeBounds(points, from, to, widths[s]!) : strokeBounds(strokeAt(batch, s, from)),
+    );
+    works.push(pointsCost(to - from, styleOf(code)));
+    from = to;
+  }
+  return { boxes, works };
+}
+
+/** The strokes at `indices` of a batch, in that order, as a batch of their own. */
+export function pickBatch(batch: StrokeBatch, indices: readonly number[]): StrokeBatch {
+  const { points, ends } = batch;
+  let total = 0;
+  for (const s of indices) total += ends[s]! - (s > 0 ? ends[s - 1]! : 0);
+  const picked = emptyBatch(indices.length, total * 2);
+  let at = 0;
+  indices.forEach((s, k) => {
+    const from = s > 0 ? ends[s - 1]! : 0;
+    picked.points.set(points.subarray(2 * from, 2 * ends[s]!), 2 * at);
+    at += ends[s]! - from;
+    picked.ends[k] = at;
+    picked.colors[k] = batch.colors[s]!;
+    picked.widths[k] = batch.widths[s]!;
+    picked.styles[k] = batch.styles[s]!;
+  });
+  return picked;
+}
+
 function strokeAt(batch: StrokeBatch, s: number, from: number): Stroke {
   const { points, ends } = batch;
   const to = ends[s]!;
@@ -101,14 +155,8 @@ function strokeAt(batch: StrokeBatch, s: number, from: number): Stroke {
     path.lineTo(at);
   }
   const pen = { color: batch.colors[s]!, width: batch.widths[s]! };
-  const code = batch.styles[s]!;
-  if (code === 0) return { path, pen };
-  const style = makeStyle({
-    line: LINES[code & 3],
-    end: code & 4 ? 'arrow' : 'none',
-    zone: (code & 8) !== 0,
-  });
-  return { path, pen, style };
+  const style = styleOf(batch.styles[s]!);
+  return style ? { path, pen, style } : { path, pen };
 }
 
 /** The strokes of a batch, in order. */

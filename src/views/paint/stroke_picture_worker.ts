@@ -15,7 +15,13 @@ import {
   type CacheCanvas,
   type StrokeCacheOptions,
 } from './stroke_cache';
-import { batchDrawingKey, contentBatch, PictureKeeper, strokesOf } from './stroke_picture_keeper';
+import {
+  batchDrawingKey,
+  batchMeasures,
+  contentBatch,
+  PictureKeeper,
+  strokesOf,
+} from './stroke_picture_keeper';
 import { BandPainter, bandCount, type BandWorker } from './stroke_bands';
 
 const scope = self as unknown as {
@@ -218,19 +224,23 @@ function drawAhead(content: string): void {
   }
   const key = `${size}:${batchDrawingKey(batch)}`;
   if (readied.has(key)) return;
-  const strokes = strokesOf(batch);
-  const work = drawingWork(strokes);
+  const measures = batchMeasures(batch);
+  const work = measures.works.reduce((sum, cost) => sum + cost, 0);
   if (work < BANDS_FROM_WORK) return;
   const start = performance.now();
   const width = Number(at[1]);
   const height = Number(at[2]);
   const scale = keeper.currentScale;
-  const job = bands.bands > 1 ? bands.begin(width, height, strokes, scale) : null;
+  // The strokes are made once the helpers are asked for their bands: those go from the batch.
+  const read = batch;
+  let made: readonly Stroke[] | null = null;
+  const strokes = () => (made ??= strokesOf(read));
+  const job = bands.bands > 1 ? bands.begin(width, height, { batch, strokes, measures }, scale) : null;
   // A board whose picture is kept is shown from the store; its bands were drawn for nothing. The
   // store is asked only when it may have it: its answer would hold this worker's band back.
   const isKept = kept?.mightHave(key) ? kept.has(key) : null;
   const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
-  drawing.sync(0, batch, strokes);
+  drawing.sync(0, batch, strokes());
   drawing.size(width, height, scale, spare?.size === size ? spare.canvas : undefined);
   spare = null;
   const entry = {
@@ -415,10 +425,11 @@ async function warmUp(): Promise<void> {
     try {
       const batch = contentBatch(content);
       batchDrawingKey(batch);
+      const measures = batchMeasures(batch);
       const strokes = strokesOf(batch);
       const work = drawingWork(strokes);
       if (work === 0) break;
-      const job = bands.begin(SAMPLE_SIZE, SAMPLE_SIZE, strokes, 1);
+      const job = bands.begin(SAMPLE_SIZE, SAMPLE_SIZE, { batch, strokes: () => strokes, measures }, 1);
       const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
       drawing.sync(0, batch, strokes);
       drawing.size(SAMPLE_SIZE, SAMPLE_SIZE, 1);
