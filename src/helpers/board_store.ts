@@ -64,11 +64,6 @@ export const BoardStore = {
     DBHelper.database().connect(port);
   },
 
-  /** Hands the board's content document to the thread connected to the database alone, tagged. */
-  async copyContent(id: number, copyTag: string): Promise<void> {
-    await DBHelper.database().copyOnly('SELECT content FROM boards WHERE id = ?', [id], copyTag);
-  },
-
   /**
    * The board's content document, or null when there is no such board. With `copyTag`, the
    * row goes also straight to the thread connected to the database (see `SqlPort.connect`).

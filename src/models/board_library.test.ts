@@ -166,27 +166,3 @@ describe('the library', () => {
     expect(library.defaultName((n) => `ボード${n}`)).toBe('ボード2');
   });
 });
-
-describe('documents handed to another thread', () => {
-  it('go straight to the connected port, tagged: a board opened, and boards read ahead alone', async () => {
-    const library = new BoardLibrary();
-    const first = await library.saveBoard('First', board(), null);
-    const second = await library.saveBoard('Second', { ...board(), courtType: 0 }, null);
-    const channel = new MessageChannel();
-    const copies: { tag: string; values: unknown[][] }[] = [];
-    channel.port2.onmessage = ({ data }) => copies.push(data);
-    library.connectDocuments(channel.port1 as unknown as MessagePort);
-
-    const opened = await library.readBoard(first, 'open first');
-    // Read ahead: a board that is not there has nothing to hand over.
-    library.copyDocuments([second, 999], (b) => `ahead ${b.name}`);
-    await vi.waitFor(() => expect(copies).toHaveLength(2));
-    expect(copies.map((c) => c.tag)).toEqual(['open first', 'ahead Second']);
-    const [[firstDocument]] = copies[0]!.values as [[string]];
-    const [[secondDocument]] = copies[1]!.values as [[string]];
-    expect(opened.courtType).toBe(1);
-    expect(JSON.parse(firstDocument).courtType).toBe(1);
-    expect(JSON.parse(secondDocument).courtType).toBe(0);
-    channel.port2.close();
-  });
-});

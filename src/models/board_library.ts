@@ -169,20 +169,6 @@ export class BoardLibrary extends Observable {
     BoardStore.connect(port);
   }
 
-  /**
-   * Has the database hand the content documents of these boards to the thread connected
-   * (`connectDocuments`) alone, each tagged by `tagOf`: for it to read them ahead of a tap.
-   */
-  copyDocuments(ids: readonly number[], tagOf: (board: SavedBoardSummary) => string): void {
-    for (const id of ids) {
-      const board = this._boards.find((b) => b.id === id);
-      if (!board?.readable) continue;
-      BoardStore.copyContent(id, tagOf(board)).catch((error: unknown) =>
-        console.warn('a board could not be read ahead', error),
-      );
-    }
-  }
-
   /** The first free default name: "Board 1", "Board 2", … in the given form. */
   defaultName(form: (n: number) => string): string {
     const taken = new Set(this._boards.map((b) => b.name));

@@ -45,10 +45,6 @@ export class SqlClient implements SqlPort {
     return toRows({ columns, values });
   }
 
-  async copyOnly(sql: string, args: readonly SqlValue[], copyTag: string): Promise<void> {
-    await this.send({ op: 'query', sql, args: [...args], copyTag, copyOnly: true });
-  }
-
   connect(port: MessagePort): void {
     void this.send({ op: 'connect', port }).catch((error: unknown) =>
       console.warn('the database could not be connected to another thread', error),

@@ -47,14 +47,9 @@ describe('the connection', () => {
     port.connect(channel.port1 as unknown as MessagePort);
     const rows = await port.query('SELECT v FROM t WHERE v = ?', ['b'], 'board:2');
     await port.query('SELECT v FROM t');
-    // Read ahead for the other thread alone.
-    await port.copyOnly('SELECT v FROM t WHERE v = ?', ['a'], 'ahead');
     expect(rows).toEqual([{ v: 'b' }]);
-    await vi.waitFor(() => expect(copies).toHaveLength(2));
-    expect(copies).toEqual([
-      { tag: 'board:2', columns: ['v'], values: [['b']] },
-      { tag: 'ahead', columns: ['v'], values: [['a']] },
-    ]);
+    await vi.waitFor(() => expect(copies).toHaveLength(1));
+    expect(copies).toEqual([{ tag: 'board:2', columns: ['v'], values: [['b']] }]);
     channel.port2.close();
   });
 

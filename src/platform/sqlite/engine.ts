@@ -157,7 +157,7 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
             // The other thread reads the answer from the asker instead.
           }
         }
-        return request.copyOnly ? { id: request.id, ok: true } : { id: request.id, ok: true, ...answer };
+        return { id: request.id, ok: true, ...answer };
       }
       case 'connect':
         copies = request.port;

@@ -20,11 +20,6 @@ export interface SqlPort {
    * there: that thread has them without waiting on this one. It replaces any handed before.
    */
   connect(port: MessagePort): void;
-  /**
-   * Runs a query whose answer goes only to the port handed over (`connect`), tagged `copyTag`
-   * (nothing goes anywhere when none was): for another thread to read ahead.
-   */
-  copyOnly(sql: string, args: readonly SqlValue[], copyTag: string): Promise<void>;
   /** Runs a statement that returns no rows. */
   run(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** The database file's exact bytes. */
@@ -84,8 +79,7 @@ export type SqlRequest =
    * start-up); refused once the connection is open.
    */
   | { id: number; op: 'peek'; path: string; queries: { sql: string; args: SqlValue[] }[] }
-  /** `copyOnly`: the answer goes to the connected port alone. */
-  | { id: number; op: 'query'; sql: string; args: SqlValue[]; copyTag?: string; copyOnly?: boolean }
+  | { id: number; op: 'query'; sql: string; args: SqlValue[]; copyTag?: string }
   | { id: number; op: 'run'; sql: string; args: SqlValue[] }
   | { id: number; op: 'connect'; port: MessagePort }
   | { id: number; op: 'read' | 'copy' | 'reset' }

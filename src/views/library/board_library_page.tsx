@@ -16,7 +16,6 @@ import { PageScaffold } from '../common/page_scaffold';
 import { renderBoardThumbnail } from '../board/board_thumbnail';
 import { boardPictures } from '../paint/stroke_layer';
 import { BOARD_REF, boardRef } from '../paint/background_keeps';
-import { DOCUMENTS_AHEAD, documentTag } from '../paint/document_tags';
 import type { BoardFrame, SnapshotController } from '../board/snapshot_controller';
 import { BoardCard, type CardAction } from './board_card';
 import { BoardNameDialog, ConfirmDialog } from './board_name_dialog';
@@ -99,27 +98,6 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     readAhead.set(id, { updatedAt: summary.updatedAt, board: board.catch(() => null) });
   });
 
-  // The database hands the strokes' worker the documents of boards being opened, and of the
-  // first boards in view: one without a kept picture has its picture drawn from the tap on.
-  const [readDocumentsAhead] = useState(() => {
-    // Each board as of each change once while the page is open.
-    const asked = new Set<string>();
-    return (ids: readonly number[]) => {
-      const strokes = boardPictures(parts.paint.paintHistory);
-      if (!strokes) return;
-      const port = strokes.documentPort();
-      if (port) library.connectDocuments(port);
-      const fresh = ids.slice(0, DOCUMENTS_AHEAD).filter((id) => {
-        const board = library.boards.find((b) => b.id === id);
-        const tag = board && documentTag('ahead', boardRef(id), board.updatedAt);
-        if (!tag || asked.has(tag)) return false;
-        asked.add(tag);
-        return true;
-      });
-      library.copyDocuments(fresh, (board) => documentTag('ahead', boardRef(board.id), board.updatedAt));
-    };
-  });
-
   // Pictures are read for the cards near the view; a URL stays as long as its picture is kept.
   // The board's own picture of a heavy drawing is readied for the same cards, for a tap on one.
   const [nearView] = useState(
@@ -128,21 +106,21 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         const missing = ids.filter((id) => library.boards.find((b) => b.id === id)?.thumbnail === null);
         library.fetchPictures(missing).catch((error) => console.error('board pictures not read', error));
         boardPictures(parts.paint.paintHistory)?.ready(ids.map(boardRef), onReadied);
-        readDocumentsAhead(ids);
       }),
   );
   useEffect(() => () => nearView.stop(), [nearView]);
   // The first boards' pictures are readied as the page opens, and all dropped when it closes.
   useEffect(() => {
     const kept = boardPictures(parts.paint.paintHistory);
-    const first = library.boards.filter((b) => b.readable).slice(0, READY_FIRST);
     kept?.ready(
-      first.map((b) => boardRef(b.id)),
+      library.boards
+        .filter((b) => b.readable)
+        .slice(0, READY_FIRST)
+        .map((b) => boardRef(b.id)),
       onReadied,
     );
-    readDocumentsAhead(first.map((b) => b.id));
     return () => kept?.ready([]);
-  }, [library, parts, onReadied, readDocumentsAhead]);
+  }, [library, parts, onReadied]);
 
   /** Keeps the picture of a board just written as it will be opened, once the page is idle. */
   const keepPicture = (id: number, board: BoardSnapshot) =>
@@ -223,16 +201,11 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
           const strokes = pictures();
           const port = strokes?.documentPort();
           if (port) library.connectDocuments(port);
-          const ref = boardRef(summary.id);
-          strokes?.openingSoon(ref, summary.updatedAt);
           board =
             (ahead?.updatedAt === summary.updatedAt ? await ahead.board : null) ??
             // A board read only now has its strokes drawn off the page while the page decodes
             // them: the database hands its document to the strokes' worker as well.
-            (await library.readBoard(
-              summary.id,
-              strokes ? documentTag('open', ref, summary.updatedAt) : undefined,
-            ));
+            (await library.readBoard(summary.id, strokes ? boardRef(summary.id) : undefined));
           performance.measure('board-read', { start: readStart });
         } catch (error) {
           if (!(error instanceof UnreadableBoardError)) throw error;

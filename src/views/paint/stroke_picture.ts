@@ -1,7 +1,6 @@
 import type { Stroke } from '../../data_models/paint';
 import { encodeLiveStrokes } from '../../helpers/board_content';
 import { whenIdle } from '../common/lazy_part';
-import { boardVersion } from './document_tags';
 import {
   batchBuffers,
   batchDrawingKey,
@@ -40,12 +39,7 @@ export type PictureRequest =
    * The port the database hands the content documents of boards being opened to, each as read
    * (see `BoardPictures.documentPort`): each is drawn ahead as an 'opening' with it would be.
    */
-  | { type: 'documents'; port: MessagePort }
-  /**
-   * A tap opens `board` (a `boardVersion`): its picture is drawn at once from its document read
-   * ahead, if it was.
-   */
-  | { type: 'opening soon'; board: string };
+  | { type: 'documents'; port: MessagePort };
 
 export type PictureReply =
   | {
@@ -97,11 +91,6 @@ export interface BoardPictures {
    * page decodes its board; made once: null when it was given already.
    */
   documentPort(): MessagePort | null;
-  /**
-   * A tap opens board `ref`, last changed at `updatedAt`: if its document was read ahead
-   * (`documentTag` 'ahead'), its picture is drawn at once, before the database reads it again.
-   */
-  openingSoon(ref: string, updatedAt: number): void;
   /**
    * Readies the kept pictures of the first few of `refs` that have one, telling `onReadied` of
    * each ref whose picture is ready; drops the others.
@@ -383,10 +372,6 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   }
 
   private documentsPorted = false;
-
-  openingSoon(ref: string, updatedAt: number): void {
-    this.request({ type: 'opening soon', board: boardVersion(ref, updatedAt) });
-  }
 
   documentPort(): MessagePort | null {
     if (this.documentsPorted) return null;

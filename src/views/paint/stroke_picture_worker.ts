@@ -8,7 +8,6 @@ import { makeStyle, PaintData, STROKE_LINES, type Stroke } from '../../data_mode
 import { encodeLiveStrokes } from '../../helpers/board_content';
 import { openPictureStore } from '../../platform/picture_store';
 import type { CopiedAnswer } from '../../platform/sqlite/port';
-import { DOCUMENTS_AHEAD, parseDocumentTag } from './document_tags';
 import type { PictureReply, PictureRequest } from './stroke_picture';
 import {
   DEFAULT_CACHE_OPTIONS,
@@ -22,7 +21,6 @@ import {
   contentBatch,
   PictureKeeper,
   strokesOf,
-  type StrokeBatch,
 } from './stroke_picture_keeper';
 import { BandPainter, bandCount, type BandWorker } from './stroke_bands';
 
@@ -205,62 +203,38 @@ let aheadMs: number | null = null;
 /** Whether the picture about to be sent was drawn ahead of its strokes. */
 let drawnAhead = false;
 
-/** A board's content document read into what drawing it ahead takes (see `readDocument`). */
-interface ReadDocument {
-  /** The picture's size it was read for. */
-  size: string;
-  batch: StrokeBatch;
-  key: string;
-  measures: ReturnType<typeof batchMeasures>;
-  work: number;
-}
-
 /**
- * Reads a board's content document for drawing its picture ahead at the size of the picture
- * now: null when it cannot be (a damaged document, which the page finds so), when its picture
- * is readied, or when it is too light to split into bands (it is drawn when its strokes come).
+ * Draws the drawing of a board being opened from its content document, read just now, at the
+ * size of the picture now, unless its picture is kept: the page sends the same strokes once it
+ * has read them and moved the board, and this picture is shown for them then, drawn meanwhile.
+ * The helpers are asked for their bands first, so they draw while the store is asked and the
+ * strokes are taken in here. A drawing too light to split into bands is left to be drawn then.
  */
-function readDocument(content: string): ReadDocument | null {
+function drawAhead(content: string): void {
+  ahead = null;
   const size = keeper.sizeKey;
-  if (!/^(\d+)x(\d+)@/.test(size)) return null;
+  const at = /^(\d+)x(\d+)@/.exec(size);
+  if (!at) return;
   let batch;
   try {
     batch = contentBatch(content);
   } catch {
-    return null;
+    // A damaged document: the page finds it so.
+    return;
   }
   const key = `${size}:${batchDrawingKey(batch)}`;
-  if (readied.has(key)) return null;
+  if (readied.has(key)) return;
   const measures = batchMeasures(batch);
   const work = measures.works.reduce((sum, cost) => sum + cost, 0);
-  return work < BANDS_FROM_WORK ? null : { size, batch, key, measures, work };
-}
-
-/** Draws ahead the drawing of a board being opened, from its content document read just now. */
-function drawAhead(content: string): void {
-  ahead = null;
-  aheadFrom = null;
-  const document = readDocument(content);
-  if (document) drawAheadOf(document);
-}
-
-/**
- * Draws the drawing of a board being opened from its document, unless its picture is kept: the
- * page sends the same strokes once it has read them and moved the board, and this picture is
- * shown for them then, drawn meanwhile. The helpers are asked for their bands first, so they
- * draw while the store is asked and the strokes are taken in here.
- */
-function drawAheadOf({ size, batch, key, measures, work }: ReadDocument): boolean {
-  ahead = null;
-  const at = /^(\d+)x(\d+)@/.exec(size);
-  if (!at || size !== keeper.sizeKey) return false;
+  if (work < BANDS_FROM_WORK) return;
   const start = performance.now();
   const width = Number(at[1]);
   const height = Number(at[2]);
   const scale = keeper.currentScale;
   // The strokes are made once the helpers are asked for their bands: those go from the batch.
+  const read = batch;
   let made: readonly Stroke[] | null = null;
-  const strokes = () => (made ??= strokesOf(batch));
+  const strokes = () => (made ??= strokesOf(read));
   const job = bands.bands > 1 ? bands.begin(width, height, { batch, strokes, measures }, scale) : null;
   // A board whose picture is kept is shown from the store; its bands were drawn for nothing. The
   // store is asked only when it may have it: its answer would hold this worker's band back.
@@ -287,7 +261,6 @@ function drawAheadOf({ size, batch, key, measures, work }: ReadDocument): boolea
     })().catch(() => null),
   };
   ahead = entry;
-  return true;
 }
 
 /**
@@ -318,7 +291,6 @@ async function fromAhead(): Promise<string | null> {
   if (!entry || keeper.freshWork === 0) return null;
   // Other strokes (or another size) came in place of all: that drawing is of no more use.
   ahead = null;
-  aheadFrom = null;
   if (entry.key !== keeper.pictureKey) return null;
   const drawn = await entry.picture;
   // Nothing changes the strokes held while this waits: the requests are read after it.
@@ -557,10 +529,7 @@ async function handle(request: PictureRequest): Promise<void> {
       break;
     case 'ready':
       // A board opened from the library is drawn on a canvas made ready; none is held elsewhere.
-      if (request.refs.length === 0) {
-        spare = null;
-        readAhead.clear();
-      }
+      if (request.refs.length === 0) spare = null;
       void ready(request.refs);
       break;
     case 'keep':
@@ -643,39 +612,13 @@ async function pump(): Promise<void> {
   }
 }
 
-/**
- * The documents of the first boards in view read ahead while the library is open, by board
- * version (see `boardVersion`), for a tap on one to start drawing its picture at once; the
- * newest last, the first ones given up beyond `DOCUMENTS_AHEAD`.
- */
-const readAhead = new Map<string, ReadDocument>();
-/** The board version whose document read ahead the picture drawn ahead now was drawn from. */
-let aheadFrom: string | null = null;
-
-/** A document as the database read it: read ahead for the library, or for a board being opened. */
-function takeDocument({ tag, values }: CopiedAnswer): void {
-  const content = values[0]?.[0];
-  if (typeof content !== 'string') return;
-  const [kind, board] = parseDocumentTag(tag);
-  if (kind === 'ahead') {
-    const document = readDocument(content);
-    readAhead.delete(board);
-    // Only a document this worker would draw afresh: a kept picture is shown from the store.
-    if (!document || kept?.mightHave(document.key)) return;
-    readAhead.set(board, document);
-    for (const old of readAhead.keys()) if (readAhead.size > DOCUMENTS_AHEAD) readAhead.delete(old);
-  } else if (board !== aheadFrom) drawAhead(content);
-}
-
 scope.onmessage = ({ data }) => {
   if (data.type === 'documents') {
-    data.port.onmessage = ({ data: answer }: MessageEvent<CopiedAnswer>) => takeDocument(answer);
-    return;
-  }
-  if (data.type === 'opening soon') {
-    // A tap on a board whose document was read ahead: its picture is drawn from it at once.
-    const document = readAhead.get(data.board);
-    if (document && drawAheadOf(document)) aheadFrom = data.board;
+    // A board's document as the database read it, for a board being opened: drawn ahead at once.
+    data.port.onmessage = ({ data: answer }: MessageEvent<CopiedAnswer>) => {
+      const content = answer.values[0]?.[0];
+      if (typeof content === 'string') drawAhead(content);
+    };
     return;
   }
   queue.push(data);
