@@ -14,6 +14,8 @@
 //   node scripts/coverage.mjs                 (first visit and returning, 3 runs each)
 //   RUNS=1 TOP=40 node scripts/coverage.mjs   (fewer runs, a longer list)
 //   COVERAGE_ROOT=dist node scripts/coverage.mjs   (an existing build with maps, not rebuilt)
+//   TAPS=1 node scripts/coverage.mjs          (also: what a stroke and an undo then run of it,
+//                                              after the returning start)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -29,6 +31,7 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const TOP = Number(process.env.TOP ?? 25);
 const DETAILED = Boolean(process.env.DETAILED);
 const QUIET_MS = Number(process.env.QUIET_MS ?? 1000);
+const TAPS = Boolean(process.env.TAPS);
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 let root = process.env.COVERAGE_ROOT;
@@ -91,22 +94,47 @@ async function builtFile(url) {
   return files.get(path);
 }
 
-/** The page's scripts with their unused characters marked, from one coverage snapshot. */
-async function unusedByScript(coverage, origin) {
+/**
+ * The page's scripts with their unused characters marked, from one coverage snapshot: each
+ * range counts as run or not, the innermost deciding. After an earlier snapshot (`since`),
+ * V8 reports only what ran since, so what it leaves out counts as not run.
+ */
+async function unusedByScript(coverage, origin, { since = false } = {}) {
   const scripts = [];
   for (const script of coverage) {
     if (!script.url.startsWith(origin) || !script.url.endsWith('.js')) continue;
     const file = await builtFile(script.url);
-    const unused = new Uint8Array(file.text.length);
-    for (const fn of script.functions)
-      for (const range of fn.ranges) if (range.count === 0) unused.fill(1, range.startOffset, range.endOffset);
+    const unused = new Uint8Array(file.text.length).fill(since ? 1 : 0);
+    const ranges = script.functions.flatMap((fn) => fn.ranges);
+    ranges.sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
+    for (const range of ranges) unused.fill(range.count === 0 ? 1 : 0, range.startOffset, range.endOffset);
     scripts.push({ file, unused });
   }
   return scripts;
 }
 
-/** One start in `context`: the coverage of its page once the board is shown and quiet. */
-async function oneStart(context, url) {
+/** Drawing mode on, a one-finger stroke across the board, then a tap on Undo. */
+async function strokeAndUndo(page, cdp) {
+  await page.getByRole('button', { name: 'Drawing mode' }).tap();
+  await page.waitForTimeout(300);
+  const box = await page.locator('[data-testid="board"]').boundingBox();
+  const at = (f) => [
+    { x: box.x + box.width * (0.3 + 0.4 * f), y: box.y + box.height * (0.4 + 0.2 * f), id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 20; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 20) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await page.waitForTimeout(500);
+}
+
+/**
+ * One start in `context`: the coverage of its page once the board is shown and quiet, and with
+ * `taps`, after a stroke and an undo too (a character counts as unused there when neither ran it).
+ */
+async function oneStart(context, url, taps = false) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -116,12 +144,26 @@ async function oneStart(context, url) {
   await page.waitForSelector('[data-testid="board"]', { timeout: 30_000 });
   await page.waitForTimeout(QUIET_MS);
   const { result } = await cdp.send('Profiler.takePreciseCoverage');
+  const origin = new URL(url).origin;
+  const atStart = await unusedByScript(result, origin);
+  let afterTaps = null;
+  if (taps) {
+    await strokeAndUndo(page, cdp);
+    // Each take starts the counts again: a character stays unused when no snapshot ran it.
+    const later = await unusedByScript((await cdp.send('Profiler.takePreciseCoverage')).result, origin, {
+      since: true,
+    });
+    afterTaps = atStart.map(({ file, unused }) => {
+      const next = later.find((s) => s.file === file)?.unused;
+      return { file, unused: next ? unused.map((u, i) => u & next[i]) : unused };
+    });
+  }
   await cdp.send('Profiler.stopPreciseCoverage');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // Leave time for what the app keeps for the next start (the first frame, the offline copy).
   await page.waitForTimeout(1500);
   await page.close();
-  return unusedByScript(result, new URL(url).origin);
+  return { atStart, afterTaps };
 }
 
 /**
@@ -144,11 +186,15 @@ function unusedInAll(runs) {
 
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(6);
 
-function report(kind, scripts) {
+function report(kind, scripts, { modulesOf = null } = {}) {
   console.log(`\n## ${kind} (${RUNS} run${RUNS > 1 ? 's' : ''}, ${DETAILED ? 'per block' : 'per function'})`);
-  console.log('script                                     raw KiB  unused KiB  share   gzip KiB  est. unused gzip KiB');
+  console.log(
+    'script                                     raw KiB  unused KiB  share   gzip KiB  est. unused gzip KiB',
+  );
   const modules = new Map();
-  for (const { file, unused, runs } of scripts.sort((a, b) => b.file.text.length - a.file.text.length)) {
+  for (const { file, unused, runs } of scripts
+    .filter((s) => !modulesOf || s.file.path.includes(modulesOf))
+    .sort((a, b) => b.file.text.length - a.file.text.length)) {
     const total = file.text.length;
     let unusedChars = 0;
     for (let i = 0; i < total; i++) unusedChars += unused[i];
@@ -196,11 +242,17 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
     fresh.push(await oneStart(context, url));
-    returning.push(await oneStart(context, url));
+    returning.push(await oneStart(context, url, TAPS));
     await context.close();
   }
-  report('first visit', unusedInAll(fresh));
-  report('returning', unusedInAll(returning));
+  report('first visit', unusedInAll(fresh.map((r) => r.atStart)));
+  report('returning', unusedInAll(returning.map((r) => r.atStart)));
+  if (TAPS)
+    report(
+      'returning, then a stroke and an undo: the first chunk',
+      unusedInAll(returning.map((r) => r.afterTaps)),
+      { modulesOf: 'assets/main-' },
+    );
 } finally {
   await browser.close();
   server.close();
