@@ -23,6 +23,7 @@ import { boardPlacement, formationMoves } from './board_placement';
 import { afterNextFrame } from '../common/after_frame';
 import { NearView } from './near_view';
 import { keepPictures } from './picture_urls';
+import { rehearseOpen } from './open_rehearsal';
 import './board_library.css';
 
 const MESSAGE_MS = 2000;
@@ -85,14 +86,32 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
   const [readAhead] = useState(
     () => new Map<number, { updatedAt: number; board: Promise<BoardSnapshot | null> }>(),
   );
+  // The first board read ahead is opened once unseen, on state of its own (see rehearseOpen).
+  const rehearsed = useRef(false);
+  const rehearse = (board: BoardSnapshot) => {
+    const frame = snapshotController.current();
+    if (rehearsed.current || !frame) return;
+    rehearsed.current = true;
+    try {
+      rehearseOpen(parts, board, boardPlacement(frame));
+    } catch (error) {
+      console.error('the rehearsal of an open failed', error);
+    }
+  };
   const [onReadied] = useState(() => (ref: string) => {
     const id = Number(ref.slice(BOARD_REF.length));
     const summary = library.boards.find((b) => b.id === id);
     if (!summary?.readable || readAhead.get(id)?.updatedAt === summary.updatedAt) return;
     // A board that cannot be read is found so at the tap, as without reading ahead. Its strokes
-    // are made ready for the picture in an idle moment too.
+    // are made ready for the picture in an idle moment too, and an open is rehearsed in another.
     const board = library.readBoard(id).then((read) => {
-      whenIdle(() => pictures()?.prepare(read.strokes), { timeout: 1000, fallback: 0 });
+      whenIdle(
+        () => {
+          pictures()?.prepare(read.strokes);
+          whenIdle(() => rehearse(read), { timeout: 1000, fallback: 0 });
+        },
+        { timeout: 1000, fallback: 0 },
+      );
       return read;
     });
     readAhead.set(id, { updatedAt: summary.updatedAt, board: board.catch(() => null) });
