@@ -92,8 +92,10 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     const frame = snapshotController.current();
     if (rehearsed.current || !frame) return;
     rehearsed.current = true;
+    const start = performance.now();
     try {
       rehearseOpen(parts, board, boardPlacement(frame));
+      performance.measure('board-rehearsal', { start });
     } catch (error) {
       console.error('the rehearsal of an open failed', error);
     }
