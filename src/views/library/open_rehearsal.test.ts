@@ -9,7 +9,7 @@ import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { MemoryStorage, StoragePreferences } from '../../platform/preferences';
 import { createMemoryPort } from '../../platform/sqlite/memory_port';
-import { rehearseOpen } from './open_rehearsal';
+import { rehearsalBoard, rehearseOpen } from './open_rehearsal';
 
 const asIs = { player: (x: number, y: number) => ({ x, y }), ball: (x: number, y: number) => ({ x, y }) };
 
@@ -69,7 +69,8 @@ describe('rehearsing an open', () => {
     for (const part of Object.values(parts)) part.addListener(heard);
     const writes = vi.spyOn(DBHelper, 'updatePlayerInfo');
 
-    rehearseOpen(parts, board, asIs);
+    // A saved board, and the live one moved a pixel (the rehearsal a library runs as it opens).
+    for (const rehearsed of [board, rehearsalBoard(parts)]) rehearseOpen(parts, rehearsed, asIs);
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(captureBoard(parts)).toEqual(before);

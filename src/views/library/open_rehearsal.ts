@@ -1,6 +1,13 @@
+import { makePen, PaintData, type Stroke } from '../../data_models/paint';
 import type { BoardSnapshot } from '../../data_models/saved_board';
 import { BallData } from '../../models/ball_data';
-import { applyBoard, boardStep, type BoardParts, type Placement } from '../../models/board_state';
+import {
+  applyBoard,
+  boardStep,
+  captureBoard,
+  type BoardParts,
+  type Placement,
+} from '../../models/board_state';
 import { PaintController } from '../../models/paint_data';
 import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
@@ -83,4 +90,22 @@ export function rehearseOpen(live: BoardParts, board: BoardSnapshot, place: Plac
     // The layer's answers come in microtasks; it goes once they have run.
     queueMicrotask(() => queueMicrotask(() => layer.dispose()));
   }
+}
+
+/** Drawn by a rehearsal on a board without strokes, so that the strokes' part of an open runs too. */
+function rehearsalStroke(): Stroke {
+  const path = new PaintData({ x: 0, y: 0 });
+  path.lineTo({ x: 1, y: 1 });
+  return { path, pen: makePen(0xff000000, 1) };
+}
+
+/** A board for a rehearsal: the live one with every token and the ball a pixel away, its strokes drawn afresh. */
+export function rehearsalBoard(live: BoardParts): BoardSnapshot {
+  const board = captureBoard(live);
+  return {
+    ...board,
+    ball: { x: board.ball.x + 1, y: board.ball.y + 1 },
+    players: board.players.map((p) => ({ ...p, x: p.x + 1, y: p.y + 1 })),
+    strokes: board.strokes.length > 0 ? board.strokes : [rehearsalStroke()],
+  };
 }
