@@ -7,6 +7,8 @@ import { fetchCourtShapes } from './court_geometry';
 import type { Size } from './court_shapes';
 import { StillPicture } from '../common/still_picture';
 import { paintCourtLayer } from './court_layer';
+import { takeCourtAhead } from './court_ahead';
+import { whenIdle } from '../common/lazy_part';
 
 /** Name of the performance mark made at every repaint of the pitch. */
 export const COURT_PAINT_MARK = 'court-paint';
@@ -79,10 +81,42 @@ export const CourtArea = memo(function CourtArea() {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    paintCourtLayer(canvas, ctx, shapes, { width: boardWidth, height: boardHeight }, devicePixelRatio);
+    const board = { width: boardWidth, height: boardHeight };
+    const paint = () => paintCourtLayer(canvas, ctx, shapes, board, devicePixelRatio);
+    // The first paint may find the picture painted ahead for it: shown at once, and the canvas
+    // (out of sight meanwhile, the same pixels) painted in an idle moment after.
+    const ahead = takeCourtAhead({
+      screenWidth,
+      screenHeight,
+      boardWidth,
+      boardHeight,
+      courtType,
+      insideCourtColor,
+      outsideCourtColor,
+      devicePixelRatio,
+    });
+    if (ahead && stillRef.current) {
+      canvas.width = ahead.width;
+      canvas.height = ahead.height;
+      if (stillRef.current.show(ahead)) {
+        performance.mark(COURT_PAINT_MARK);
+        return whenIdle(paint, { timeout: 1000, fallback: 0 });
+      }
+    } else ahead?.close();
+    paint();
     stillRef.current?.update();
     performance.mark(COURT_PAINT_MARK);
-  }, [shapes, boardWidth, boardHeight, devicePixelRatio]);
+  }, [
+    shapes,
+    screenWidth,
+    screenHeight,
+    boardWidth,
+    boardHeight,
+    courtType,
+    insideCourtColor,
+    outsideCourtColor,
+    devicePixelRatio,
+  ]);
 
   return (
     <div ref={layerRef} className="board-layer" data-layer="court" style={{ pointerEvents: 'none' }}>
