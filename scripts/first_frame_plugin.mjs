@@ -353,11 +353,10 @@ export function earlyCourtScript() {
     // The worker starts in a task of its own, after the measuring.
     setTimeout(function () {
       try {
-        var workerUrl = URL.createObjectURL(new Blob([code.textContent], { type: 'text/javascript' }));
-        var worker = new Worker(workerUrl);
+        // From a data address: a blob's would cost the page two round trips to the browser.
+        var worker = new Worker('data:text/javascript,' + encodeURIComponent(code.textContent));
         var finish = function (shown) {
           worker.terminate();
-          URL.revokeObjectURL(workerUrl);
           settle(shown);
         };
         worker.onerror = function (event) {

@@ -100,7 +100,10 @@ describe('CourtArea', () => {
           }
         },
       );
-      vi.stubGlobal('createImageBitmap', vi.fn(() => new Promise(() => undefined)));
+      vi.stubGlobal(
+        'createImageBitmap',
+        vi.fn(() => new Promise(() => undefined)),
+      );
     });
     afterEach(() => vi.unstubAllGlobals());
 
