@@ -7,7 +7,7 @@ import { fetchCourtShapes } from './court_geometry';
 import type { Size } from './court_shapes';
 import { StillPicture } from '../common/still_picture';
 import { paintCourtLayer } from './court_layer';
-import { takeCourtAhead } from './court_ahead';
+import { takeCourtAhead, type CourtPaintInput } from './court_ahead';
 import { whenIdle } from '../common/lazy_part';
 
 /** Name of the performance mark made at every repaint of the pitch. */
@@ -52,17 +52,36 @@ export const CourtArea = memo(function CourtArea() {
   const { width: screenWidth, height: screenHeight, devicePixelRatio } = metrics;
   const { width: boardWidth, height: boardHeight } = board;
 
-  const shapes = useMemo(
-    () =>
-      fetchCourtShapes({
-        screenSize: { width: screenWidth, height: screenHeight },
-        boardSize: { width: boardWidth, height: boardHeight },
-        courtType,
-        insideCourtColor,
-        outsideCourtColor,
-      }),
-    [screenWidth, screenHeight, boardWidth, boardHeight, courtType, insideCourtColor, outsideCourtColor],
-  );
+  // What the layer paints from (a pitch painted ahead for the same is taken as it is), and the pitch.
+  const { input, shapes } = useMemo(() => {
+    const input: CourtPaintInput = {
+      screenWidth,
+      screenHeight,
+      boardWidth,
+      boardHeight,
+      courtType,
+      insideCourtColor,
+      outsideCourtColor,
+      devicePixelRatio,
+    };
+    const shapes = fetchCourtShapes({
+      screenSize: { width: screenWidth, height: screenHeight },
+      boardSize: { width: boardWidth, height: boardHeight },
+      courtType,
+      insideCourtColor,
+      outsideCourtColor,
+    });
+    return { input, shapes };
+  }, [
+    screenWidth,
+    screenHeight,
+    boardWidth,
+    boardHeight,
+    courtType,
+    insideCourtColor,
+    outsideCourtColor,
+    devicePixelRatio,
+  ]);
 
   // The page shows a still copy of the canvas, not the canvas itself.
   const stillRef = useRef<StillPicture | null>(null);
@@ -81,20 +100,11 @@ export const CourtArea = memo(function CourtArea() {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const board = { width: boardWidth, height: boardHeight };
-    const paint = () => paintCourtLayer(canvas, ctx, shapes, board, devicePixelRatio);
+    const board = { width: input.boardWidth, height: input.boardHeight };
+    const paint = () => paintCourtLayer(canvas, ctx, shapes, board, input.devicePixelRatio);
     // The first paint may find the picture painted ahead for it: shown at once, and the canvas
     // (out of sight meanwhile, the same pixels) painted in an idle moment after.
-    const ahead = takeCourtAhead({
-      screenWidth,
-      screenHeight,
-      boardWidth,
-      boardHeight,
-      courtType,
-      insideCourtColor,
-      outsideCourtColor,
-      devicePixelRatio,
-    });
+    const ahead = takeCourtAhead(input);
     if (ahead && stillRef.current) {
       canvas.width = ahead.width;
       canvas.height = ahead.height;
@@ -106,17 +116,7 @@ export const CourtArea = memo(function CourtArea() {
     paint();
     stillRef.current?.update();
     performance.mark(COURT_PAINT_MARK);
-  }, [
-    shapes,
-    screenWidth,
-    screenHeight,
-    boardWidth,
-    boardHeight,
-    courtType,
-    insideCourtColor,
-    outsideCourtColor,
-    devicePixelRatio,
-  ]);
+  }, [input, shapes]);
 
   return (
     <div ref={layerRef} className="board-layer" data-layer="court" style={{ pointerEvents: 'none' }}>
