@@ -47,19 +47,40 @@ export function fitFontSize(request: FitRequest, measure = measureWidth): number
   return size;
 }
 
+/** The fonts measured so far (few: a handful of sizes of the app's faces). */
+const measuredFonts = new Set<string>();
+
 export function measureWidth(text: string, font: string): number {
+  measuredFonts.add(font);
   const ctx = measureContext();
   if (!ctx) return 0;
   ctx.font = font;
   return ctx.measureText(text).width;
 }
 
-/** Forget measurements once web fonts have loaded, so later fits use the real glyphs. */
 let measures = 0;
+
+/**
+ * Web fonts of these families have loaded (null: families not told): measurements of text in
+ * any of them are forgotten, so later fits use the real glyphs. A glyph font loaded for some
+ * icons leaves the measured texts, and the layouts kept from them, as they are.
+ */
+export function fontsLoaded(families: readonly string[] | null): void {
+  const named = (family: string) => {
+    const bare = family.replace(/^["']|["']$/g, '');
+    for (const font of measuredFonts) if (font.includes(bare)) return true;
+    return false;
+  };
+  if (families !== null && !families.some(named)) return;
+  cache.clear();
+  measuredFonts.clear();
+  measures++;
+}
+
 if (typeof document !== 'undefined' && document.fonts) {
-  document.fonts.addEventListener?.('loadingdone', () => {
-    cache.clear();
-    measures++;
+  document.fonts.addEventListener?.('loadingdone', (event) => {
+    const faces = (event as FontFaceSetLoadEvent).fontfaces;
+    fontsLoaded(faces ? faces.map((face) => face.family) : null);
   });
 }
 

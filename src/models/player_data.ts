@@ -143,6 +143,18 @@ export class PlayerData extends Observable {
     super();
   }
 
+  /**
+   * A copy of `players` held in memory only: its changes are written nowhere. For a rehearsal of
+   * a change of the whole board (see the library's open rehearsal), never shown.
+   */
+  static inMemory(players: readonly Player[]): PlayerData {
+    const data = new PlayerData();
+    data._storage = 'unavailable';
+    for (const player of players)
+      (player.team === 0 ? data._team1Players : data._team2Players).push({ ...player });
+    return data;
+  }
+
   get team1Players(): readonly Player[] {
     return this._team1Players;
   }

@@ -23,6 +23,7 @@ import { boardPlacement, formationMoves } from './board_placement';
 import { afterNextFrame } from '../common/after_frame';
 import { NearView } from './near_view';
 import { keepPictures } from './picture_urls';
+import { rehearsalBoard, rehearseOpen } from './open_rehearsal';
 import './board_library.css';
 
 const MESSAGE_MS = 2000;
@@ -90,9 +91,17 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     const summary = library.boards.find((b) => b.id === id);
     if (!summary?.readable || readAhead.get(id)?.updatedAt === summary.updatedAt) return;
     // A board that cannot be read is found so at the tap, as without reading ahead. Its strokes
-    // are made ready for the picture in an idle moment too.
+    // are made ready for the picture in an idle moment too (and their lookup rehearsed, see
+    // rehearseOpen).
     const board = library.readBoard(id).then((read) => {
-      whenIdle(() => pictures()?.prepare(read.strokes), { timeout: 1000, fallback: 0 });
+      whenIdle(
+        () => {
+          const kept = pictures();
+          kept?.prepare(read.strokes);
+          kept?.rehearse(read.strokes);
+        },
+        { timeout: 1000, fallback: 0 },
+      );
       return read;
     });
     readAhead.set(id, { updatedAt: summary.updatedAt, board: board.catch(() => null) });
@@ -109,6 +118,25 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       }),
   );
   useEffect(() => () => nearView.stop(), [nearView]);
+  // An open is rehearsed in the first idle moment, unseen, on state of its own (see rehearseOpen).
+  useEffect(
+    () =>
+      whenIdle(
+        () => {
+          const frame = snapshotController.current();
+          if (!frame) return;
+          const start = performance.now();
+          try {
+            rehearseOpen(parts, rehearsalBoard(parts), boardPlacement(frame));
+            performance.measure('board-rehearsal', { start });
+          } catch (error) {
+            console.error('the rehearsal of an open failed', error);
+          }
+        },
+        { timeout: 500, fallback: 50 },
+      ),
+    [parts, snapshotController],
+  );
   // The first boards' pictures are readied as the page opens, and all dropped when it closes.
   useEffect(() => {
     const kept = boardPictures(parts.paint.paintHistory);

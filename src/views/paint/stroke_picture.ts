@@ -97,6 +97,12 @@ export interface BoardPictures {
    */
   prepare(strokes: readonly Stroke[]): void;
   /**
+   * Runs the page's part of showing these strokes in place of all (their prepared batch and
+   * readied picture looked up) without sending, taking or showing anything: a rehearsal, so the
+   * tap that opens their board finds that code ready.
+   */
+  rehearse(strokes: readonly Stroke[]): void;
+  /**
    * Draws `strokes` as a board saved with them opens them (points rounded as in the document),
    * off the page once it waits on nothing, and keeps their picture for `ref`.
    */
@@ -329,11 +335,21 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   /** The readied picture of exactly the strokes of `batch` at the current size, taken out; or null. */
   private takeReadied(batch: StrokeBatch, drawing?: string): ImageBitmap | null {
     if (this.readied.size === 0) return null;
-    const key = `${sizeName(this.size.width, this.size.height, this.scale)}:${drawing ?? batchDrawingKey(batch)}`;
+    const key = this.readiedKey(batch, drawing);
     const bitmap = this.readied.get(key) ?? null;
     this.readied.delete(key);
     this.countReadied();
     return bitmap;
+  }
+
+  private readiedKey(batch: StrokeBatch, drawing?: string): string {
+    return `${sizeName(this.size.width, this.size.height, this.scale)}:${drawing ?? batchDrawingKey(batch)}`;
+  }
+
+  rehearse(strokes: readonly Stroke[]): void {
+    const prepared = this.prepared.find((p) => isPrepared(p, strokes));
+    if (prepared && this.readied.size > 0)
+      this.readied.has(this.readiedKey(prepared.batch, prepared.drawing));
   }
 
   /** The prepared batch of exactly `strokes`, taken out (it goes to the worker); or null. */
