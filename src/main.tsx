@@ -26,12 +26,11 @@ async function main(): Promise<void> {
   document.documentElement.style.setProperty('--app-font', APP_FONT);
   document.documentElement.style.setProperty('--header-height', `${HEADER_HEIGHT}px`);
   if (import.meta.env.PROD) registerServiceWorkerAfterBoard('./sw.js');
-  // The code's own evaluation is a task's worth on a slow phone: the start's steps follow it,
-  // each in a task of its own.
+  // The code's own evaluation is a task's worth on a slow phone: the start follows it, the
+  // reads first, then the first render's work in tasks of its own.
   await nextTask();
-  // The database worker first: loading SQLite overlaps the first render and the settings.
+  // Start the database worker now: loading SQLite overlaps the first render and the settings.
   DBHelper.database();
-  await nextTask();
   // Likewise the preferences: they are read once, while the first frame is built.
   defaultPreferences();
   // The shared state lives as long as the page: created here, disposed here, once.
@@ -39,7 +38,6 @@ async function main(): Promise<void> {
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) registry.dispose();
   });
-  await nextTask();
   const firstScreen = loadFirstScreenSettings(registry);
   // The board's start-up begins here rather than at the board's first render, so its reads and
   // its wait overlap that render; the board screen takes over this same run.
