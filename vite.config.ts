@@ -10,6 +10,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // No polyfill for module preloads: it is one more script on the way to the first screen, and
+    // only fetches ahead in a browser without them (Safari before 17), which loads the same
+    // modules anyway when the entry imports them.
+    modulePreload: { polyfill: false },
     // The second page is the sign-in callback: it hands the provider's answer to the app.
     rollupOptions: { input: { main: 'index.html', oauth_callback: 'oauth_callback.html' } },
   },

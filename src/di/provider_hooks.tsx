@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Observable } from '../models/observable';
-import { Registry, type StateType } from './registry';
+import { Registry, type StateKey } from './registry';
 
 const RegistryContext = createContext<Registry | null>(null);
 
@@ -19,7 +19,7 @@ export function useRegistry(): Registry {
 }
 
 /** Reads a shared state object without subscribing to it. */
-export function useRead<T extends Observable>(type: StateType<T>): T {
+export function useRead<T extends Observable>(type: StateKey<T>): T {
   return useRegistry().read(type);
 }
 
@@ -40,7 +40,7 @@ export function sameSelection(a: unknown, b: unknown): boolean {
  * Observes one value selected from a shared state object. The view re-renders only when
  * the selected value changes (compared by value), not on every notification.
  */
-export function useSelect<T extends Observable, S>(type: StateType<T>, selector: (state: T) => S): S {
+export function useSelect<T extends Observable, S>(type: StateKey<T>, selector: (state: T) => S): S {
   const state = useRead(type);
   const cacheRef = useRef<{ value: S } | null>(null);
   const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
@@ -57,7 +57,7 @@ export function useSelect<T extends Observable, S>(type: StateType<T>, selector:
  * Observes a shared state object: the view re-renders on every notification. The snapshot is
  * the object's own notification count, so a change between render and subscription is seen.
  */
-export function useWatch<T extends Observable>(type: StateType<T>): T {
+export function useWatch<T extends Observable>(type: StateKey<T>): T {
   const state = useRead(type);
   const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
   const version = () => state.version;

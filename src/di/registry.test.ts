@@ -4,19 +4,35 @@ import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
 import { BallData } from '../models/ball_data';
-import { UserData } from '../models/user_data';
 import { createRegistry, globalProviders } from './providers';
+import { register } from './registry';
 
 describe('registry of shared state', () => {
-  it('registers the roster, ball, drawing, settings and account session in that order, then the saved boards', () => {
+  it('registers the roster, ball, drawing and settings in that order, then the saved boards', () => {
     expect(globalProviders.map((r) => r.type)).toEqual([
       PlayerData,
       BallData,
       PaintController,
       SettingData,
-      UserData,
       BoardLibrary,
     ]);
+  });
+
+  it('takes up a registration read through itself: once, kept, found by its type, disposed', () => {
+    class Later extends PaintController {}
+    const later = register(Later, () => new Later());
+    const registry = createRegistry();
+    expect(() => registry.read(Later)).toThrow('No provider registered for Later');
+    const state = registry.read(later);
+    expect(state).toBeInstanceOf(Later);
+    expect(registry.read(later)).toBe(state);
+    expect(registry.read(Later)).toBe(state);
+    const dispose = vi.spyOn(state, 'dispose');
+    registry.dispose();
+    expect(dispose).toHaveBeenCalledOnce();
+    // A listed registration wins over the one a reader brings.
+    const listed = new Later();
+    expect(createRegistry([register(Later, () => listed)]).read(later)).toBe(listed);
   });
 
   it('creates nothing before the first read, then keeps the same instance', () => {

@@ -13,6 +13,17 @@ export function register<T extends Observable>(type: StateType<T>, create: () =>
 }
 
 /**
+ * What a state object is read by: its type, or for a type whose code loads later (with the
+ * screens that use it, not with the board) its own registration, which the registry takes up
+ * at the first read.
+ */
+export type StateKey<T extends Observable = Observable> = StateType<T> | Registration<T>;
+
+function typeOf<T extends Observable>(key: StateKey<T>): StateType<T> {
+  return typeof key === 'function' ? key : key.type;
+}
+
+/**
  * Holds the shared state objects. Each is created by its registration the first time a view
  * reads it, then kept for the life of the registry; none is ever replaced.
  */
@@ -21,10 +32,12 @@ export class Registry {
 
   constructor(private readonly registrations: readonly Registration[]) {}
 
-  read<T extends Observable>(type: StateType<T>): T {
+  read<T extends Observable>(key: StateKey<T>): T {
+    const type = typeOf(key);
     let instance = this.instances.get(type);
     if (!instance) {
-      const registration = this.registrations.find((r) => r.type === type);
+      const registration =
+        this.registrations.find((r) => r.type === type) ?? (typeof key === 'function' ? undefined : key);
       if (!registration) throw new Error(`No provider registered for ${type.name}`);
       instance = registration.create();
       this.instances.set(type, instance);
@@ -32,8 +45,8 @@ export class Registry {
     return instance as T;
   }
 
-  has(type: StateType): boolean {
-    return this.instances.has(type);
+  has(key: StateKey): boolean {
+    return this.instances.has(typeOf(key));
   }
 
   dispose(): void {

@@ -1,12 +1,13 @@
 import type { Player } from '../data_models/player';
 import { DBHelper, reportUnsaved, SqlError, type Row } from '../helpers/db_helper';
 import { fileStamp, preciseNow } from '../helpers/time_stamp';
+import type { ImageCompressor } from '../platform/image_compressor';
 import {
-  defaultImageCompressor,
+  defaultPhotoPicker,
   TEMPORARY_DIRECTORY,
-  type ImageCompressor,
-} from '../platform/image_compressor';
-import { defaultPhotoPicker, type PhotoPicker, type PhotoSource } from '../platform/photo_picker';
+  type PhotoPicker,
+  type PhotoSource,
+} from '../platform/photo_picker';
 import { Observable } from './observable';
 
 /** Reads the file a photo was prepared in (set up by the photo port). */
@@ -15,13 +16,14 @@ export type ReadFile = (file: File | Blob) => Promise<Uint8Array>;
 /** The platform services behind the photo operations, made on first use. */
 export interface PhotoServices {
   picker: () => PhotoPicker;
-  compressor: () => ImageCompressor;
+  compressor: () => ImageCompressor | Promise<ImageCompressor>;
   now: () => number;
 }
 
 const webPhotoServices: PhotoServices = {
   picker: defaultPhotoPicker,
-  compressor: defaultImageCompressor,
+  // The compressor's code comes with the first photo picked, not with the board.
+  compressor: () => import('../platform/image_compressor').then((m) => m.defaultImageCompressor()),
   now: preciseNow,
 };
 
@@ -408,7 +410,15 @@ export class PlayerData extends Observable {
   async compressFile(file: File | Blob): Promise<File | null> {
     const targetPath = `${TEMPORARY_DIRECTORY}/temp_${fileStamp(this.photos.now())}.jpg`;
     console.log(targetPath);
-    const result = await this.photos.compressor().compressAndGetFile(file, targetPath, {
+    let compressor: ImageCompressor;
+    try {
+      compressor = await this.photos.compressor();
+    } catch (error) {
+      // Its code could not be loaded (offline before the app was kept for it).
+      console.error('image compression failed', error);
+      return null;
+    }
+    const result = await compressor.compressAndGetFile(file, targetPath, {
       quality: 25,
       minWidth: 1920,
       minHeight: 1080,

@@ -91,6 +91,19 @@ describe('photo operations', () => {
     expect(logs.slice(-2)).toEqual(['画像の圧縮に失敗', '圧縮失敗']);
   });
 
+  it('a compressor whose code cannot be loaded refuses the photo the same way', async () => {
+    data = new PlayerData(undefined, {
+      picker: () => ({ pickImage: async () => picked }),
+      compressor: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      now: () => 0,
+    });
+    data.initImage(STORED);
+    data.addListener(() => notifications++);
+    await data.getImageFromCamera();
+    expect([data.imageFile, data.picture, data.imageSize, notifications]).toEqual([null, STORED, 0, 0]);
+    expect(logs.at(-1)).toBe('圧縮失敗');
+  });
+
   it('a picker error ends the operation with nothing changed', async () => {
     pick = async () => {
       throw new DOMException('denied', 'NotAllowedError');

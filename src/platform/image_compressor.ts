@@ -112,6 +112,3 @@ export function defaultImageCompressor(): ImageCompressor {
   if (!shared) shared = new WebImageCompressor();
   return shared;
 }
-
-/** Where compressed photos are written; in the browser they stay in memory under this name. */
-export const TEMPORARY_DIRECTORY = '/tmp';

@@ -41,3 +41,6 @@ export function defaultPhotoPicker(): PhotoPicker {
   if (!shared) shared = new WebPhotoPicker();
   return shared;
 }
+
+/** Where compressed photos are written; in the browser they stay in memory under this name. */
+export const TEMPORARY_DIRECTORY = '/tmp';

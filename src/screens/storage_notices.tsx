@@ -5,8 +5,7 @@ import { fileStamp } from '../helpers/time_stamp';
 import { findBackupRestore, offerBackupRestore } from '../models/backup_restore_offer';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
-import { UserData } from '../models/user_data';
-import { downloadFile } from '../platform/image_sink';
+import type { UserData } from '../models/user_data';
 import { defaultPreferences } from '../platform/preferences';
 import {
   dismissBanner,
@@ -88,7 +87,8 @@ export function StorageNotices() {
   // The account session is only created when the notice asks.
   useEffect(() => {
     offerBackupRestore(async () => {
-      const userData = registry.read(UserData);
+      const { userDataProvider } = await import('../di/later_providers');
+      const userData = registry.read(userDataProvider);
       if (!(await userData.mayHaveBackup())) return null;
       return {
         run: async () => {
@@ -138,8 +138,13 @@ export function StorageNotices() {
       label: TEXTS.keepCopy,
       run: async () => {
         let bytes: Uint8Array;
+        let downloadFile: typeof import('../platform/image_sink').downloadFile;
         try {
-          bytes = await DBHelper.copyDatabaseFile();
+          // The saving code comes with the first copy kept, not with the board.
+          [bytes, { downloadFile }] = await Promise.all([
+            DBHelper.copyDatabaseFile(),
+            import('../platform/image_sink'),
+          ]);
         } catch (error) {
           console.error('copying the unreadable database failed', error);
           showMessage(TEXTS.copyFailed, UNSAVED_MS);

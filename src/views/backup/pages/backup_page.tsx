@@ -8,7 +8,7 @@ import { useRead, useSelect } from '../../../di/provider_hooks';
 import { useActiveLocale, useTr } from '../../../l10n/localizations_context';
 import { PlayerData } from '../../../models/player_data';
 import { SettingData } from '../../../models/setting_data';
-import { UserData } from '../../../models/user_data';
+import { userDataProvider } from '../../../di/later_providers';
 import { useScreenMetrics } from '../../../platform/screen_metrics';
 import { showMessage } from '../../common/message_box';
 import { fetchUpdateDate } from '../fetch_update_date';
@@ -90,12 +90,12 @@ export function BackupPage() {
   const tr = useTr();
   const locale = useActiveLocale();
   const { width, height } = useScreenMetrics();
-  const user = useRead(UserData);
+  const user = useRead(userDataProvider);
   const playerData = useRead(PlayerData);
   const settingData = useRead(SettingData);
-  const isLogin = useSelect(UserData, (u) => u.appUser.isLogin);
-  const updateDate = useSelect(UserData, (u) => u.appUser.updateDate?.getTime() ?? null);
-  const hasBackup = useSelect(UserData, (u) => (u.fileList.files?.length ?? 0) > 0);
+  const isLogin = useSelect(userDataProvider, (u) => u.appUser.isLogin);
+  const updateDate = useSelect(userDataProvider, (u) => u.appUser.updateDate?.getTime() ?? null);
+  const hasBackup = useSelect(userDataProvider, (u) => (u.fileList.files?.length ?? 0) > 0);
   // The chosen action stays while its dialog fades out; `answered` lets a dialog act once
   // however often its buttons are tapped.
   const [dialog, setDialog] = useState<{ action: Action; open: boolean } | null>(null);

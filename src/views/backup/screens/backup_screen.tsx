@@ -2,7 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import { useRead, useSelect } from '../../../di/provider_hooks';
 import { useTr } from '../../../l10n/localizations_context';
-import { UserData } from '../../../models/user_data';
+import { userDataProvider } from '../../../di/later_providers';
 import { BackButton } from '../../common/page_scaffold';
 import { BackupPage } from '../pages/backup_page';
 import '../backup.css';
@@ -13,8 +13,8 @@ import '../backup.css';
  */
 export function BackupScreen() {
   const tr = useTr();
-  const user = useRead(UserData);
-  const isLoading = useSelect(UserData, (u) => u.isLoading);
+  const user = useRead(userDataProvider);
+  const isLoading = useSelect(userDataProvider, (u) => u.isLoading);
   useEffect(() => user.prepare(), [user]);
   return (
     <div className="backup-screen">
