@@ -350,62 +350,68 @@ export function earlyCourtScript() {
       stored: stored,
     };
     probe.remove();
-    var workerUrl = URL.createObjectURL(new Blob([code.textContent], { type: 'text/javascript' }));
-    var worker = new Worker(workerUrl);
-    var finish = function (shown) {
-      worker.terminate();
-      URL.revokeObjectURL(workerUrl);
-      settle(shown);
-    };
-    worker.onerror = function (event) {
-      event.preventDefault();
-      finish(false);
-    };
-    worker.onmessage = function (event) {
-      var reply = event.data;
-      if (!reply || !reply.picture || !stack.isConnected) return finish(false);
-      var url = URL.createObjectURL(reply.picture);
-      var picture = new Image();
-      picture.alt = '';
-      picture.className = 'board-layer';
-      picture.setAttribute('data-early-court', '');
-      picture.style.cssText = 'display:block;width:' + reply.boardWidth + 'px;height:' + reply.boardHeight + 'px';
-      picture.src = url;
-      picture.decode().then(
-        function () {
-          URL.revokeObjectURL(url);
-          if (!stack.isConnected) return finish(false);
-          var shown = false;
-          var onScreen = function () {
-            if (shown) return;
-            shown = true;
-            finish(true);
-          };
-          var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-          if (types.indexOf('element') >= 0) {
-            picture.setAttribute('elementtiming', 'early-court');
-            var painted = new PerformanceObserver(function () {
-              painted.disconnect();
-              onScreen();
-            });
-            painted.observe({ type: 'element' });
-            setTimeout(onScreen, 1000);
-          } else if (document.visibilityState === 'visible')
-            requestAnimationFrame(function () {
-              requestAnimationFrame(function () { setTimeout(onScreen, 0); });
-            });
-          stack.style.width = reply.boardWidth + 'px';
-          stack.style.height = reply.boardHeight + 'px';
-          stack.appendChild(picture);
-          if (document.visibilityState !== 'visible') onScreen();
-        },
-        function () {
-          URL.revokeObjectURL(url);
+    // The worker starts in a task of its own, after the measuring.
+    setTimeout(function () {
+      try {
+        // From a data address: a blob's would cost the page two round trips to the browser.
+        var worker = new Worker('data:text/javascript,' + encodeURIComponent(code.textContent));
+        var finish = function (shown) {
+          worker.terminate();
+          settle(shown);
+        };
+        worker.onerror = function (event) {
+          event.preventDefault();
           finish(false);
-        },
-      );
-    };
-    worker.postMessage(request);
+        };
+        worker.onmessage = function (event) {
+          var reply = event.data;
+          if (!reply || !reply.picture || !stack.isConnected) return finish(false);
+          var url = URL.createObjectURL(reply.picture);
+          var picture = new Image();
+          picture.alt = '';
+          picture.className = 'board-layer';
+          picture.setAttribute('data-early-court', '');
+          picture.style.cssText = 'display:block;width:' + reply.boardWidth + 'px;height:' + reply.boardHeight + 'px';
+          picture.src = url;
+          picture.decode().then(
+            function () {
+              URL.revokeObjectURL(url);
+              if (!stack.isConnected) return finish(false);
+              var shown = false;
+              var onScreen = function () {
+                if (shown) return;
+                shown = true;
+                finish(true);
+              };
+              var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+              if (types.indexOf('element') >= 0) {
+                picture.setAttribute('elementtiming', 'early-court');
+                var painted = new PerformanceObserver(function () {
+                  painted.disconnect();
+                  onScreen();
+                });
+                painted.observe({ type: 'element' });
+                setTimeout(onScreen, 1000);
+              } else if (document.visibilityState === 'visible')
+                requestAnimationFrame(function () {
+                  requestAnimationFrame(function () { setTimeout(onScreen, 0); });
+                });
+              stack.style.width = reply.boardWidth + 'px';
+              stack.style.height = reply.boardHeight + 'px';
+              stack.appendChild(picture);
+              if (document.visibilityState !== 'visible') onScreen();
+            },
+            function () {
+              URL.revokeObjectURL(url);
+              finish(false);
+            },
+          );
+        };
+      worker.postMessage(request);
+      } catch (e) {
+        settle(false);
+      }
+    }, 0);
   } catch (e) {
     settle(false);
   }

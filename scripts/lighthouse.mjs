@@ -2,7 +2,9 @@
 // dist/, served by scripts/serve.mjs, in the system Chromium. Prints the four category scores of
 // each run and what kept a score below 100. `npm run lighthouse` builds first.
 //   RUNS=3 node scripts/lighthouse.mjs   (several runs; the scores of each are printed)
-import { mkdtemp, rm } from 'node:fs/promises';
+//   LH_TRACE=/tmp/lh node scripts/lighthouse.mjs   (also writes each run's trace, run-N.json, there;
+//   LH_PROFILE=1 adds the script's samples to it, at a cost to the figures)
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
@@ -30,6 +32,10 @@ try {
         output: 'json',
         logLevel: 'error',
         onlyCategories: CATEGORIES,
+        // The script's samples too (what ran inside each task); the sampling itself slows the start.
+        ...(process.env.LH_PROFILE
+          ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' }
+          : {}),
       });
       const lhr = result.lhr;
       const scores = CATEGORIES.map((c) => `${c} ${Math.round((lhr.categories[c].score ?? 0) * 100)}`);
@@ -45,6 +51,11 @@ try {
       // What the largest paint was (the trace's last candidate: text or image, its area, when),
       // and the main-thread tasks the blocking time counts (their simulated start and length).
       const events = result.artifacts.Trace.traceEvents;
+      if (process.env.LH_TRACE)
+        await writeFile(
+          join(process.env.LH_TRACE, `run-${run}.json`),
+          JSON.stringify({ traceEvents: events }),
+        );
       const navigation = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
       const lcp = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1);
       if (lcp && navigation)

@@ -25,6 +25,10 @@ function snapshot(): LocaleState {
     current = { locale, localizations: lookupAppLocalizations(locale) };
   return current;
 }
+/** The locale the app shows for the device language now. */
+export function deviceLocale(): string {
+  return snapshot().locale;
+}
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('languagechange', onChange);
   return () => window.removeEventListener('languagechange', onChange);

@@ -79,6 +79,11 @@ function watch(): void {
   window.addEventListener('orientationchange', onResize);
 }
 
+/** The metrics as the views see them now (measured once per resize). */
+export function readScreenMetrics(): ScreenMetrics {
+  return read();
+}
+
 function read(): ScreenMetrics {
   watch();
   if (stale || !current) measure();

@@ -40,22 +40,23 @@ const LAYER_VIEWS: Record<BoardLayerName, LayerView> = {
 /** The board on screen: one view per layer, stacked in the order of BOARD_LAYERS. */
 export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boolean }) {
   const tr = useTr();
-  const live = useLiveAhead(loaded);
+  const liveCount = useLiveAhead(loaded, DEFERRED_LAYERS);
   const { boardWidth, boardHeight, screenWidth, screenHeight, topInset, locale } = frame;
   // The same elements while the frame stays: the end of the load renders none of the layers again.
   const layers = useMemo(() => {
     const props = { boardWidth, boardHeight, screenWidth, screenHeight, topInset, locale };
+    let deferred = 0;
     return BOARD_LAYERS.map(({ name }) => {
       const { View, whileLoading } = LAYER_VIEWS[name];
-      return whileLoading ? (
-        <View key={name} {...props} />
-      ) : (
+      if (whileLoading) return <View key={name} {...props} />;
+      const live = deferred++ < liveCount;
+      return (
         <Activity key={name} mode={live ? 'visible' : 'hidden'}>
           <View {...props} />
         </Activity>
       );
     });
-  }, [boardWidth, boardHeight, screenWidth, screenHeight, topInset, locale, live]);
+  }, [boardWidth, boardHeight, screenWidth, screenHeight, topInset, locale, liveCount]);
   return (
     <div
       className="board-stack"
@@ -73,20 +74,25 @@ export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boo
   );
 }
 
+/** How many layers wait for the load (those not shown while loading). */
+const DEFERRED_LAYERS = BOARD_LAYERS.filter(({ name }) => !LAYER_VIEWS[name].whileLoading).length;
+
 /**
- * Whether the layers that wait for the load are live (effects run, laid out, drawn): from the
- * load's first idle moment on, while the loading view's style still keeps them out of sight and
- * reach, so that showing them at the end of the load is one light frame; at the latest then.
- * Until that moment they are only rendered, at low priority, so they never hold up the toolbar.
+ * How many of the layers that wait for the load are live (effects run, laid out, drawn), in
+ * their stacking order: from the load's first idle moment on one more at each idle moment, while
+ * the loading view's style still keeps them out of sight and reach, so that showing them at the
+ * end of the load is one light frame; all of them at the latest then. One at a time, each
+ * layer's first layout and effects are a short task of their own. Until its moment a layer is
+ * only rendered, at low priority, so it never holds up the toolbar.
  */
-function useLiveAhead(loaded: boolean): boolean {
-  const [ahead, setAhead] = useState(false);
+function useLiveAhead(loaded: boolean, count: number): number {
+  const [ahead, setAhead] = useState(0);
   useEffect(() => {
-    if (loaded || ahead) return;
+    if (loaded || ahead >= count) return;
     // The load's own end makes them live anyway: the timeout only bounds a page never idle.
-    return whenIdle(() => setAhead(true), { timeout: 1000, fallback: 0 });
-  }, [loaded, ahead]);
-  return loaded || ahead;
+    return whenIdle(() => setAhead((n) => n + 1), { timeout: 1000, fallback: 0 });
+  }, [loaded, ahead, count]);
+  return loaded ? count : ahead;
 }
 
 function HintLayer({ screenWidth, screenHeight, locale }: BoardLayerProps) {

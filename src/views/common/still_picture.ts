@@ -63,6 +63,27 @@ export class StillPicture {
     );
   }
 
+  /**
+   * Shows `bitmap`, a copy of what the canvas is painted with (made elsewhere, at the canvas's
+   * size), at once; the canvas itself stays out of sight. False where there is no bitmap
+   * rendering: the caller then paints the canvas and calls update as usual.
+   */
+  show(bitmap: ImageBitmap): boolean {
+    const { shown, renderer, source } = this;
+    if (!shown || !renderer) {
+      bitmap.close();
+      return false;
+    }
+    this.generation++;
+    shown.width = bitmap.width;
+    shown.height = bitmap.height;
+    renderer.transferFromImageBitmap(bitmap);
+    shown.style.cssText = source.style.cssText;
+    display(shown, this.shownDisplay);
+    display(source, 'none');
+    return true;
+  }
+
   /** Takes the copy off the page for good and leaves the canvas shown. */
   dispose(): void {
     this.generation++;

@@ -7,6 +7,8 @@ import { fetchCourtShapes } from './court_geometry';
 import type { Size } from './court_shapes';
 import { StillPicture } from '../common/still_picture';
 import { paintCourtLayer } from './court_layer';
+import { takeCourtAhead, type CourtPaintInput } from './court_ahead';
+import { whenIdle } from '../common/lazy_part';
 
 /** Name of the performance mark made at every repaint of the pitch. */
 export const COURT_PAINT_MARK = 'court-paint';
@@ -50,17 +52,36 @@ export const CourtArea = memo(function CourtArea() {
   const { width: screenWidth, height: screenHeight, devicePixelRatio } = metrics;
   const { width: boardWidth, height: boardHeight } = board;
 
-  const shapes = useMemo(
-    () =>
-      fetchCourtShapes({
-        screenSize: { width: screenWidth, height: screenHeight },
-        boardSize: { width: boardWidth, height: boardHeight },
-        courtType,
-        insideCourtColor,
-        outsideCourtColor,
-      }),
-    [screenWidth, screenHeight, boardWidth, boardHeight, courtType, insideCourtColor, outsideCourtColor],
-  );
+  // What the layer paints from (a pitch painted ahead for the same is taken as it is), and the pitch.
+  const { input, shapes } = useMemo(() => {
+    const input: CourtPaintInput = {
+      screenWidth,
+      screenHeight,
+      boardWidth,
+      boardHeight,
+      courtType,
+      insideCourtColor,
+      outsideCourtColor,
+      devicePixelRatio,
+    };
+    const shapes = fetchCourtShapes({
+      screenSize: { width: screenWidth, height: screenHeight },
+      boardSize: { width: boardWidth, height: boardHeight },
+      courtType,
+      insideCourtColor,
+      outsideCourtColor,
+    });
+    return { input, shapes };
+  }, [
+    screenWidth,
+    screenHeight,
+    boardWidth,
+    boardHeight,
+    courtType,
+    insideCourtColor,
+    outsideCourtColor,
+    devicePixelRatio,
+  ]);
 
   // The page shows a still copy of the canvas, not the canvas itself.
   const stillRef = useRef<StillPicture | null>(null);
@@ -79,10 +100,23 @@ export const CourtArea = memo(function CourtArea() {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    paintCourtLayer(canvas, ctx, shapes, { width: boardWidth, height: boardHeight }, devicePixelRatio);
+    const board = { width: input.boardWidth, height: input.boardHeight };
+    const paint = () => paintCourtLayer(canvas, ctx, shapes, board, input.devicePixelRatio);
+    // The first paint may find the picture painted ahead for it: shown at once, and the canvas
+    // (out of sight meanwhile, the same pixels) painted in an idle moment after.
+    const ahead = takeCourtAhead(input);
+    if (ahead && stillRef.current) {
+      canvas.width = ahead.width;
+      canvas.height = ahead.height;
+      if (stillRef.current.show(ahead)) {
+        performance.mark(COURT_PAINT_MARK);
+        return whenIdle(paint, { timeout: 1000, fallback: 0 });
+      }
+    } else ahead?.close();
+    paint();
     stillRef.current?.update();
     performance.mark(COURT_PAINT_MARK);
-  }, [shapes, boardWidth, boardHeight, devicePixelRatio]);
+  }, [input, shapes]);
 
   return (
     <div ref={layerRef} className="board-layer" data-layer="court" style={{ pointerEvents: 'none' }}>

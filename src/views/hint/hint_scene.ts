@@ -47,6 +47,25 @@ export function fitHintTexts(layout: HintLayout, family: string, measure = measu
   return [size(0, layout.before), size(1, layout.after)];
 }
 
+/**
+ * The hint's measurements split into steps to run ahead of its first render, each in a task of
+ * its own: the text in each family of `family` alone, then the fit itself. A phone's first
+ * measurement in a font looks its families up one by one, which in one go can hold the page
+ * for a while; once looked up, the render's own measuring is quick.
+ */
+export function hintMeasuresAhead(
+  layout: HintLayout,
+  family: string,
+  measure = measureWidth,
+): (() => void)[] {
+  const text = layout.before + layout.after;
+  const families = family.split(',').map((f) => f.trim());
+  return [
+    ...families.map((f) => () => void measure(text, fontCss('normal', layout.fontSize, f))),
+    () => void fitHintTexts(layout, family, measure),
+  ];
+}
+
 /** Paints the hint bar, centred on a board of the given size, as the screen shows it. */
 export function drawEmptyBoardHint(
   ctx: CanvasRenderingContext2D,
