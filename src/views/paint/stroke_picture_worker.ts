@@ -580,7 +580,11 @@ async function pump(): Promise<void> {
             heldRef = request.keep === 0 ? opening : null;
             opening = null;
           } else if (request.type === 'opening') opening = request.ref;
-          else keeper.release();
+          else {
+            keeper.release();
+            // The helpers' blank canvases go too; the next picture shown tells them the size again.
+            bands.ready(0, 0);
+          }
           if (request.type === 'size' || request.type === 'sync') {
             answer = request.id;
             changed = true;
