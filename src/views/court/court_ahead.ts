@@ -4,6 +4,7 @@
 import { boardSize } from '../../helpers/board_metrics';
 import type { ScreenMetrics } from '../../platform/screen_metrics';
 import { fetchCourtShapes } from './court_geometry';
+import type { CourtShape } from './court_shapes';
 import { paintCourtLayer } from './court_layer';
 
 /** What the pitch layer paints from: the screen, the board's size and the court settings. */
@@ -61,6 +62,17 @@ export function firstCourtInput(
   };
 }
 
+/** The pitch's shapes for `input`. */
+export function courtShapesFor(input: CourtPaintInput): CourtShape[] {
+  return fetchCourtShapes({
+    screenSize: { width: input.screenWidth, height: input.screenHeight },
+    boardSize: { width: input.boardWidth, height: input.boardHeight },
+    courtType: input.courtType,
+    insideCourtColor: input.insideCourtColor,
+    outsideCourtColor: input.outsideCourtColor,
+  });
+}
+
 /**
  * Paints the pitch layer for `input` offscreen, as the board would, and keeps it for the board's
  * first paint: the shapes, then (after `between`, a task of the caller's) the picture. Without
@@ -71,13 +83,7 @@ export async function paintCourtAhead(input: CourtPaintInput, between: () => Pro
   if (typeof OffscreenCanvas !== 'function') return;
   if (!(input.boardWidth > 0 && input.boardHeight > 0)) return;
   const board = { width: input.boardWidth, height: input.boardHeight };
-  const shapes = fetchCourtShapes({
-    screenSize: { width: input.screenWidth, height: input.screenHeight },
-    boardSize: board,
-    courtType: input.courtType,
-    insideCourtColor: input.insideCourtColor,
-    outsideCourtColor: input.outsideCourtColor,
-  });
+  const shapes = courtShapesFor(input);
   await between();
   const canvas = new OffscreenCanvas(1, 1);
   const ctx = canvas.getContext('2d');

@@ -3,11 +3,10 @@ import { useSelect } from '../../di/provider_hooks';
 import { SettingData } from '../../models/setting_data';
 import { boardSize } from '../../helpers/board_metrics';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { fetchCourtShapes } from './court_geometry';
 import type { Size } from './court_shapes';
 import { StillPicture } from '../common/still_picture';
 import { paintCourtLayer } from './court_layer';
-import { takeCourtAhead, type CourtPaintInput } from './court_ahead';
+import { courtShapesFor, takeCourtAhead, type CourtPaintInput } from './court_ahead';
 import { whenIdle } from '../common/lazy_part';
 
 /** Name of the performance mark made at every repaint of the pitch. */
@@ -64,14 +63,7 @@ export const CourtArea = memo(function CourtArea() {
       outsideCourtColor,
       devicePixelRatio,
     };
-    const shapes = fetchCourtShapes({
-      screenSize: { width: screenWidth, height: screenHeight },
-      boardSize: { width: boardWidth, height: boardHeight },
-      courtType,
-      insideCourtColor,
-      outsideCourtColor,
-    });
-    return { input, shapes };
+    return { input, shapes: courtShapesFor(input) };
   }, [
     screenWidth,
     screenHeight,
