@@ -91,17 +91,9 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     const summary = library.boards.find((b) => b.id === id);
     if (!summary?.readable || readAhead.get(id)?.updatedAt === summary.updatedAt) return;
     // A board that cannot be read is found so at the tap, as without reading ahead. Its strokes
-    // are made ready for the picture in an idle moment too (and their lookup rehearsed, see
-    // rehearseOpen).
+    // are made ready for the picture in an idle moment too.
     const board = library.readBoard(id).then((read) => {
-      whenIdle(
-        () => {
-          const kept = pictures();
-          kept?.prepare(read.strokes);
-          kept?.rehearse(read.strokes);
-        },
-        { timeout: 1000, fallback: 0 },
-      );
+      whenIdle(() => pictures()?.prepare(read.strokes), { timeout: 1000, fallback: 0 });
       return read;
     });
     readAhead.set(id, { updatedAt: summary.updatedAt, board: board.catch(() => null) });

@@ -102,12 +102,6 @@ export interface BoardPictures {
    */
   prepare(strokes: readonly Stroke[]): void;
   /**
-   * Runs the page's part of showing these strokes in place of all (their prepared batch and
-   * readied picture looked up) without sending, taking or showing anything: a rehearsal, so the
-   * tap that opens their board finds that code ready.
-   */
-  rehearse(strokes: readonly Stroke[]): void;
-  /**
    * Draws `strokes` as a board saved with them opens them (points rounded as in the document),
    * off the page once it waits on nothing, and keeps their picture for `ref`.
    */
@@ -349,12 +343,6 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
 
   private readiedKey(batch: StrokeBatch, drawing?: string): string {
     return `${sizeName(this.size.width, this.size.height, this.scale)}:${drawing ?? batchDrawingKey(batch)}`;
-  }
-
-  rehearse(strokes: readonly Stroke[]): void {
-    const prepared = this.prepared.find((p) => isPrepared(p, strokes));
-    if (prepared && this.readied.size > 0)
-      this.readied.has(this.readiedKey(prepared.batch, prepared.drawing));
   }
 
   /** The prepared batch of exactly `strokes`, taken out (it goes to the worker); or null. */
