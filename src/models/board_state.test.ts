@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { dbOpenOptions, DBHelper, setDatabasePort } from '../helpers/db_helper';
+import { dbOpenOptions, DBHelper, onUnsavedChange, setDatabasePort } from '../helpers/db_helper';
 import { createMemoryPort } from '../platform/sqlite/memory_port';
+import type { SqlPort, SqlRequest } from '../platform/sqlite/port';
 import { MemoryStorage, StoragePreferences } from '../platform/preferences';
 import { BallData } from './ball_data';
 import { applyBoard, boardStep, captureBoard, movePlayers, type BoardParts } from './board_state';
@@ -9,6 +10,9 @@ import { PlayerData } from './player_data';
 import { SettingData } from './setting_data';
 
 let parts: BoardParts;
+let port: SqlPort;
+/** The requests sent to the database. */
+let sent: SqlRequest[];
 
 function draw(paint: PaintController, x: number): void {
   paint.paintHistory.addPaint({ x, y: x }, 0xff000000, 6);
@@ -25,8 +29,16 @@ const positions = () =>
   ]);
 
 beforeEach(async () => {
+  // SQLite warns on the console for every statement it refuses (it keeps the console it first
+  // saw, so this comes before the first database).
+  const warn = console.warn.bind(console);
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('sqlite3_step() rc=')) warn(...args);
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  setDatabasePort(await createMemoryPort(dbOpenOptions()));
+  sent = [];
+  port = await createMemoryPort(dbOpenOptions(), undefined, sent);
+  setDatabasePort(port);
   const prefs = new StoragePreferences(new MemoryStorage());
   parts = {
     players: new PlayerData(),
@@ -78,6 +90,41 @@ describe('a board applied to the live board', () => {
     expect(rows.map((r) => [r.positionX, r.positionY, r.isShowPlayer])).toEqual([
       [10, 20, 0],
       [0, 0, 0],
+    ]);
+  });
+
+  it('writes the players’ changes as one request; one the database refuses is told, the others kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const [a, b] = parts.players.team1Players;
+    const [c] = parts.players.team2Players;
+    await port.run(
+      `CREATE TRIGGER refuse BEFORE UPDATE ON players WHEN NEW.id = ${b!.id}
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    const unsaved: unknown[] = [];
+    const off = onUnsavedChange((error) => unsaved.push(error));
+    sent.length = 0;
+    applyBoard(parts, {
+      ...captureBoard(parts),
+      players: [
+        { id: a!.id!, x: 10, y: 20, shown: true },
+        { id: b!.id!, x: 30, y: 40, shown: false },
+        { id: c!.id!, x: 50, y: 60, shown: false },
+      ],
+    });
+    await vi.waitFor(() => expect(unsaved).toHaveLength(2));
+    off();
+    expect(sent.map((r) => r.op)).toEqual(['runs']);
+    expect(sent[0]).toMatchObject({ statements: { length: 5 } });
+    // B's move and its shown flag, each told.
+    expect(unsaved).toEqual(
+      [1, 2].map(() => expect.objectContaining({ message: expect.stringMatching(/refused/) })),
+    );
+    const rows = await port.query('SELECT name, positionX, positionY, isShowPlayer FROM players ORDER BY id');
+    expect(rows.map((r) => Object.values(r))).toEqual([
+      ['A', 10, 20, 1],
+      ['B', 0, 0, 1],
+      ['C', 50, 60, 0],
     ]);
   });
 

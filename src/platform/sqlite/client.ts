@@ -7,6 +7,7 @@ import {
   type SqlRequest,
   type SqlResponse,
   type SqlValue,
+  type Statement,
 } from './port';
 
 /** A query's answer as one map per row. */
@@ -20,12 +21,21 @@ export function toRows({ columns, values }: QueryResult): Row[] {
 
 export type Transport = (request: SqlRequest) => Promise<SqlResponse>;
 
+/** Writes issued in one go, sent together once the caller's code has run. */
+interface WriteGroup {
+  statements: Statement[];
+  ends: { resolve: () => void; reject: (error: unknown) => void }[];
+}
+
 /**
  * The caller's side of the connection: numbers requests and hands them to the transport in
- * call order. The first request configures and opens the database.
+ * call order. The first request configures and opens the database. Writes issued in one go
+ * (a board opened moves every player) go as one request, once the caller's synchronous code
+ * has run, or at once when any other request is issued after them, so the order holds.
  */
 export class SqlClient implements SqlPort {
   private nextId = 1;
+  private writes: WriteGroup | null = null;
 
   constructor(
     private readonly transport: Transport,
@@ -51,8 +61,37 @@ export class SqlClient implements SqlPort {
     );
   }
 
-  async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    await this.send({ op: 'run', sql, args: [...args] });
+  run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let group = this.writes;
+      if (!group) {
+        group = this.writes = { statements: [], ends: [] };
+        queueMicrotask(() => this.sendWrites());
+      }
+      group.statements.push({ sql, args: [...args] });
+      group.ends.push({ resolve, reject });
+    });
+  }
+
+  /** Sends the writes issued so far: one alone as it is, more as one transaction. */
+  private sendWrites(): void {
+    const group = this.writes;
+    if (!group) return;
+    this.writes = null;
+    const { statements, ends } = group;
+    const failAll = (error: unknown) => ends.forEach((end) => end.reject(error));
+    if (statements.length === 1) {
+      this.send({ op: 'run', ...statements[0]! }).then(() => ends[0]!.resolve(), failAll);
+      return;
+    }
+    this.send({ op: 'runs', statements }).then(({ failed = [] }) => {
+      const refused = new Map(failed.map((f) => [f.index, new SqlError(f.error, f.code)]));
+      ends.forEach((end, index) => {
+        const error = refused.get(index);
+        if (error) end.reject(error);
+        else end.resolve();
+      });
+    }, failAll);
   }
 
   async readFile(): Promise<Uint8Array> {
@@ -78,6 +117,8 @@ export class SqlClient implements SqlPort {
   private async send(
     request: DistributiveOmit<SqlRequest, 'id'>,
   ): Promise<Extract<SqlResponse, { ok: true }>> {
+    // Writes issued before this request go first.
+    if (request.op !== 'run' && request.op !== 'runs') this.sendWrites();
     const response = await this.transport({ ...request, id: this.nextId++ } as SqlRequest);
     if (!response.ok) throw new SqlError(response.error, response.code ?? 'failed');
     return response;

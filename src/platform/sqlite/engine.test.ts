@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSqlEngine } from './engine';
 import { createMemoryFile, createMemoryPort } from './memory_port';
+import type { SqlPort, SqlRequest } from './port';
 
 const options = { path: '/databases/test.db', version: 1, createSql: 'CREATE TABLE t (v TEXT)' };
 
@@ -137,5 +138,71 @@ describe('the connection', () => {
   it('a statement that fails for another reason is not called damaged', async () => {
     const port = await createMemoryPort(options);
     await expect(port.run('INSERT INTO missing VALUES (1)')).rejects.toMatchObject({ code: 'failed' });
+  });
+});
+
+describe('writes issued in one go', () => {
+  async function recordedPort() {
+    const sent: SqlRequest[] = [];
+    const strict = { ...options, createSql: 'CREATE TABLE t (v TEXT NOT NULL)' };
+    return { port: await createMemoryPort(strict, undefined, sent), sent };
+  }
+  const settled = (ends: Promise<void>[]) =>
+    Promise.all(
+      ends.map((end) =>
+        end.then(
+          () => 'kept',
+          (e: { code: string }) => e.code,
+        ),
+      ),
+    );
+  const values = async (port: SqlPort) =>
+    (await port.query('SELECT v FROM t ORDER BY rowid')).map((row) => row.v);
+
+  it('go as one request, in order, before a read issued after them; a write alone goes as it is', async () => {
+    const { port, sent } = await recordedPort();
+    const ends = ['a', 'b', 'c'].map((v) => port.run('INSERT INTO t VALUES (?)', [v]));
+    const read = values(port);
+    await Promise.all(ends);
+    expect(await read).toEqual(['a', 'b', 'c']);
+    expect(sent.map((r) => r.op)).toEqual(['open', 'runs', 'query']);
+    expect(sent[1]).toMatchObject({
+      statements: ['a', 'b', 'c'].map((v) => ({ sql: 'INSERT INTO t VALUES (?)', args: [v] })),
+    });
+
+    await port.run("INSERT INTO t VALUES ('d')");
+    expect(sent.at(-1)).toMatchObject({ op: 'run', sql: "INSERT INTO t VALUES ('d')" });
+    expect(await values(port)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it.each([
+    {
+      what: 'a write the database refuses fails alone; the others are kept',
+      writes: ["INSERT INTO t VALUES ('a')", 'INSERT INTO t VALUES (NULL)', "INSERT INTO t VALUES ('c')"],
+      ends: ['kept', 'failed', 'kept'],
+      rows: ['a', 'c'],
+    },
+    {
+      what: 'the transaction lost midway fails every write, and none is kept',
+      writes: ["INSERT INTO t VALUES ('a')", 'ROLLBACK', "INSERT INTO t VALUES ('c')"],
+      ends: ['failed', 'failed', 'failed'],
+      rows: [],
+    },
+  ])('$what', async ({ writes, ends, rows }) => {
+    const { port } = await recordedPort();
+    expect(await settled(writes.map((sql) => port.run(sql)))).toEqual(ends);
+    expect(await values(port)).toEqual(rows);
+  });
+
+  it('a full disk: every write told kept is kept, every other one told failed', async () => {
+    const { port } = await recordedPort();
+    await port.run("INSERT INTO t VALUES ('first')");
+    const pages = Number((await port.query('PRAGMA page_count'))[0]!.page_count);
+    await port.query(`PRAGMA max_page_count = ${pages + 1}`);
+    const writes = ['a', 'x'.repeat(20000), 'c'];
+    const ends = await settled(writes.map((v) => port.run('INSERT INTO t VALUES (?)', [v])));
+    expect(ends[1]).toBe('failed');
+    const kept = await values(port);
+    expect(writes.map((v) => kept.includes(v))).toEqual(ends.map((end) => end === 'kept'));
   });
 });

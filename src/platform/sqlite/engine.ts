@@ -8,6 +8,8 @@ import {
   type SqlRequest,
   type SqlResponse,
   type SqlValue,
+  type Statement,
+  type StatementFailure,
 } from './port';
 
 /** Where the database file lives: opened as a database, or read and written whole. */
@@ -165,6 +167,8 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
       case 'run':
         (await connection()).exec({ sql: request.sql, bind: request.args.length ? request.args : undefined });
         return { id: request.id, ok: true };
+      case 'runs':
+        return { id: request.id, ok: true, failed: runTogether(await connection(), request.statements) };
       case 'read': {
         if (!options) throw new Error('database not configured');
         return { id: request.id, ok: true, bytes: file.read(options.path, await connection()) };
@@ -221,6 +225,43 @@ export function createSqlEngine(file: DbFile): (request: SqlRequest) => Promise<
     queue = result;
     return result;
   };
+}
+
+/**
+ * Runs `statements` in order in one transaction, committed once. Each runs inside a savepoint of
+ * its own: one the database refuses is undone alone and told, the others are kept, as when each
+ * ran by itself. An error that takes the whole transaction with it (a full disk, a failing file;
+ * its savepoint is then gone too), or a failed commit, fails them all: nothing is kept untold.
+ */
+function runTogether(db: Database, statements: readonly Statement[]): StatementFailure[] {
+  const failed: StatementFailure[] = [];
+  db.exec('BEGIN');
+  try {
+    statements.forEach(({ sql, args }, index) => {
+      db.exec('SAVEPOINT statement');
+      try {
+        db.exec({ sql, bind: args.length ? args : undefined });
+      } catch (error) {
+        try {
+          db.exec('ROLLBACK TO statement');
+        } catch {
+          // The transaction went with the error: the request fails whole, for that error.
+          throw error;
+        }
+        failed.push({ index, error: errorText(error), code: errorCode(error) });
+      }
+      db.exec('RELEASE statement');
+    });
+    db.exec('COMMIT');
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // Already rolled back with the error.
+    }
+    throw error;
+  }
+  return failed;
 }
 
 function select(db: Database, sql: string, args: SqlValue[]): QueryResult {

@@ -1,21 +1,26 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { SqlClient } from './client';
 import { createSqlEngine, type DbFile } from './engine';
-import type { OpenOptions, SqlPort } from './port';
+import type { OpenOptions, SqlPort, SqlRequest } from './port';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Promise<Sqlite3> | null = null;
 
 /**
  * The connection over an in-memory database, for tests outside the browser: the same engine
- * as the database worker, with each request delivered in a later task as a message would be.
+ * as the database worker, with each request delivered in a later task as a message would be,
+ * and recorded in `sent` when given.
  */
-export async function createMemoryPort(options: OpenOptions, file?: DbFile): Promise<SqlPort> {
+export async function createMemoryPort(
+  options: OpenOptions,
+  file?: DbFile,
+  sent?: SqlRequest[],
+): Promise<SqlPort> {
   const engine = createSqlEngine(file ?? (await createMemoryFile()));
-  return new SqlClient(
-    (request) => new Promise((resolve) => setTimeout(() => resolve(engine(request)), 0)),
-    options,
-  );
+  return new SqlClient((request) => {
+    sent?.push(request);
+    return new Promise((resolve) => setTimeout(() => resolve(engine(request)), 0));
+  }, options);
 }
 
 /** A "file" held as bytes (empty until written); the open connection is the live copy. */

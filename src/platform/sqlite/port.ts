@@ -20,7 +20,11 @@ export interface SqlPort {
    * there: that thread has them without waiting on this one. It replaces any handed before.
    */
   connect(port: MessagePort): void;
-  /** Runs a statement that returns no rows. */
+  /**
+   * Runs a statement that returns no rows. The statements run in one go (before the caller's task
+   * has ended) reach the database together and commit once, each still ending on its own: one
+   * the database refuses fails alone, the others are kept.
+   */
   run(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** The database file's exact bytes. */
   readFile(): Promise<Uint8Array>;
@@ -81,9 +85,24 @@ export type SqlRequest =
   | { id: number; op: 'peek'; path: string; queries: { sql: string; args: SqlValue[] }[] }
   | { id: number; op: 'query'; sql: string; args: SqlValue[]; copyTag?: string }
   | { id: number; op: 'run'; sql: string; args: SqlValue[] }
+  /** Statements that return no rows, run in order in one transaction (see `SqlPort.run`). */
+  | { id: number; op: 'runs'; statements: Statement[] }
   | { id: number; op: 'connect'; port: MessagePort }
   | { id: number; op: 'read' | 'copy' | 'reset' }
   | { id: number; op: 'replace'; bytes: Uint8Array; requiredTable?: string };
+
+/** One statement and the values bound to its placeholders. */
+export interface Statement {
+  sql: string;
+  args: SqlValue[];
+}
+
+/** A statement of a `runs` the database refused (the others of the request were kept). */
+export interface StatementFailure {
+  index: number;
+  error: string;
+  code: SqlErrorCode;
+}
 
 /** Rows as arrays beside one list of column names: far cheaper to copy between threads than one object per row. */
 export interface QueryResult {
@@ -105,6 +124,8 @@ export type SqlResponse =
       bytes?: Uint8Array;
       /** A `peek`'s answers, one per query. */
       results?: QueryResult[];
+      /** The statements of a `runs` that failed alone. */
+      failed?: StatementFailure[];
     }
   | { id: number; ok: false; error: string; code?: SqlErrorCode };
 
