@@ -16,10 +16,15 @@ import { buildRosterFixture, FIXTURE_PATH, serveRosterFixture } from '../e2e/fix
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const ROUNDS = 7;
 const TRACE_DIR = process.env.BENCH_TRACE;
-/** The tap on a card's open button to the first frame after the board has repainted. */
+/**
+ * The tap on a card's open button to the first frame after the board has repainted, and to the
+ * start of the first frame after the tap (the tap's own task, and whatever ran before that frame).
+ */
 const timeOpen = (button) =>
   button.evaluate(async (b, afterFrame) => {
     const next = new Function(`return (${afterFrame})()`);
+    let firstFrame = NaN;
+    requestAnimationFrame(() => (firstFrame = performance.now()));
     const started = performance.now();
     b.click();
     while (document.querySelector('.app-page--pushed')) await new Promise(requestAnimationFrame);
@@ -27,7 +32,7 @@ const timeOpen = (button) =>
     const strokes = document.querySelector('[data-testid="paint-strokes"]');
     while (strokes?.dataset.stale !== undefined) await new Promise(requestAnimationFrame);
     await next();
-    return performance.now() - started;
+    return { ms: performance.now() - started, toFirstFrame: firstFrame - started };
   }, AFTER_FRAME.toString());
 
 /** Runs `measure`, with a browser trace of it written to `file` when one is given. */
@@ -43,7 +48,7 @@ async function traced(cdp, file, measure) {
   await done;
   cdp.off('Tracing.dataCollected', collect);
   await writeFile(file, JSON.stringify({ traceEvents: chunks }));
-  console.log(`  (${Math.round(value)} ms, traced in ${file})`);
+  console.log(`  (${Math.round(value.ms ?? value)} ms, traced in ${file})`);
   return value;
 }
 
@@ -90,17 +95,20 @@ export default async function libraryBench({ browser, url, report, diskContext }
     // Let the idle prefetch of the pages' code happen, as on a phone left on the board.
     await page.waitForTimeout(5000);
     const cdp = await context.newCDPSession(page);
+    // Controls are tapped, as by a finger: a mouse left over a control has the browser hit-test
+    // and update the hover state in the frame after the layout under it changes (a board opened).
+    const click = (locator) => locator.tap();
     const openLibrary = async () => {
       const started = Date.now();
-      await page.getByRole('toolbar').getByRole('button', { name: 'Boards' }).click();
+      await click(page.getByRole('toolbar').getByRole('button', { name: 'Boards' }));
       await page.getByRole('heading', { level: 1, name: 'Boards' }).waitFor();
       return started;
     };
 
     // One real board with its picture, then copies of it up to 200.
     await openLibrary();
-    await page.getByRole('button', { name: 'Save current board' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    await click(page.getByRole('button', { name: 'Save current board' }));
+    await click(page.getByRole('dialog').getByRole('button', { name: 'Save' }));
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.evaluate(() => history.back());
     await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
@@ -118,6 +126,8 @@ export default async function libraryBench({ browser, url, report, diskContext }
 
     // Opening the large board: the tap to the first frame after the board has repainted.
     const opens = [];
+    /** The tap to the first frame after it, by round. */
+    const firstFrames = [];
     const keptOpens = [];
     const reads = [];
     const applies = [];
@@ -134,7 +144,9 @@ export default async function libraryBench({ browser, url, report, diskContext }
         .waitFor({ state: 'attached' });
       // A browser trace of the first two opens, for a profile.
       const traceFile = TRACE_DIR && i <= 1 ? join(TRACE_DIR, `library-open-${i}.json`) : null;
-      opens.push(await traced(cdp, traceFile, () => timeOpen(open)));
+      const timed = await traced(cdp, traceFile, () => timeOpen(open));
+      opens.push(timed.ms);
+      firstFrames.push(timed.toFirstFrame);
       const [read, apply] = await page.evaluate(() =>
         ['board-read', 'board-apply'].map((n) => performance.getEntriesByName(n).at(-1).duration),
       );
@@ -146,7 +158,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
       reads.push(read);
       applies.push(apply);
       // Back to the other board for the next round, and a pause for the kept drawing's write.
-      await page.getByRole('button', { name: 'Undo' }).click();
+      await click(page.getByRole('button', { name: 'Undo' }));
       await page.waitForTimeout(3000);
     }
     report(
@@ -171,6 +183,11 @@ export default async function libraryBench({ browser, url, report, diskContext }
       'ms',
       '< 100 ms',
     );
+    report(
+      `  of which the tap to the first frame after it, its own task (rounds ${firstFrames.map(Math.round).join(', ')} ms), median`,
+      median(firstFrames),
+      'ms',
+    );
     report('  of which reading and decoding the board', median(reads), 'ms');
     report('  of which moving tokens and ball and replacing the strokes', median(applies), 'ms');
     report(
@@ -193,7 +210,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
         .getByTestId('paint-strokes')
         .and(page.locator('[data-readied="1"]'))
         .waitFor({ state: 'attached' });
-      afterStart.push(await timeOpen(page.getByRole('button', { name: 'Open “Large”' })));
+      afterStart.push((await timeOpen(page.getByRole('button', { name: 'Open “Large”' }))).ms);
       const from = await page.getByTestId('paint-strokes').getAttribute('data-shown-from');
       if (from !== 'readied') throw new Error(`after a start the picture came from ${from}`);
     }
@@ -236,7 +253,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
         .and(page.locator('[data-readied]:not([data-readied="0"])'))
         .waitFor({ state: 'attached' });
       const traceFile = TRACE_DIR && i === 0 ? join(TRACE_DIR, 'library-open-fresh.json') : null;
-      fresh.push(await traced(cdp, traceFile, () => timeOpen(open)));
+      fresh.push((await traced(cdp, traceFile, () => timeOpen(open))).ms);
       const picture = await page.evaluate(() => ({
         ...document.querySelector('[data-testid="paint-strokes"]').dataset,
       }));
@@ -267,11 +284,11 @@ export default async function libraryBench({ browser, url, report, diskContext }
     const saves = [];
     const parts = { picture: [], layers: [] };
     await openLibrary();
-    await page.getByRole('button', { name: 'Open “Large”' }).click();
+    await click(page.getByRole('button', { name: 'Open “Large”' }));
     await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
     for (let i = 0; i < ROUNDS; i++) {
       await openLibrary();
-      await page.getByRole('button', { name: 'Save current board' }).click();
+      await click(page.getByRole('button', { name: 'Save current board' }));
       const save = page.getByRole('dialog').getByRole('button', { name: 'Save' });
       await save.waitFor();
       // The tap comes once the dialog is up, as a coach's would: not within its fade-in, whose
@@ -290,7 +307,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
             observer.observe({ type: 'measure' });
           }),
       );
-      await save.click();
+      await click(save);
       saves.push(await saved);
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       const [picture, layers] = await page.evaluate(() => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { useTheme } from '@mui/material/styles';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../../l10n/localizations_context';
 import { AppNavigator, useNavigator } from './navigator';
@@ -21,6 +22,9 @@ function Home({ onPop }: { onPop: () => void }) {
 
 afterEach(cleanup);
 
+/** The elements with `text` on screen: a page popped is hidden at once, and taken down later. */
+const onScreen = (text: string | RegExp) => screen.queryAllByText(text).filter((e) => !e.closest('[hidden]'));
+
 // One theme in both languages: every text the app's controls show is the app's own.
 it.each([
   ['en', 'primary #2196f3'],
@@ -38,7 +42,7 @@ it.each([
     history.back();
     await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
   });
-  expect(screen.queryByText(/primary/)).toBeNull();
+  expect(onScreen(/primary/)).toEqual([]);
   expect(onPop).toHaveBeenCalledTimes(1);
 });
 
@@ -65,7 +69,7 @@ it('a push or a pop re-renders no view that only holds the navigator', async () 
     history.back();
     await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
   });
-  expect(screen.queryByText('page')).toBeNull();
+  expect(onScreen('page')).toEqual([]);
   expect(renders).toBe(before);
 });
 
@@ -82,7 +86,7 @@ it('after a reload on a pushed page, back from the next page pops it', async () 
     history.back();
     await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
   });
-  expect(screen.queryByText(/^primary/)).toBeNull();
+  expect(onScreen(/^primary/)).toEqual([]);
 });
 
 it('pop takes the page off at once and the history entry with it', async () => {
@@ -112,7 +116,7 @@ it('pop takes the page off at once and the history entry with it', async () => {
   await screen.findByText('close');
   const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
   act(() => screen.getByText('close').click());
-  expect(screen.queryByText('close')).toBeNull();
+  expect(onScreen('close')).toEqual([]);
   expect(onPop).toHaveBeenCalledTimes(1);
   await act(async () => void (await popped));
   expect((history.state as { depth?: number } | null)?.depth ?? 0).toBe(0);
@@ -131,5 +135,53 @@ it('pop takes the page off at once and the history entry with it', async () => {
     history.back();
     await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
   });
-  expect(screen.queryByText('close')).toBeNull();
+  expect(onScreen('close')).toEqual([]);
+});
+
+it('takes a popped page down once the screen below is drawn, or at once when another is pushed', async () => {
+  let mounted = 0;
+  function Page() {
+    const navigator = useNavigator();
+    useEffect(() => {
+      mounted++;
+      return () => void mounted--;
+    }, []);
+    return (
+      <button type="button" onClick={navigator.pop}>
+        close
+      </button>
+    );
+  }
+  function Opener() {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={() => navigator.push(<Page />)}>
+        open
+      </button>
+    );
+  }
+  const { container } = render(
+    <LocalizationsProvider locale="en">
+      <AppNavigator home={<Opener />} />
+    </LocalizationsProvider>,
+  );
+  const home = container.querySelector('.app-page')!;
+  act(() => screen.getByText('open').click());
+  await screen.findByText('close');
+  expect(home.getAttribute('aria-hidden')).toBe('true');
+
+  act(() => screen.getByText('close').click());
+  // The board is uncovered and the page hidden in the same render; its views are still up.
+  expect(home.getAttribute('aria-hidden')).toBeNull();
+  expect(onScreen('close')).toEqual([]);
+  expect(mounted).toBe(1);
+  await waitFor(() => expect(mounted).toBe(0));
+  expect(container.querySelectorAll('.app-page--leaving')).toHaveLength(0);
+
+  act(() => screen.getByText('open').click());
+  await screen.findByText('close');
+  act(() => screen.getByText('close').click());
+  act(() => screen.getByText('open').click());
+  expect(mounted).toBe(1);
+  expect(screen.getAllByText('close')).toHaveLength(1);
 });

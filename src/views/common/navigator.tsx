@@ -10,6 +10,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { afterNextFrame } from './after_frame';
+import { whenIdle } from './lazy_part';
 
 const loadTheme = () => import('../../theme');
 const LazyTheme = lazy(loadTheme);
@@ -51,7 +53,12 @@ interface Route {
   key: number;
   element: ReactNode;
   onPop?: () => void;
+  /** Popped: hidden at once, taken down once the screen below has been drawn. */
+  leaving?: boolean;
 }
+
+/** How long a popped page may wait for an idle moment to be taken down. */
+const TAKE_DOWN_TIMEOUT_MS = 1000;
 
 interface NavigatorApi {
   /** Pushes a full page above the board; onPop runs when it is popped, by any means. */
@@ -69,7 +76,10 @@ const NavigatorContext = createContext<NavigatorApi | null>(null);
  * browser's or the system's back gesture pops the top page.
  */
 export function AppNavigator({ home }: { home: ReactNode }) {
+  // The pages shown, and the popped ones still to be taken down, in one list so each keeps its
+  // place (and its state) while it leaves.
   const [routes, setRoutes] = useState<Route[]>([]);
+  /** The pages on the stack now. */
   const routesRef = useRef<Route[]>([]);
   const nextKey = useRef(1);
   // Backs asked of the history by pop() whose popstate has not come yet. Meanwhile a push shows
@@ -77,13 +87,40 @@ export function AppNavigator({ home }: { home: ReactNode }) {
   // take the new page away.
   const backsUnderWay = useRef(0);
 
+  /** The popped pages, hidden, that are taken down after the next frame, in an idle moment. */
+  const leavingRef = useRef<Route[]>([]);
+  const takeDown = useRef<(() => void) | null>(null);
+  const show = useCallback(
+    () => setRoutes([...routesRef.current, ...leavingRef.current].sort((a, b) => a.key - b.key)),
+    [],
+  );
+  const dropLeaving = useCallback(() => {
+    takeDown.current?.();
+    takeDown.current = null;
+    leavingRef.current = [];
+  }, []);
+  useEffect(() => dropLeaving, [dropLeaving]);
+
   const popLocal = useCallback(() => {
     const top = routesRef.current[routesRef.current.length - 1];
     if (!top) return;
     routesRef.current = routesRef.current.slice(0, -1);
-    setRoutes(routesRef.current);
+    // The screen below is drawn first: unmounting a page (its views, their effects) would
+    // otherwise hold back the frame that shows it.
+    leavingRef.current = [...leavingRef.current, { ...top, leaving: true }];
+    takeDown.current ??= afterNextFrame(() => {
+      takeDown.current = whenIdle(
+        () => {
+          takeDown.current = null;
+          leavingRef.current = [];
+          show();
+        },
+        { timeout: TAKE_DOWN_TIMEOUT_MS, fallback: 0 },
+      );
+    });
+    show();
     top.onPop?.();
-  }, []);
+  }, [show]);
 
   useEffect(() => {
     // After a reload on a pushed page the browser keeps that entry's depth, while the app
@@ -110,7 +147,8 @@ export function AppNavigator({ home }: { home: ReactNode }) {
         const route = { key: nextKey.current++, element, onPop };
         routesRef.current = [...routesRef.current, route];
         if (backsUnderWay.current === 0) history.pushState({ depth: routesRef.current.length }, '');
-        const show = () => setRoutes(routesRef.current);
+        // A page still leaving goes with the new one's arrival.
+        dropLeaving();
         if (loadedTheme) show();
         else
           loadTheme().then((m) => {
@@ -132,19 +170,21 @@ export function AppNavigator({ home }: { home: ReactNode }) {
     }),
     // One value for the app's life: a push or a pop re-renders no view that only navigates
     // (every token on the board holds the navigator).
-    [popLocal],
+    [popLocal, show, dropLeaving],
   );
 
+  const covered = routes.some((route) => !route.leaving);
   return (
     <NavigatorContext.Provider value={api}>
-      <div
-        className={routes.length > 0 ? 'app-page app-page--covered' : 'app-page'}
-        aria-hidden={routes.length > 0 || undefined}
-      >
+      <div className={covered ? 'app-page app-page--covered' : 'app-page'} aria-hidden={covered || undefined}>
         {home}
       </div>
       {routes.map((route) => (
-        <div key={route.key} className="app-page app-page--pushed">
+        <div
+          key={route.key}
+          className={route.leaving ? 'app-page app-page--leaving' : 'app-page app-page--pushed'}
+          hidden={route.leaving}
+        >
           <PageTheme>{route.element}</PageTheme>
         </div>
       ))}
