@@ -184,4 +184,11 @@ it('takes a popped page down once the screen below is drawn, or at once when ano
   act(() => screen.getByText('open').click());
   expect(mounted).toBe(1);
   expect(screen.getAllByText('close')).toHaveLength(1);
+
+  // With a dialog of the page up (in its portal, outside the page), the page goes at once.
+  const portal = document.body.appendChild(document.createElement('div'));
+  portal.className = 'MuiModal-root';
+  act(() => screen.getByText('close').click());
+  expect(mounted).toBe(0);
+  portal.remove();
 });

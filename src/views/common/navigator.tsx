@@ -59,6 +59,8 @@ interface Route {
 
 /** How long a popped page may wait for an idle moment to be taken down. */
 const TAKE_DOWN_TIMEOUT_MS = 1000;
+/** A modal (dialog, menu) up on the page, in its portal outside the page. */
+const MODAL = '.MuiModal-root';
 
 interface NavigatorApi {
   /** Pushes a full page above the board; onPop runs when it is popped, by any means. */
@@ -105,6 +107,13 @@ export function AppNavigator({ home }: { home: ReactNode }) {
     const top = routesRef.current[routesRef.current.length - 1];
     if (!top) return;
     routesRef.current = routesRef.current.slice(0, -1);
+    // A dialog or menu of the page is drawn outside it: the page goes at once, and they with it.
+    if (document.querySelector(MODAL)) {
+      dropLeaving();
+      show();
+      top.onPop?.();
+      return;
+    }
     // The screen below is drawn first: unmounting a page (its views, their effects) would
     // otherwise hold back the frame that shows it.
     leavingRef.current = [...leavingRef.current, { ...top, leaving: true }];
@@ -120,7 +129,7 @@ export function AppNavigator({ home }: { home: ReactNode }) {
     });
     show();
     top.onPop?.();
-  }, [show]);
+  }, [show, dropLeaving]);
 
   useEffect(() => {
     // After a reload on a pushed page the browser keeps that entry's depth, while the app
