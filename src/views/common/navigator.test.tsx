@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { useTheme } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../../l10n/localizations_context';
@@ -89,27 +89,31 @@ it('after a reload on a pushed page, back from the next page pops it', async () 
   expect(onScreen(/^primary/)).toEqual([]);
 });
 
+/** A page that pops itself; `onMount` runs when it mounts, and what it returns when it unmounts. */
+function Closer({ onMount }: { onMount?: () => () => void }) {
+  const navigator = useNavigator();
+  useEffect(() => onMount?.(), [onMount]);
+  return (
+    <button type="button" onClick={navigator.pop}>
+      close
+    </button>
+  );
+}
+
+function Opener({ page, onPop }: { page: ReactNode; onPop?: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.push(page, onPop)}>
+      open
+    </button>
+  );
+}
+
 it('pop takes the page off at once and the history entry with it', async () => {
   const onPop = vi.fn();
-  function Closer() {
-    const navigator = useNavigator();
-    return (
-      <button type="button" onClick={navigator.pop}>
-        close
-      </button>
-    );
-  }
-  function Opener() {
-    const navigator = useNavigator();
-    return (
-      <button type="button" onClick={() => navigator.push(<Closer />, onPop)}>
-        open
-      </button>
-    );
-  }
   render(
     <LocalizationsProvider locale="en">
-      <AppNavigator home={<Opener />} />
+      <AppNavigator home={<Opener page={<Closer />} onPop={onPop} />} />
     </LocalizationsProvider>,
   );
   act(() => screen.getByText('open').click());
@@ -140,29 +144,13 @@ it('pop takes the page off at once and the history entry with it', async () => {
 
 it('takes a popped page down once the screen below is drawn, or at once when another is pushed', async () => {
   let mounted = 0;
-  function Page() {
-    const navigator = useNavigator();
-    useEffect(() => {
-      mounted++;
-      return () => void mounted--;
-    }, []);
-    return (
-      <button type="button" onClick={navigator.pop}>
-        close
-      </button>
-    );
-  }
-  function Opener() {
-    const navigator = useNavigator();
-    return (
-      <button type="button" onClick={() => navigator.push(<Page />)}>
-        open
-      </button>
-    );
-  }
+  const onMount = () => {
+    mounted++;
+    return () => void mounted--;
+  };
   const { container } = render(
     <LocalizationsProvider locale="en">
-      <AppNavigator home={<Opener />} />
+      <AppNavigator home={<Opener page={<Closer onMount={onMount} />} />} />
     </LocalizationsProvider>,
   );
   const home = container.querySelector('.app-page')!;
