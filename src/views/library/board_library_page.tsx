@@ -205,6 +205,16 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
       tr('ボードを保存できませんでした', 'The board could not be saved.'),
     );
 
+  /**
+   * Back to the board. The page is taken down after the board's first frame; the readied
+   * pictures go now, in the tap's task, as they would with the page, so the strokes worker hears
+   * of it right behind the board's own drawing.
+   */
+  const leave = () => {
+    navigator.pop();
+    pictures()?.ready([]);
+  };
+
   const open = (summary: SavedBoardSummary) =>
     run(
       async () => {
@@ -237,7 +247,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         const placement = boardPlacement(frame);
         boardStep(parts, () => applyBoard(parts, board, placement));
         performance.measure('board-apply', { start: applyStart });
-        navigator.pop();
+        leave();
       },
       tr('ボードを開けませんでした', 'The board could not be opened.'),
     );
@@ -248,7 +258,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         const frame = currentFrame();
         if (!frame) return;
         movePlayers(parts, formationMoves(frame, formation));
-        navigator.pop();
+        leave();
       },
       tr('フォーメーションを適用できませんでした', 'The formation could not be applied.'),
     );
