@@ -168,11 +168,10 @@ export function AppNavigator({ home }: { home: ReactNode }) {
       pop() {
         if (routesRef.current.length === 0) return;
         // The page goes at once (the screen below is drawn in the next frame, not a history
-        // round trip later); the entry follows once that frame is drawn (the traversal is a task
-        // of its own), and its popstate finds nothing more to pop.
+        // round trip later); the entry follows, and its popstate finds nothing more to pop.
         popLocal();
         backsUnderWay.current++;
-        afterNextFrame(() => history.back());
+        history.back();
       },
       get depth() {
         return routesRef.current.length;
