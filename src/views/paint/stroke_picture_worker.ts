@@ -487,21 +487,13 @@ function sampleDrawing(): string {
 const SAMPLE_SIZE = 64;
 
 /**
- * Times the sample drawing is drawn to warm up: measured, the steps before the helpers are
- * asked and the strokes' making ran some 4 ms sooner after six rounds than after two, and
- * rounds this short each keep the worker from a stroke lifted meanwhile for a few ms only.
- */
-const WARM_UP_ROUNDS = 6;
-
-/**
- * Draws the sample drawing a few times as a board opened afresh is drawn, here and in bands
- * across the helpers, once they have started and nothing waits: the first board this device
- * never drew then runs code already compiled rather than compiling it as it goes (tens of ms of
- * the open).
+ * Draws the sample drawing twice as a board opened afresh is drawn, here and in bands across the
+ * helpers, once they have started and nothing waits: the first board this device never drew then
+ * runs code already compiled rather than compiling it as it goes (tens of ms of the open).
  */
 async function warmUp(): Promise<void> {
   const content = sampleDrawing();
-  for (let round = 0; round < WARM_UP_ROUNDS; round++) {
+  for (let round = 0; round < 2; round++) {
     do await pause(50);
     while (!settled());
     try {
