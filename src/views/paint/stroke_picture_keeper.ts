@@ -91,19 +91,24 @@ export function contentBatch(text: string): StrokeBatch {
   return batch;
 }
 
-/** Whether two batches hold exactly the same strokes. */
+/** The 32-bit words of an array's bytes (each array of a batch is of whole words but the styles). */
+function words(array: Float64Array | Float32Array | Uint32Array): Int32Array {
+  return new Int32Array(array.buffer, array.byteOffset, array.byteLength / 4);
+}
+
+/** Whether two batches hold exactly the same strokes, to the bit. */
 export function sameBatch(a: StrokeBatch, b: StrokeBatch): boolean {
   const same = (x: ArrayLike<number>, y: ArrayLike<number>) => {
     if (x.length !== y.length) return false;
-    for (let i = 0; i < x.length; i++) if (!Object.is(x[i], y[i])) return false;
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
     return true;
   };
   return (
     same(a.ends, b.ends) &&
-    same(a.colors, b.colors) &&
-    same(a.widths, b.widths) &&
     same(a.styles, b.styles) &&
-    same(a.points, b.points)
+    same(words(a.colors), words(b.colors)) &&
+    same(words(a.widths), words(b.widths)) &&
+    same(words(a.points), words(b.points))
   );
 }
 

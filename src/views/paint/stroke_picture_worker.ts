@@ -499,6 +499,8 @@ async function warmUp(): Promise<void> {
     try {
       const batch = contentBatch(content);
       batchDrawingKey(batch);
+      // As the strokes that come from the page are matched with those drawn ahead.
+      sameBatch(batch, contentBatch(content));
       const measures = batchMeasures(batch);
       const strokes = strokesOf(batch);
       const work = drawingWork(strokes);
