@@ -11,7 +11,7 @@ import { CourtArea } from '../court/court_area';
 import { EmptyBoardHint } from '../hint/empty_board_hint';
 import { PaintPage } from '../paint/paint_page';
 import { PlayerWidget } from '../player/player_widget';
-import { BOARD_LAYERS, isBoardEmpty, type BoardLayerName } from './board_layers';
+import { BOARD_LAYER_NAMES, isBoardEmpty, type BoardLayerName } from './board_layers';
 import type { BoardFrame } from './snapshot_controller';
 
 /** What each layer's view gets: the frame's sizes (the state it reads itself). */
@@ -27,7 +27,7 @@ interface LayerView {
   whileLoading?: boolean;
 }
 
-/** The view of each layer in BOARD_LAYERS; the stack takes their order from there. */
+/** The view of each layer in BOARD_LAYER_NAMES; the stack takes their order from there. */
 const LAYER_VIEWS: Record<BoardLayerName, LayerView> = {
   surround: { View: DropArea, whileLoading: true },
   court: { View: CourtArea, whileLoading: true },
@@ -37,7 +37,7 @@ const LAYER_VIEWS: Record<BoardLayerName, LayerView> = {
   ball: { View: BallLayer },
 };
 
-/** The board on screen: one view per layer, stacked in the order of BOARD_LAYERS. */
+/** The board on screen: one view per layer, stacked in the order of BOARD_LAYER_NAMES. */
 export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boolean }) {
   const tr = useTr();
   const liveCount = useLiveAhead(loaded, DEFERRED_LAYERS);
@@ -46,7 +46,7 @@ export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boo
   const layers = useMemo(() => {
     const props = { boardWidth, boardHeight, screenWidth, screenHeight, topInset, locale };
     let deferred = 0;
-    return BOARD_LAYERS.map(({ name }) => {
+    return BOARD_LAYER_NAMES.map((name) => {
       const { View, whileLoading } = LAYER_VIEWS[name];
       if (whileLoading) return <View key={name} {...props} />;
       const live = deferred++ < liveCount;
@@ -75,7 +75,7 @@ export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boo
 }
 
 /** How many layers wait for the load (those not shown while loading). */
-const DEFERRED_LAYERS = BOARD_LAYERS.filter(({ name }) => !LAYER_VIEWS[name].whileLoading).length;
+const DEFERRED_LAYERS = BOARD_LAYER_NAMES.filter((name) => !LAYER_VIEWS[name].whileLoading).length;
 
 /**
  * How many of the layers that wait for the load are live (effects run, laid out, drawn), in
