@@ -149,6 +149,67 @@ test('draws strokes with the pen of their start, undoes the last, keeps them out
   );
 });
 
+test('a stroke drawn right at the start, before the drawing code has arrived, keeps all its points', async ({
+  page,
+}) => {
+  // The drawing's code is held back on the network until the stroke has been drawn.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/drawing_parts-[^/]+\.js$/, async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  expect(asked).toBe(true);
+  const board = (await page.getByTestId('board').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x: board.x + x, y: board.y + 150, id: 1 }],
+    });
+  // One stroke lifted before the code arrives; a second begun before and ended after.
+  await touch('touchStart', 40);
+  for (let x = 60; x <= 180; x += 20) await touch('touchMove', x);
+  await touch('touchEnd');
+  const secondAt = (x: number) => ({ x, y: 150 + 150 });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: board.x + 40, y: board.y + 300, id: 2 }],
+  });
+  for (let x = 60; x <= 200; x += 20)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: board.x + x, y: board.y + 300, id: 2 }],
+    });
+  expect(await inkAt(page, { x: 100, y: 150 })).toEqual(NONE);
+  release();
+  await expectInk(
+    page,
+    [
+      { x: 42, y: 150 },
+      { x: 110, y: 150 },
+      { x: 178, y: 150 },
+    ],
+    BLACK,
+  );
+  await expectInk(page, [secondAt(42), secondAt(198)], BLACK);
+  for (let x = 220; x <= 340; x += 20)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: board.x + x, y: board.y + 300, id: 2 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expectInk(page, [secondAt(42), secondAt(200), secondAt(338)], BLACK);
+  await expectInk(page, [{ x: 260, y: 150 }], NONE);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expectInk(page, [secondAt(200)], NONE);
+  await expectInk(page, [{ x: 110, y: 150 }], BLACK);
+});
+
 test('a stroke shows under the finger before it is lifted, and looks the same after', async ({ page }) => {
   await openBoard(page);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
