@@ -1,30 +1,14 @@
+import { laterCode } from '../common/lazy_part';
 import type { PointerInput } from './paint_gesture';
 
 /** The drawing's code: the stroke painters, the layer that shows them, the gesture that draws. */
 export type DrawingParts = typeof import('./drawing_parts');
 
-let parts: DrawingParts | null = null;
-let loading: Promise<DrawingParts> | null = null;
-
 /**
- * Loads the drawing's code (once; again after a failed load). The board's first screen does not
- * wait for it: the drawing layer asks for it when it goes live, in an idle moment of the start.
+ * The drawing's code. The board's first screen does not wait for it: the drawing layer asks for
+ * it when it goes live, in an idle moment of the start.
  */
-export function loadDrawingParts(): Promise<DrawingParts> {
-  loading ??= import('./drawing_parts').then(
-    (loaded) => (parts = loaded),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** The drawing's code if it has arrived. */
-export function drawingPartsNow(): DrawingParts | null {
-  return parts;
-}
+export const drawingParts = laterCode<DrawingParts>(() => import('./drawing_parts'));
 
 /**
  * Holds what the fingers do on the drawing layer while its code is on its way, to be handed to

@@ -3,7 +3,8 @@ import { useRead, useSelect } from '../../di/provider_hooks';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { drawingPartsNow, HeldTouches, loadDrawingParts, type DrawingParts } from './drawing_code';
+import { useLaterCode } from '../common/lazy_part';
+import { drawingParts, HeldTouches } from './drawing_code';
 import type { StrokeLayer } from './stroke_layer';
 
 const CANVAS_STYLE = {
@@ -22,36 +23,6 @@ export function PaintPage() {
 }
 
 /**
- * The drawing's code, once it has arrived. It is asked for when the layer goes live; a load that
- * fails (no network and nothing cached) is tried again once the network is back.
- */
-function useDrawingParts(): DrawingParts | null {
-  const [parts, setParts] = useState(drawingPartsNow);
-  useEffect(() => {
-    if (parts) return;
-    let live = true;
-    const retry = () => {
-      window.removeEventListener('online', retry);
-      load();
-    };
-    const load = () =>
-      loadDrawingParts().then(
-        (loaded) => live && setParts(loaded),
-        (error: unknown) => {
-          console.error('could not load the drawing', error);
-          if (live) window.addEventListener('online', retry);
-        },
-      );
-    load();
-    return () => {
-      live = false;
-      window.removeEventListener('online', retry);
-    };
-  }, [parts]);
-  return parts;
-}
-
-/**
  * The drawing surface: shows every stroke, and takes one-finger drags as strokes only in
  * drawing mode. Out of drawing mode it takes no pointer events at all, so the board beneath
  * and the tokens above behave as if it were not there.
@@ -65,7 +36,7 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
   const liveRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<StrokeLayer | null>(null);
   const heldRef = useRef<HeldTouches | null>(null);
-  const parts = useDrawingParts();
+  const parts = useLaterCode(drawingParts, true, 'the drawing');
 
   useEffect(() => {
     const surface = surfaceRef.current;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { StrokeStyle } from '../../data_models/paint';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { drawingPartsNow, loadDrawingParts, type DrawingParts } from './drawing_code';
+import { drawingParts, type DrawingParts } from './drawing_code';
 
 /** A small picture of a stroke in a style, drawn by the board's own stroke painter. */
 export function StrokeSample({
@@ -33,14 +33,14 @@ export function StrokeSample({
       const { stroke, scale } = sampleStroke(style, color, width, side, aspect);
       drawStroke(ctx, stroke, scale * ratio);
     };
-    const parts = drawingPartsNow();
+    const parts = drawingParts.now();
     if (parts) {
       draw(parts);
       return;
     }
     // Drawn as soon as the drawing's code is here.
     let current = true;
-    loadDrawingParts().then(
+    drawingParts.load().then(
       (loaded) => current && draw(loaded),
       () => undefined,
     );
