@@ -8,11 +8,8 @@ import { useScreenMetrics } from '../../platform/screen_metrics';
 import { makePageTheme, preloadPageTheme, useNavigator } from '../common/navigator';
 import { ADD_PLAYER_GLYPH } from '../common/glyphs';
 import { lazyPageOpener } from '../common/lazy_page';
-import { lazyPart, whenIdleInTurn } from '../common/lazy_part';
-import { ColorSettingButton } from './components/color_setting_button';
+import { laterCode, lazyPart, useLaterCode, whenIdleInTurn } from '../common/lazy_part';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
-import { LineStyleSettingButton } from './components/line_style_setting_button';
-import { LineThicknessSettingButton } from './components/line_thickness_setting_button';
 import type { SnapshotController } from '../board/snapshot_controller';
 
 export const GLYPHS = {
@@ -141,12 +138,12 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         />
       </div>
       <div className="header-group" style={GROUP_STYLE}>
-        <LineThicknessSettingButton />
+        <PenButton name="LineThicknessSettingButton" />
         {gap(25)}
-        <ColorSettingButton />
+        <PenButton name="ColorSettingButton" />
         {gap(25)}
         <WhileDrawing>
-          <LineStyleSettingButton />
+          <PenButton name="LineStyleSettingButton" />
           {gap(25)}
         </WhileDrawing>
         <DrawingModeButton
@@ -177,6 +174,15 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
 function ExportButton({ screenWidth, render }: { screenWidth: number; render: () => ReactNode }) {
   const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
   return isExportShown(drawing, screenWidth) ? render() : null;
+}
+
+const penButtons = laterCode(() => import('./components/pen_buttons'));
+
+/** A pen button (shown only in drawing mode): its code comes at an idle moment, at once in drawing mode. */
+function PenButton({ name }: { name: keyof NonNullable<ReturnType<typeof penButtons.now>> }) {
+  const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
+  const Button = useLaterCode(penButtons, drawing, 'the pen buttons')?.[name];
+  return Button ? <Button /> : null;
 }
 
 /** Toolbar items that exist only in drawing mode, their gaps included. */
