@@ -163,51 +163,33 @@ test('a stroke drawn right at the start, before the drawing code has arrived, ke
   });
   await openBoard(page);
   await page.getByRole('button', { name: 'Drawing mode' }).click();
-  expect(asked).toBe(true);
+  await expect.poll(() => asked).toBe(true);
   const board = (await page.getByTestId('board').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+  /** A finger at board point (x, y), or none. */
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
-      touchPoints: x === undefined ? [] : [{ x: board.x + x, y: board.y + 150, id: 1 }],
+      touchPoints: at ? [{ x: board.x + at.x, y: board.y + at.y, id: 1 }] : [],
     });
+  const first = (x: number) => ({ x, y: 150 });
+  const second = (x: number) => ({ x, y: 300 });
   // One stroke lifted before the code arrives; a second begun before and ended after.
-  await touch('touchStart', 40);
-  for (let x = 60; x <= 180; x += 20) await touch('touchMove', x);
+  await touch('touchStart', first(40));
+  for (let x = 60; x <= 180; x += 20) await touch('touchMove', first(x));
   await touch('touchEnd');
-  const secondAt = (x: number) => ({ x, y: 150 + 150 });
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: board.x + 40, y: board.y + 300, id: 2 }],
-  });
-  for (let x = 60; x <= 200; x += 20)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: board.x + x, y: board.y + 300, id: 2 }],
-    });
-  expect(await inkAt(page, { x: 100, y: 150 })).toEqual(NONE);
+  await touch('touchStart', second(40));
+  for (let x = 60; x <= 200; x += 20) await touch('touchMove', second(x));
+  expect(await inkAt(page, first(100))).toEqual(NONE);
   release();
-  await expectInk(
-    page,
-    [
-      { x: 42, y: 150 },
-      { x: 110, y: 150 },
-      { x: 178, y: 150 },
-    ],
-    BLACK,
-  );
-  await expectInk(page, [secondAt(42), secondAt(198)], BLACK);
-  for (let x = 220; x <= 340; x += 20)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: board.x + x, y: board.y + 300, id: 2 }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expectInk(page, [secondAt(42), secondAt(200), secondAt(338)], BLACK);
-  await expectInk(page, [{ x: 260, y: 150 }], NONE);
+  await expectInk(page, [first(42), first(110), first(178), second(42), second(198)], BLACK);
+  for (let x = 220; x <= 340; x += 20) await touch('touchMove', second(x));
+  await touch('touchEnd');
+  await expectInk(page, [second(42), second(200), second(338)], BLACK);
+  await expectInk(page, [first(260)], NONE);
   await page.getByRole('button', { name: 'Undo' }).click();
-  await expectInk(page, [secondAt(200)], NONE);
-  await expectInk(page, [{ x: 110, y: 150 }], BLACK);
+  await expectInk(page, [second(200)], NONE);
+  await expectInk(page, [first(110)], BLACK);
 });
 
 test('a stroke shows under the finger before it is lifted, and looks the same after', async ({ page }) => {

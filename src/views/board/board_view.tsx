@@ -100,7 +100,7 @@ function HintLayer({ screenWidth, screenHeight, locale }: BoardLayerProps) {
   ) : null;
 }
 
-/** The tokens' code: at an idle moment of the start, at once for a board with players. */
+/** The tokens' code: at an idle moment once the board is shown, at once for a board with players. */
 const tokenLayer = laterCode(() => import('./token_layer'));
 
 function TokenLayerAhead(props: BoardLayerProps) {

@@ -8,6 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { boardShown } from '../../platform/page_lifecycle';
 
 /**
  * Shows code that loads on first use. A load that fails (no network and nothing cached)
@@ -148,8 +149,9 @@ export function laterCode<M>(importer: () => Promise<M>): LaterCode<M> {
 }
 
 /**
- * `code` once it has arrived, else null: loaded at once when `urgent`, else at an idle moment. A
- * load that fails (no network and nothing cached) is tried again once the network is back.
+ * `code` once it has arrived, else null: loaded at once when `urgent`, else at the first idle
+ * moment after the board is shown. A load that fails (no network and nothing cached) is tried
+ * again once the network is back.
  */
 export function useLaterCode<M>(code: LaterCode<M>, urgent: boolean, what: string): M | null {
   const [module, setModule] = useState(code.now);
@@ -170,7 +172,10 @@ export function useLaterCode<M>(code: LaterCode<M>, urgent: boolean, what: strin
         },
       );
     if (urgent) load();
-    else cancelIdle = whenIdle(load, { timeout: 3000, fallback: 1000 });
+    else
+      void boardShown().then(() => {
+        if (live) cancelIdle = whenIdle(load, { timeout: 3000, fallback: 1000 });
+      });
     return () => {
       live = false;
       cancelIdle();

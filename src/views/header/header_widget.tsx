@@ -178,7 +178,10 @@ function ExportButton({ screenWidth, render }: { screenWidth: number; render: ()
 
 const penButtons = laterCode(() => import('./components/pen_buttons'));
 
-/** A pen button (shown only in drawing mode): its code comes at an idle moment, at once in drawing mode. */
+/**
+ * A pen button (shown only in drawing mode): its code comes at an idle moment once the board is
+ * shown, at once in drawing mode.
+ */
 function PenButton({ name }: { name: keyof NonNullable<ReturnType<typeof penButtons.now>> }) {
   const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
   const Button = useLaterCode(penButtons, drawing, 'the pen buttons')?.[name];

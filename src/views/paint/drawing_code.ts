@@ -4,10 +4,7 @@ import type { PointerInput } from './paint_gesture';
 /** The drawing's code: the stroke painters, the layer that shows them, the gesture that draws. */
 export type DrawingParts = typeof import('./drawing_parts');
 
-/**
- * The drawing's code. The board's first screen does not wait for it: the drawing layer asks for
- * it when it goes live, in an idle moment of the start.
- */
+/** The drawing's code. The board's first screen does not wait for it (see DrawingSurface). */
 export const drawingParts = laterCode<DrawingParts>(() => import('./drawing_parts'));
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
@@ -36,7 +36,13 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
   const liveRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<StrokeLayer | null>(null);
   const heldRef = useRef<HeldTouches | null>(null);
-  const parts = useLaterCode(drawingParts, true, 'the drawing');
+  // The drawing's code comes once the board is shown; at once for strokes to show (a page the
+  // browser had discarded) or a finger to draw, whose points are held meanwhile.
+  const hasStrokes = useSyncExternalStore(
+    useCallback((changed: () => void) => paintController.addListener(changed), [paintController]),
+    () => paintController.paintHistory.strokes.length > 0,
+  );
+  const parts = useLaterCode(drawingParts, drawing || hasStrokes, 'the drawing');
 
   useEffect(() => {
     const surface = surfaceRef.current;
