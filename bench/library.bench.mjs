@@ -57,6 +57,31 @@ const TRACE_CATEGORIES =
 
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
+/**
+ * A picture drawn ahead in bands, from the strokes worker's trace (`data-paint-trace`: times in
+ * ms from its board's document read): when the helpers were asked, the slowest band with its
+ * recording and painting, when the picture was put together and sent, and a line of it all.
+ */
+function bandBreakdown({ marks, bands, spare }) {
+  const helped = bands.filter((b) => !b.own && b.back !== null);
+  const slowest = helped.reduce((worst, b) => (!worst || b.back > worst.back ? b : worst), null);
+  const own = bands.find((b) => b.own);
+  const band = (b) =>
+    b.own
+      ? `rows ${b.top}-${b.bottom} here (${b.strokes} strokes): recorded ${b.asked}-${b.back}, painted by ${b.placed}`
+      : `rows ${b.top}-${b.bottom} (${b.strokes} strokes${b.blank ? '' : ', no blank canvas ready'}): asked ${b.asked}, read ${b.received}, recorded ${b.recorded}, painted ${b.painted}, back ${b.back}, in place ${b.placed}`;
+  return {
+    asked: Math.max(...helped.map((b) => b.asked)),
+    slowest: slowest ? slowest.back - slowest.asked : NaN,
+    recording: slowest ? slowest.recorded - slowest.received : NaN,
+    painting: slowest ? slowest.painted - slowest.recorded : NaN,
+    drawn: marks.drawn,
+    sent: marks.taken,
+    strokes: marks.strokes,
+    text: `measured ${marks.measured}, helpers asked ${marks.asked}, strokes made ${marks.made}${spare ? '' : ' (no blank canvas ready here)'}; ${bands.map(band).join('; ')}; put together ${marks.drawn}; the page's strokes ${marks.strokes}; sent ${marks.taken}${own ? '' : '; no band drawn here'}`,
+  };
+}
+
 /** Runs in the page: resolves after the next frame has been presented. */
 const AFTER_FRAME = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -230,6 +255,8 @@ export default async function libraryBench({ browser, url, report, diskContext }
     const freshBands = [];
     /** Whether each was drawn from its document as soon as it was read. */
     const freshAhead = [];
+    /** Where the workers' time went, for each (see `bandBreakdown`). */
+    const freshTraces = [];
     for (let i = 0; i < 2; i++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.goto(FIXTURE_PATH);
@@ -262,6 +289,11 @@ export default async function libraryBench({ browser, url, report, diskContext }
       freshPaints.push(Number(picture.paintMs));
       freshBands.push(picture.bands);
       freshAhead.push(picture.drawnAhead === 'true');
+      if (picture.paintTrace) {
+        const breakdown = bandBreakdown(JSON.parse(picture.paintTrace));
+        freshTraces.push(breakdown);
+        console.log(`  (round ${i + 1}: ${breakdown.text})`);
+      }
     }
     await page.evaluate(() => sessionStorage.removeItem('bench.noBackgroundKeeps'));
     report(
@@ -276,6 +308,19 @@ export default async function libraryBench({ browser, url, report, diskContext }
       median(freshPaints),
       'ms',
     );
+    if (freshTraces.length > 0) {
+      const of = (name) => median(freshTraces.map((t) => t[name]));
+      report(`      of which, from the document read: every helper asked its band`, of('asked'), 'ms');
+      report(`      the slowest band, asked to its bitmap back in the strokes worker`, of('slowest'), 'ms');
+      report(`        of which recording its strokes`, of('recording'), 'ms');
+      report(`        of which painting them (the canvas's raster)`, of('painting'), 'ms');
+      report(`      every band in place, the picture put together`, of('drawn'), 'ms');
+      report(
+        `      the picture sent to the page (its strokes came from the page at ${freshTraces.map((t) => t.strokes).join(', ')} ms)`,
+        of('sent'),
+        'ms',
+      );
+    }
 
     // Saving the large board, its picture included: the app's own `board-save` measure, from
     // taking the board to the row written and the list updated. The picture is painted on the

@@ -149,6 +149,49 @@ test('draws strokes with the pen of their start, undoes the last, keeps them out
   );
 });
 
+test('a stroke drawn right at the start, before the drawing code has arrived, keeps all its points', async ({
+  page,
+}) => {
+  // The drawing's code is held back on the network until the stroke has been drawn.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/drawing_parts-[^/]+\.js$/, async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  await openBoard(page);
+  await page.getByRole('button', { name: 'Drawing mode' }).click();
+  await expect.poll(() => asked).toBe(true);
+  const board = (await page.getByTestId('board').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  /** A finger at board point (x, y), or none. */
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at ? [{ x: board.x + at.x, y: board.y + at.y, id: 1 }] : [],
+    });
+  const first = (x: number) => ({ x, y: 150 });
+  const second = (x: number) => ({ x, y: 300 });
+  // One stroke lifted before the code arrives; a second begun before and ended after.
+  await touch('touchStart', first(40));
+  for (let x = 60; x <= 180; x += 20) await touch('touchMove', first(x));
+  await touch('touchEnd');
+  await touch('touchStart', second(40));
+  for (let x = 60; x <= 200; x += 20) await touch('touchMove', second(x));
+  expect(await inkAt(page, first(100))).toEqual(NONE);
+  release();
+  await expectInk(page, [first(42), first(110), first(178), second(42), second(198)], BLACK);
+  for (let x = 220; x <= 340; x += 20) await touch('touchMove', second(x));
+  await touch('touchEnd');
+  await expectInk(page, [second(42), second(200), second(338)], BLACK);
+  await expectInk(page, [first(260)], NONE);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expectInk(page, [second(200)], NONE);
+  await expectInk(page, [first(110)], BLACK);
+});
+
 test('a stroke shows under the finger before it is lifted, and looks the same after', async ({ page }) => {
   await openBoard(page);
   await page.getByRole('button', { name: 'Drawing mode' }).click();

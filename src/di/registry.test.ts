@@ -1,4 +1,3 @@
-import { BoardLibrary } from '../models/board_library';
 import { describe, expect, it, vi } from 'vitest';
 import { PaintController } from '../models/paint_data';
 import { PlayerData } from '../models/player_data';
@@ -8,14 +7,8 @@ import { createRegistry, globalProviders } from './providers';
 import { register } from './registry';
 
 describe('registry of shared state', () => {
-  it('registers the roster, ball, drawing and settings in that order, then the saved boards', () => {
-    expect(globalProviders.map((r) => r.type)).toEqual([
-      PlayerData,
-      BallData,
-      PaintController,
-      SettingData,
-      BoardLibrary,
-    ]);
+  it('registers the roster, ball, drawing and settings in that order', () => {
+    expect(globalProviders.map((r) => r.type)).toEqual([PlayerData, BallData, PaintController, SettingData]);
   });
 
   it('takes up a registration read through itself: once, kept, found by its type, disposed', () => {

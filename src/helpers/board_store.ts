@@ -33,8 +33,9 @@ function toSummary(row: Row): SavedBoardSummary {
 }
 
 /**
- * The saved boards and the live board in the app's database, beside the players table. Every
- * value travels as a bound parameter; names are plain text of any characters.
+ * The saved boards in the app's database, beside the players table (the live board is kept by
+ * `live_board_store.ts`). Every value travels as a bound parameter; names are plain text of any
+ * characters.
  */
 export const BoardStore = {
   /** Every board, newest first, without pictures (see thumbnails). */
@@ -110,24 +111,5 @@ export const BoardStore = {
 
   async delete(id: number): Promise<void> {
     await DBHelper.database().run('DELETE FROM boards WHERE id = ?', [id]);
-  },
-
-  /** The live board kept for a page the browser discarded, or null. */
-  async readLive(): Promise<string | null> {
-    const rows = await DBHelper.database().query('SELECT content FROM live_board WHERE id = 1');
-    const content = rows[0]?.content;
-    return typeof content === 'string' ? content : null;
-  },
-
-  async writeLive(content: string, now: number): Promise<void> {
-    await DBHelper.database().run(
-      'INSERT INTO live_board (id, content, updated_at) VALUES (1, ?, ?) ' +
-        'ON CONFLICT (id) DO UPDATE SET content = excluded.content, updated_at = excluded.updated_at',
-      [content, now],
-    );
-  },
-
-  async clearLive(): Promise<void> {
-    await DBHelper.database().run('DELETE FROM live_board');
   },
 };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoardStore } from '../helpers/board_store';
+import { LiveBoardStore } from '../helpers/live_board_store';
 import { dbOpenOptions, setDatabasePort } from '../helpers/db_helper';
 import { createMemoryPort } from '../platform/sqlite/memory_port';
 import { LiveBoardKeeper, type Defer } from './live_board_keeper';
@@ -57,7 +57,7 @@ describe('the kept live board', () => {
 
     paint.clear();
     await keeper.settled();
-    expect(await BoardStore.readLive()).toBeNull();
+    expect(await LiveBoardStore.read()).toBeNull();
   });
 
   it('waits for a rest only once strokes were taken away or put in place of all', async () => {
@@ -79,14 +79,14 @@ describe('the kept live board', () => {
   });
 
   it('is forgotten at a start by the coach, and a damaged one is ignored', async () => {
-    await BoardStore.writeLive('{"version":1,"strokes":[{"color":1,"width":2,"points":[0,0]}]}', 1);
+    await LiveBoardStore.write('{"version":1,"strokes":[{"color":1,"width":2,"points":[0,0]}]}', 1);
     const fresh = new PaintController();
     await new LiveBoardKeeper(fresh).start(false);
     expect(fresh.paintHistory.strokes).toEqual([]);
-    expect(await BoardStore.readLive()).toBeNull();
+    expect(await LiveBoardStore.read()).toBeNull();
 
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await BoardStore.writeLive('{"version":1,"strokes":[{', 1);
+    await LiveBoardStore.write('{"version":1,"strokes":[{', 1);
     const discarded = new PaintController();
     await new LiveBoardKeeper(discarded).start(true);
     expect(discarded.paintHistory.strokes).toEqual([]);

@@ -1,5 +1,4 @@
-import { decodeLiveStrokes, encodeLiveStrokes } from '../helpers/board_content';
-import { BoardStore } from '../helpers/board_store';
+import { LiveBoardStore } from '../helpers/live_board_store';
 import type { PaintController } from './paint_data';
 
 /**
@@ -15,6 +14,9 @@ export type Defer = (write: () => void, rest: boolean) => () => void;
  * picture would hold the picture back.
  */
 const REST_MS = 500;
+
+/** The strokes' document code, loaded with the first write (or a discarded page's read). */
+const loadContent = () => import('../helpers/board_content');
 
 const idle: Defer = (write, rest) => {
   let id: number | undefined;
@@ -57,11 +59,11 @@ export class LiveBoardKeeper {
   async start(wasDiscarded: boolean): Promise<void> {
     try {
       if (wasDiscarded) {
-        const kept = await BoardStore.readLive();
+        const [kept, { decodeLiveStrokes }] = await Promise.all([LiveBoardStore.read(), loadContent()]);
         if (kept !== null && this.paint.paintHistory.strokes.length === 0)
           this.paint.replaceStrokes(decodeLiveStrokes(kept));
       } else {
-        await BoardStore.clearLive();
+        await LiveBoardStore.clear();
       }
     } catch (error) {
       console.error('the kept drawing could not be read', error);
@@ -108,11 +110,12 @@ export class LiveBoardKeeper {
     this.cancel?.();
     this.cancel = null;
     // The strokes are read when the write runs: the newest state wins.
-    const write = () => {
+    const write = async () => {
+      const { encodeLiveStrokes } = await loadContent();
       const strokes = this.paint.paintHistory.strokes;
       return strokes.length === 0
-        ? BoardStore.clearLive()
-        : BoardStore.writeLive(encodeLiveStrokes(strokes), this.now());
+        ? LiveBoardStore.clear()
+        : LiveBoardStore.write(encodeLiveStrokes(strokes), this.now());
     };
     this.writing = this.writing
       .then(write)

@@ -1,10 +1,4 @@
-let boardShown: () => void = () => {};
-const shown = new Promise<void>((resolve) => (boardShown = resolve));
-
-/** The board is on screen: from now on the offline copy may be fetched. */
-export function noteBoardShown(): void {
-  boardShown();
-}
+import { boardShown } from './page_lifecycle';
 
 /**
  * Registers the service worker once the board is shown and the page is idle, so fetching the
@@ -12,7 +6,7 @@ export function noteBoardShown(): void {
  */
 export function registerServiceWorkerAfterBoard(url: string): void {
   if (!('serviceWorker' in navigator)) return;
-  void shown.then(() => {
+  void boardShown().then(() => {
     const register = () =>
       navigator.serviceWorker.register(url).catch((error) => console.warn('service worker', error));
     if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });

@@ -5,7 +5,7 @@ import { css, fetchSurroundColor } from '../helpers/color_helper';
 import { useActiveLocale } from '../l10n/localizations_context';
 import { SettingData } from '../models/setting_data';
 import { useScreenMetrics } from '../platform/screen_metrics';
-import { noteBoardShown } from '../platform/service_worker';
+import { noteBoardShown } from '../platform/page_lifecycle';
 import { BoardStack } from '../views/board/board_view';
 import { SnapshotController } from '../views/board/snapshot_controller';
 import { HeaderWidget } from '../views/header/header_widget';

@@ -4,7 +4,7 @@ import type { Setting } from '../../data_models/setting';
 import { ballScene, drawBall, loadBallImage } from '../ball/ball_scene';
 import { decodePhoto } from '../common/photo_bytes';
 import { drawToken, tokenScene, type Measure, type TokenScene } from '../player/token_scene';
-import type { Painter } from './board_layers';
+import type { Painter } from './board_painting';
 
 export interface BoardItems {
   team1Players: readonly Player[];

@@ -6,20 +6,14 @@ import { createRegistry } from '../../di/providers';
 import { css, fetchSurroundColor } from '../../helpers/color_helper';
 import { SettingData } from '../../models/setting_data';
 import { DropArea } from '../common/drop_area';
-import { BOARD_LAYERS } from './board_layers';
+import { BOARD_LAYER_NAMES } from './board_layers';
+import { LAYER_PAINTERS } from './board_painting';
 
 afterEach(cleanup);
 
 describe('the board layers', () => {
   it('stack surround, pitch, strokes, hint, tokens, ball', () => {
-    expect(BOARD_LAYERS.map((l) => l.name)).toEqual([
-      'surround',
-      'court',
-      'strokes',
-      'hint',
-      'tokens',
-      'ball',
-    ]);
+    expect(BOARD_LAYER_NAMES).toEqual(['surround', 'court', 'strokes', 'hint', 'tokens', 'ball']);
   });
 
   it.each([3, 6, 7, -1])('fill the surround of index %d alike on screen and in the export', (index) => {
@@ -42,7 +36,7 @@ describe('the board layers', () => {
       topInset: 0,
       locale: 'en',
     };
-    BOARD_LAYERS[0].paint(frame)(ctx, 1);
+    LAYER_PAINTERS.surround(frame)(ctx, 1);
 
     const view = render(
       <ProvidersScope registry={registry}>

@@ -7,7 +7,7 @@ import {
   readyPictureCanvas,
   releasePictureCanvas,
 } from '../../platform/png_encoder';
-import { paintBoard } from './board_layers';
+import { paintBoard } from './board_painting';
 import type { BoardFrame } from './snapshot_controller';
 
 /** How long the picture's canvas is kept after the export dialog closes, for the next save. */

@@ -1,5 +1,5 @@
 import { encodePicture } from '../../platform/png_encoder';
-import { paintBoard } from './board_layers';
+import { paintBoard } from './board_painting';
 import type { BoardFrame } from './snapshot_controller';
 
 /** Width of a saved board's picture, in pixels. */

@@ -1,17 +1,15 @@
 import { Activity, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { useSelect } from '../../di/provider_hooks';
 import { useTr } from '../../l10n/localizations_context';
-import type { Player } from '../../data_models/player';
 import { BallData } from '../../models/ball_data';
 import { PlayerData } from '../../models/player_data';
 import { BallWidget } from '../ball/ball_widget';
 import { DropArea } from '../common/drop_area';
-import { whenIdle } from '../common/lazy_part';
+import { laterCode, useLaterCode, whenIdle } from '../common/lazy_part';
 import { CourtArea } from '../court/court_area';
 import { EmptyBoardHint } from '../hint/empty_board_hint';
 import { PaintPage } from '../paint/paint_page';
-import { PlayerWidget } from '../player/player_widget';
-import { BOARD_LAYERS, isBoardEmpty, type BoardLayerName } from './board_layers';
+import { BOARD_LAYER_NAMES, isBoardEmpty, type BoardLayerName } from './board_layers';
 import type { BoardFrame } from './snapshot_controller';
 
 /** What each layer's view gets: the frame's sizes (the state it reads itself). */
@@ -27,17 +25,17 @@ interface LayerView {
   whileLoading?: boolean;
 }
 
-/** The view of each layer in BOARD_LAYERS; the stack takes their order from there. */
+/** The view of each layer in BOARD_LAYER_NAMES; the stack takes their order from there. */
 const LAYER_VIEWS: Record<BoardLayerName, LayerView> = {
   surround: { View: DropArea, whileLoading: true },
   court: { View: CourtArea, whileLoading: true },
   strokes: { View: PaintPage },
   hint: { View: HintLayer },
-  tokens: { View: TokenLayer },
+  tokens: { View: TokenLayerAhead },
   ball: { View: BallLayer },
 };
 
-/** The board on screen: one view per layer, stacked in the order of BOARD_LAYERS. */
+/** The board on screen: one view per layer, stacked in the order of BOARD_LAYER_NAMES. */
 export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boolean }) {
   const tr = useTr();
   const liveCount = useLiveAhead(loaded, DEFERRED_LAYERS);
@@ -46,7 +44,7 @@ export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boo
   const layers = useMemo(() => {
     const props = { boardWidth, boardHeight, screenWidth, screenHeight, topInset, locale };
     let deferred = 0;
-    return BOARD_LAYERS.map(({ name }) => {
+    return BOARD_LAYER_NAMES.map((name) => {
       const { View, whileLoading } = LAYER_VIEWS[name];
       if (whileLoading) return <View key={name} {...props} />;
       const live = deferred++ < liveCount;
@@ -75,7 +73,7 @@ export function BoardStack({ loaded, ...frame }: BoardLayerProps & { loaded: boo
 }
 
 /** How many layers wait for the load (those not shown while loading). */
-const DEFERRED_LAYERS = BOARD_LAYERS.filter(({ name }) => !LAYER_VIEWS[name].whileLoading).length;
+const DEFERRED_LAYERS = BOARD_LAYER_NAMES.filter((name) => !LAYER_VIEWS[name].whileLoading).length;
 
 /**
  * How many of the layers that wait for the load are live (effects run, laid out, drawn), in
@@ -102,49 +100,13 @@ function HintLayer({ screenWidth, screenHeight, locale }: BoardLayerProps) {
   ) : null;
 }
 
-/** The tokens: team 1, then team 2 above it. */
-export function TokenLayer(props: BoardLayerProps) {
-  const [count1, count2] = useSelect(PlayerData, (p) => [p.team1PlayerCount, p.team2PlayerCount]);
-  const slots = (team: 0 | 1, count: number) =>
-    Array.from({ length: count }, (_, index) => (
-      <TokenSlot key={`${team}-${index}`} team={team} index={index} {...props} />
-    ));
-  return (
-    <>
-      {slots(0, count1)}
-      {slots(1, count2)}
-    </>
-  );
-}
+/** The tokens' code: at an idle moment once the board is shown, at once for a board with players. */
+const tokenLayer = laterCode(() => import('./token_layer'));
 
-/**
- * One observer per list index: shows whichever player is at that index now. Players change in
- * place, so it selects the player together with every field the token draws.
- */
-function TokenSlot({
-  team,
-  index,
-  boardWidth,
-  boardHeight,
-  topInset,
-}: BoardLayerProps & { team: 0 | 1; index: number }) {
-  const [player] = useSelect(PlayerData, (p): [Player | undefined, ...unknown[]] => {
-    const at = (team === 0 ? p.team1Players : p.team2Players)[index];
-    return at
-      ? [at, at.name, at.number, at.position, at.picture, at.positionX, at.positionY, at.isShowPlayer]
-      : [undefined];
-  });
-  if (!player) return null;
-  return (
-    <PlayerWidget
-      team={team}
-      player={player}
-      name={player.name ?? ''}
-      boardWidth={boardWidth}
-      boardHeight={boardHeight}
-      topInset={topInset}
-    />
-  );
+function TokenLayerAhead(props: BoardLayerProps) {
+  const players = useSelect(PlayerData, (p) => !isBoardEmpty(p));
+  const code = useLaterCode(tokenLayer, players, 'the tokens');
+  return code && players ? <code.TokenLayer {...props} /> : null;
 }
 
 function BallLayer({ boardWidth, boardHeight, topInset }: BoardLayerProps) {

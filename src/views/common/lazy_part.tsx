@@ -2,11 +2,13 @@ import {
   Component,
   lazy,
   Suspense,
+  useEffect,
   useState,
   type ComponentProps,
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { boardShown } from '../../platform/page_lifecycle';
 
 /**
  * Shows code that loads on first use. A load that fails (no network and nothing cached)
@@ -120,4 +122,65 @@ export function whenIdleInTurn(
     cancelled = true;
     cancel();
   };
+}
+
+/** Code the first screen does not run, loaded once it is needed (see `laterCode`). */
+export interface LaterCode<M> {
+  /** Loads the code (once; again after a failed load). */
+  load: () => Promise<M>;
+  /** The code if it has arrived. */
+  now: () => M | null;
+}
+
+export function laterCode<M>(importer: () => Promise<M>): LaterCode<M> {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
+  return {
+    load: () =>
+      (loading ??= importer().then(
+        (module) => (loaded = module),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      )),
+    now: () => loaded,
+  };
+}
+
+/**
+ * `code` once it has arrived, else null: loaded at once when `urgent`, else at the first idle
+ * moment after the board is shown. A load that fails (no network and nothing cached) is tried
+ * again once the network is back.
+ */
+export function useLaterCode<M>(code: LaterCode<M>, urgent: boolean, what: string): M | null {
+  const [module, setModule] = useState(code.now);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    let cancelIdle = () => {};
+    const retry = () => {
+      window.removeEventListener('online', retry);
+      load();
+    };
+    const load = () =>
+      void code.load().then(
+        (loaded) => live && setModule(() => loaded),
+        (error: unknown) => {
+          console.error(`could not load ${what}`, error);
+          if (live) window.addEventListener('online', retry);
+        },
+      );
+    if (urgent) load();
+    else
+      void boardShown().then(() => {
+        if (live) cancelIdle = whenIdle(load, { timeout: 3000, fallback: 1000 });
+      });
+    return () => {
+      live = false;
+      cancelIdle();
+      window.removeEventListener('online', retry);
+    };
+  }, [code, module, urgent, what]);
+  return module;
 }

@@ -1,20 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useRead, useSelect } from '../../di/provider_hooks';
+import { useRead, useRegistry, useSelect } from '../../di/provider_hooks';
 import { css, fetchSurroundColor, fetchSurroundLineColor } from '../../helpers/color_helper';
 import { useTr } from '../../l10n/localizations_context';
-import { BoardLibrary } from '../../models/board_library';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { makePageTheme, preloadPageTheme, useNavigator } from '../common/navigator';
 import { ADD_PLAYER_GLYPH } from '../common/glyphs';
 import { lazyPageOpener } from '../common/lazy_page';
-import { lazyPart, whenIdleInTurn } from '../common/lazy_part';
-import { warmPictures } from '../library/picture_urls';
-import { ColorSettingButton } from './components/color_setting_button';
+import { laterCode, lazyPart, useLaterCode, whenIdleInTurn } from '../common/lazy_part';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
-import { LineStyleSettingButton } from './components/line_style_setting_button';
-import { LineThicknessSettingButton } from './components/line_thickness_setting_button';
 import type { SnapshotController } from '../board/snapshot_controller';
 
 export const GLYPHS = {
@@ -38,8 +33,6 @@ export function isExportShown(isDrawingMode: boolean, screenWidth: number): bool
 // Dialogs and pushed pages load on first use (and are prefetched once the board is idle),
 // so the first screen carries no dialog code.
 const PREFETCH_AFTER_MS = 3000;
-/** The saved boards' pictures readied with them: those a phone's first screen shows. */
-const WARM_PICTURES = 4;
 const settingPage = lazyPageOpener(
   () => import('../setting/setting_page'),
   ({ SettingPage }) => <SettingPage />,
@@ -79,7 +72,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [everOpened, setEverOpened] = useState<ReadonlySet<OpenDialog>>(new Set());
 
-  const library = useRead(BoardLibrary);
+  const registry = useRegistry();
   useEffect(
     () =>
       // Not before the board is up: the first screen loads no dialog code. One job per idle
@@ -95,14 +88,11 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
           settingPage.preload,
           loadLibraryPage,
           // The saved boards' list and first pictures, so the library opens with them drawn.
-          () =>
-            library
-              .fetchBoards()
-              .then(() => warmPictures(library.boards.slice(0, WARM_PICTURES).map((b) => b.thumbnail))),
+          () => import('../library/library_ahead').then((m) => m.readLibraryAhead(registry)),
         ],
         { delay: PREFETCH_AFTER_MS, timeout: 4000, fallback: 0 },
       ),
-    [library],
+    [registry],
   );
 
   const open = (which: Exclude<OpenDialog, null>) => {
@@ -148,12 +138,12 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
         />
       </div>
       <div className="header-group" style={GROUP_STYLE}>
-        <LineThicknessSettingButton />
+        <PenButton name="LineThicknessSettingButton" />
         {gap(25)}
-        <ColorSettingButton />
+        <PenButton name="ColorSettingButton" />
         {gap(25)}
         <WhileDrawing>
-          <LineStyleSettingButton />
+          <PenButton name="LineStyleSettingButton" />
           {gap(25)}
         </WhileDrawing>
         <DrawingModeButton
@@ -184,6 +174,18 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
 function ExportButton({ screenWidth, render }: { screenWidth: number; render: () => ReactNode }) {
   const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
   return isExportShown(drawing, screenWidth) ? render() : null;
+}
+
+const penButtons = laterCode(() => import('./components/pen_buttons'));
+
+/**
+ * A pen button (shown only in drawing mode): its code comes at an idle moment once the board is
+ * shown, at once in drawing mode.
+ */
+function PenButton({ name }: { name: keyof NonNullable<ReturnType<typeof penButtons.now>> }) {
+  const drawing = useSelect(SettingData, (s) => s.setting.isDrawingMode);
+  const Button = useLaterCode(penButtons, drawing, 'the pen buttons')?.[name];
+  return Button ? <Button /> : null;
 }
 
 /** Toolbar items that exist only in drawing mode, their gaps included. */

@@ -4,7 +4,8 @@ import { useRead, useSelect } from '../../di/provider_hooks';
 import { FORMATIONS, type Formation } from '../../helpers/formations';
 import { useActiveLocale, useTr } from '../../l10n/localizations_context';
 import { BallData } from '../../models/ball_data';
-import { BoardLibrary, UnreadableBoardError } from '../../models/board_library';
+import { boardLibraryProvider } from '../../di/board_library_provider';
+import { UnreadableBoardError } from '../../models/board_library';
 import { applyBoard, boardStep, captureBoard, movePlayers, type BoardParts } from '../../models/board_state';
 import { PaintController } from '../../models/paint_data';
 import { PlayerData } from '../../models/player_data';
@@ -72,7 +73,7 @@ const READY_FIRST = 6;
 export function BoardLibraryPage({ snapshotController }: { snapshotController: SnapshotController }) {
   const tr = useTr();
   const locale = useActiveLocale();
-  const library = useRead(BoardLibrary);
+  const library = useRead(boardLibraryProvider);
   const parts = useBoardParts();
   const navigator = useNavigator();
   const [dialog, setDialog] = useState<Dialog>(null);
@@ -414,7 +415,7 @@ const SavedBoards = memo(function SavedBoards({
   watch: (element: HTMLLIElement | null) => (() => void) | undefined;
 }) {
   const tr = useTr();
-  const [boards, loaded] = useSelect(BoardLibrary, (l) => [l.boards, l.loaded] as const);
+  const [boards, loaded] = useSelect(boardLibraryProvider, (l) => [l.boards, l.loaded] as const);
   useEffect(() => keepPictures(boards.map((b) => b.thumbnail)), [boards]);
 
   // The first cards come at once, the rest a screenful at a time in later tasks once the page

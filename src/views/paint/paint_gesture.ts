@@ -11,6 +11,17 @@ export function dragSlop(pointerType: string): number {
   return pointerType === 'mouse' || pointerType === 'pen' ? DRAG_SLOP[pointerType] : DRAG_SLOP.touch;
 }
 
+/** What the gesture reads of a pointer event (a held one too, see HeldTouches). */
+export interface PointerInput {
+  type: string;
+  pointerId: number;
+  pointerType: string;
+  button: number;
+  clientX: number;
+  clientY: number;
+  getCoalescedEvents?: () => readonly { clientX: number; clientY: number }[];
+}
+
 interface Tracked {
   id: number;
   slop: number;
@@ -57,7 +68,16 @@ export class PaintGesture {
     this.finish();
   }
 
-  private readonly onDown = (event: PointerEvent) => {
+  /** Takes pointer events that came before the gesture was attached, in their order. */
+  replay(events: readonly PointerInput[]): void {
+    for (const event of events) {
+      if (event.type === 'pointerdown') this.onDown(event);
+      else if (event.type === 'pointermove') this.onMove(event);
+      else this.onUp(event);
+    }
+  }
+
+  private readonly onDown = (event: PointerInput) => {
     if (this.tracked || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const rect = this.element.getBoundingClientRect();
     this.tracked = {
@@ -80,7 +100,7 @@ export class PaintGesture {
     }
   };
 
-  private readonly onMove = (event: PointerEvent) => {
+  private readonly onMove = (event: PointerInput) => {
     const tracked = this.tracked;
     if (!tracked || event.pointerId !== tracked.id) return;
     const coalesced = typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
@@ -107,7 +127,7 @@ export class PaintGesture {
     if (changed) this.controller.reloadScreen();
   };
 
-  private readonly onUp = (event: PointerEvent) => {
+  private readonly onUp = (event: PointerInput) => {
     if (this.tracked && event.pointerId === this.tracked.id) this.finish();
   };
 

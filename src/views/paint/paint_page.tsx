@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRead, useSelect } from '../../di/provider_hooks';
 import { PaintController } from '../../models/paint_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { BackgroundKeeps } from './background_keeps';
-import { LiveTiles } from './live_tiles';
-import { PaintGesture } from './paint_gesture';
-import { StrokeLayer } from './stroke_layer';
-import { StrokePicture } from './stroke_picture';
+import { useLaterCode } from '../common/lazy_part';
+import { drawingParts, HeldTouches } from './drawing_code';
+import type { StrokeLayer } from './stroke_layer';
 
 const CANVAS_STYLE = {
   position: 'absolute',
@@ -37,41 +35,27 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
   const cacheRef = useRef<HTMLCanvasElement>(null);
   const liveRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<StrokeLayer | null>(null);
+  const heldRef = useRef<HeldTouches | null>(null);
+  // The drawing's code comes once the board is shown; at once for strokes to show (a page the
+  // browser had discarded) or a finger to draw, whose points are held meanwhile.
+  const hasStrokes = useSyncExternalStore(
+    useCallback((changed: () => void) => paintController.addListener(changed), [paintController]),
+    () => paintController.paintHistory.strokes.length > 0,
+  );
+  const parts = useLaterCode(drawingParts, drawing || hasStrokes, 'the drawing');
 
   useEffect(() => {
     const surface = surfaceRef.current;
     const cache = cacheRef.current;
-    const liveElement = liveRef.current;
-    if (!surface || !cache || !liveElement) return;
-    const live = new LiveTiles(liveElement);
-    const picture = StrokePicture.create(cache);
-    const layer = new StrokeLayer(paintController.paintHistory, cache, live, undefined, picture);
-    // Saved boards this device may never have drawn get their pictures kept, for a quick open.
-    const keeps = picture ? new BackgroundKeeps(picture) : null;
-    layerRef.current = layer;
-    const fit = () => layer.resize(surface.clientWidth, surface.clientHeight, window.devicePixelRatio || 1);
-    fit();
-    const stopListening = paintController.addListener(() => layer.invalidate());
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
-    observer?.observe(surface);
-    // A hidden page gives the undo checkpoints' memory back; they are rebuilt as strokes are drawn.
-    const hidden = () => document.visibilityState === 'hidden' && layer.releaseCheckpoints();
-    document.addEventListener('visibilitychange', hidden);
-    const restored = () => layer.redrawAll();
-    cache.addEventListener('contextrestored', restored);
-    const stopRestored = live.onRestored(restored);
+    const live = liveRef.current;
+    if (!parts || !surface || !cache || !live) return;
+    const drawing = parts.mountDrawing({ surface, cache, live }, paintController);
+    layerRef.current = drawing.layer;
     return () => {
-      document.removeEventListener('visibilitychange', hidden);
-      cache.removeEventListener('contextrestored', restored);
-      stopRestored();
-      stopListening();
-      observer?.disconnect();
-      keeps?.dispose();
-      layer.dispose();
-      live.dispose();
+      drawing.dispose();
       layerRef.current = null;
     };
-  }, [paintController]);
+  }, [parts, paintController]);
 
   // A change of pixel ratio alone (zoom, moving to another display) keeps the size.
   useEffect(() => {
@@ -81,15 +65,31 @@ export function DrawingSurface({ paintController }: { paintController: PaintCont
 
   useEffect(() => {
     const surface = surfaceRef.current;
-    if (!drawing || !surface) return;
-    const gesture = new PaintGesture(surface, paintController, () => ({
+    if (!surface) return;
+    if (!parts) {
+      if (!drawing) return;
+      // Until the drawing's code is here, what a finger does is held for it.
+      const holder = (heldRef.current ??= new HeldTouches(surface));
+      holder.attach();
+      return () => holder.detach();
+    }
+    const early = heldRef.current?.take() ?? [];
+    heldRef.current = null;
+    if (!drawing && early.length === 0) return;
+    const gesture = new parts.PaintGesture(surface, paintController, () => ({
       color: settingData.setting.paintColor,
       width: settingData.setting.paintThickness,
       style: settingData.setting.paintStyle,
     }));
     gesture.attach();
+    gesture.replay(early);
+    // Out of drawing mode by now: what was held is drawn, and a stroke still under way ends.
+    if (!drawing) {
+      gesture.detach();
+      return;
+    }
     return () => gesture.detach();
-  }, [drawing, paintController, settingData]);
+  }, [drawing, parts, paintController, settingData]);
 
   return (
     <div

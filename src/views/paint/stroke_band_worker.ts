@@ -1,9 +1,8 @@
 // Draws one band of a strokes picture for the strokes worker (see stroke_bands.ts): the strokes
 // it is sent, whole, on a canvas from the picture's top row down to where they end, or on a
 // blank canvas of the whole picture's size made ahead.
-import type { BandMessage, BandReply } from './stroke_bands';
-import { drawStrokes } from './stroke_drawing';
-import { strokesOf } from './stroke_picture_keeper';
+import { epochNow, type BandMessage, type BandReply, type BandTimes } from './stroke_bands';
+import { drawBatch } from './stroke_picture_keeper';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<BandMessage>) => void) | null;
@@ -46,15 +45,18 @@ function makeBlankSoon(delay: number): void {
   making = setTimeout(makeBlank, delay);
 }
 
-function drawBand(request: Extract<BandMessage, { strokes: unknown }>): ImageBitmap | null {
+function drawBand(request: Extract<BandMessage, { strokes: unknown }>, times: BandTimes): ImageBitmap | null {
   const { width, height, bottom, scale, strokes } = request;
   const ready = blank?.width === width && blank.height === height ? blank : null;
   blank = null;
+  times.blank = ready !== null;
   const canvas = ready ?? new OffscreenCanvas(width, bottom);
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
-  drawStrokes(ctx as unknown as CanvasRenderingContext2D, strokesOf(strokes), scale);
+  drawBatch(ctx as unknown as CanvasRenderingContext2D, strokes, scale);
+  times.recorded = epochNow();
   const bitmap = canvas.transferToImageBitmap();
+  times.painted = epochNow();
   return bitmap;
 }
 
@@ -69,13 +71,15 @@ scope.onmessage = ({ data }) => {
     makeBlankSoon(0);
     return;
   }
+  const received = epochNow();
+  const times: BandTimes = { received, recorded: received, painted: received, blank: false };
   let bitmap: ImageBitmap | null = null;
   try {
-    bitmap = drawBand(data);
+    bitmap = drawBand(data, times);
   } catch (error) {
     console.error('a band of the strokes picture could not be drawn', error);
   }
-  const reply: BandReply = { id: data.id, bitmap };
+  const reply: BandReply = { id: data.id, bitmap, times };
   scope.postMessage(reply, bitmap ? [bitmap] : []);
   makeBlankSoon(AFTER_BAND_MS);
 };

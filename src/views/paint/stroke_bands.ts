@@ -1,7 +1,14 @@
 import type { Stroke } from '../../data_models/paint';
 import { strokeCost } from './stroke_cache';
 import { drawStroke, drawStrokes, strokeBounds, type Box } from './stroke_drawing';
-import { batchBuffers, batchMeasures, pickBatch, toBatch, type StrokeBatch } from './stroke_picture_keeper';
+import {
+  batchBuffers,
+  batchMeasures,
+  drawBatch,
+  pickBatch,
+  toBatch,
+  type StrokeBatch,
+} from './stroke_picture_keeper';
 
 /**
  * A heavy drawing drawn afresh (a board opened that this device never drew, a resize, an undo
@@ -20,7 +27,10 @@ export interface Band {
 /**
  * Most bands a picture is split into. Each band beyond the first is a worker kept for it (a
  * few megabytes each, and its band's pixels while it draws); past a handful, sending the
- * strokes and putting the bands together cost about what another band saves.
+ * strokes and putting the bands together cost about what another band saves. Measured with
+ * the balanced split, six or eight bands on 15 cores opened a board no sooner: a stroke
+ * crossing a cut is drawn whole in both bands, so a band's work falls by a fifth to a third
+ * only, while each helper more is another thread waiting for a core.
  */
 export const MAX_BANDS = 4;
 
@@ -179,7 +189,42 @@ export type BandMessage = BandRequest | BlankSize;
 export interface BandReply {
   id: number;
   bitmap: ImageBitmap | null;
+  /** When the helper did its part, for the benchmarks' breakdown of a picture's time. */
+  times?: BandTimes;
 }
+
+/**
+ * A band's times, in ms since the epoch (`performance.timeOrigin` + `performance.now()`, which
+ * every worker reads alike): the request read, its strokes recorded, their pixels painted and
+ * taken as a bitmap; `blank`: whether a blank canvas made ahead was there for it.
+ */
+export interface BandTimes {
+  received: number;
+  recorded: number;
+  painted: number;
+  blank: boolean;
+}
+
+/** What happened to one band of a picture, for the benchmarks (see `BandJob.trace`). */
+export interface BandTrace {
+  top: number;
+  bottom: number;
+  strokes: number;
+  work: number;
+  /** Drawn by the strokes worker itself. */
+  own: boolean;
+  /**
+   * ms since the epoch, as in `BandTimes`: asked of its helper, its bitmap back, put in place;
+   * for the strokes worker's own band, its recording begun and done, and its pixels painted.
+   */
+  asked?: number;
+  back?: number;
+  placed?: number;
+  helper?: BandTimes;
+}
+
+/** Now in ms since the epoch, comparable between workers. */
+export const epochNow = (): number => performance.timeOrigin + performance.now();
 
 /** The part of a Worker the painter uses, so a test can stand in for one. */
 export interface BandWorker {
@@ -195,6 +240,8 @@ export interface BandJob {
   finish(ctx: BandContext): Promise<number>;
   /** The picture is not wanted: the helpers' bands are dropped as they come. */
   cancel(): void;
+  /** Each band's figures so far, top to bottom. */
+  readonly trace: readonly BandTrace[];
 }
 
 /** How long a band may take before its helper is given up and the picture drawn whole here. */
@@ -203,7 +250,7 @@ export const HELPER_WAIT_MS = 4000;
 interface Helper {
   worker: BandWorker;
   /** Bands asked of it and not answered yet, by request id. */
-  waiting: Map<number, (bitmap: ImageBitmap | null) => void>;
+  waiting: Map<number, (bitmap: ImageBitmap | null, times?: BandTimes) => void>;
 }
 
 /**
@@ -241,7 +288,7 @@ export class BandPainter {
       worker.onmessage = ({ data }) => {
         const done = helper.waiting.get(data.id);
         helper.waiting.delete(data.id);
-        if (done) done(data.bitmap);
+        if (done) done(data.bitmap, data.times);
         else data.bitmap?.close();
       };
       worker.onerror = (event) => {
@@ -317,6 +364,7 @@ export class BandPainter {
           return 1;
         },
         cancel: () => undefined,
+        trace: [],
       };
     // A batch is measured and split off its arrays: the helpers are asked before any stroke is made.
     const { boxes, works } = source
@@ -324,12 +372,16 @@ export class BandPainter {
       : { boxes: all().map(strokeBounds), works: all().map(strokeCost) };
     const split = splitRows(height, helpers.length + 1, works, boxes, scale).map((band) => {
       const inBand = strokesInBand(boxes, scale, band);
-      return { band, inBand, work: inBand.reduce((sum, i) => sum + works[i]!, 0) };
+      const work = inBand.reduce((sum, i) => sum + works[i]!, 0);
+      const trace: BandTrace = { ...band, strokes: inBand.length, work, own: false };
+      return { band, inBand, work, trace };
     });
+    const trace = split.map((part) => part.trace);
     // This worker takes the lightest band: it starts on it only once the helpers are asked.
     const lightest = split.reduce((best, part, i) => (part.work < split[best]!.work ? i : best), 0);
     const own = split.splice(lightest, 1)[0];
-    const parts = split.map(({ band, inBand }, i) => {
+    if (own) own.trace.own = true;
+    const parts = split.map(({ band, inBand, trace: figures }, i) => {
       const tall = bandCanvasHeight(band, boxes, scale, height);
       const empty = inBand.length === 0;
       const batch = empty
@@ -337,30 +389,40 @@ export class BandPainter {
         : source
           ? pickBatch(source.batch, inBand)
           : toBatch(inBand.map((k) => all()[k]!));
-      return {
-        band,
-        empty,
-        bitmap: batch ? this.ask(helpers[i]!, { width, height, bottom: tall, scale, batch }) : null,
-      };
+      figures.asked = epochNow();
+      const bitmap = batch
+        ? this.ask(helpers[i]!, { width, height, bottom: tall, scale, batch }).then(({ bitmap, times }) => {
+            figures.back = epochNow();
+            figures.helper = times;
+            return bitmap;
+          })
+        : null;
+      return { band, empty, bitmap, figures };
     });
     const drawn = Promise.all(parts.map((part) => part.bitmap));
     return {
       finish: async (ctx) => {
         if (own) {
-          const strokes = all();
-          drawStrokes(
-            ctx,
-            own.inBand.map((k) => strokes[k]!),
-            scale,
-          );
+          own.trace.asked = epochNow();
+          if (source) drawBatch(ctx, source.batch, scale, own.inBand);
+          else {
+            const strokes = all();
+            drawStrokes(
+              ctx,
+              own.inBand.map((k) => strokes[k]!),
+              scale,
+            );
+          }
+          own.trace.back = epochNow();
         }
         // Drawing is recorded and painted when the canvas is read: paint this band while the
         // helpers paint theirs, rather than after them.
         ctx.getImageData(0, 0, 1, 1);
+        if (own) own.trace.placed = epochNow();
         // Each band is put in place as it comes, so only the last one's copy waits on it.
         let failed = false;
         await Promise.all(
-          parts.map(async ({ band, empty, bitmap: asked }) => {
+          parts.map(async ({ band, empty, bitmap: asked, figures }) => {
             const bitmap = await asked;
             if (failed || (!bitmap && !empty)) {
               failed = true;
@@ -378,6 +440,7 @@ export class BandPainter {
             ctx.restore();
             ctx.getImageData(0, 0, 1, 1);
             bitmap?.close();
+            figures.placed = epochNow();
           }),
         );
         if (!failed) return parts.length + 1;
@@ -386,6 +449,7 @@ export class BandPainter {
         return 1;
       },
       cancel: () => void drawn.then((bitmaps) => bitmaps.forEach((bitmap) => bitmap?.close())),
+      trace,
     };
   }
 
@@ -398,14 +462,14 @@ export class BandPainter {
       scale,
       batch,
     }: { width: number; height: number; bottom: number; scale: number; batch: StrokeBatch },
-  ): Promise<ImageBitmap | null> {
+  ): Promise<{ bitmap: ImageBitmap | null; times?: BandTimes }> {
     const id = this.nextId++;
     return new Promise((resolve) => {
       // A helper that never answers (gone without a word) would hold the picture back for good.
       const timer = setTimeout(() => this.drop(helper), HELPER_WAIT_MS);
-      helper.waiting.set(id, (bitmap) => {
+      helper.waiting.set(id, (bitmap, times) => {
         clearTimeout(timer);
-        resolve(bitmap);
+        resolve({ bitmap, times });
       });
       try {
         helper.worker.postMessage({ id, width, height, bottom, scale, strokes: batch }, batchBuffers(batch));

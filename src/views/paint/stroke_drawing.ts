@@ -61,6 +61,27 @@ export function tracePolyline(
   ctx.stroke();
 }
 
+/**
+ * `drawStroke` of a plain stroke (no style) of `pen` whose points are the x, y pairs
+ * [`from`, `to`) of `coordinates`: the very same calls, read off the flat array.
+ */
+export function drawPlainStroke(
+  ctx: StrokeContext,
+  coordinates: ArrayLike<number>,
+  from: number,
+  to: number,
+  pen: StrokePen,
+  scale: number,
+): void {
+  if (to - from < 2) return;
+  applyPen(ctx, pen, scale);
+  ctx.beginPath();
+  ctx.moveTo(coordinates[2 * from]! * scale, coordinates[2 * from + 1]! * scale);
+  for (let i = from + 1; i < to; i++)
+    ctx.lineTo(coordinates[2 * i]! * scale, coordinates[2 * i + 1]! * scale);
+  ctx.stroke();
+}
+
 function traceRuns(ctx: StrokeContext, runs: readonly Run[], scale: number): void {
   ctx.beginPath();
   for (const run of runs) {

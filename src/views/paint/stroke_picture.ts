@@ -56,6 +56,8 @@ export type PictureReply =
       fromKept: boolean;
       /** Whether it was drawn from a board's document before its strokes came (see 'opening'). */
       ahead: boolean;
+      /** For the benchmarks: where the worker's time for a picture drawn ahead went (JSON). */
+      trace?: string;
     }
   | { type: 'copy'; id: number; bitmap: ImageBitmap | null; count: number }
   /** A copy of a picture readied, for the page to show in the very task that opens its board. */
@@ -242,6 +244,8 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
       this.shown.dataset.bands = String(data.bands);
       this.shown.dataset.fromKept = String(data.fromKept);
       this.shown.dataset.drawnAhead = String(data.ahead);
+      if (data.trace) this.shown.dataset.paintTrace = data.trace;
+      else delete this.shown.dataset.paintTrace;
       const answer = this.waiting.get(data.id);
       // Answers come in request order, and one answers every request before it.
       for (const id of this.waiting.keys()) if (id <= data.id) this.waiting.delete(id);

@@ -2,12 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { makeStyle, PaintData, type Stroke } from '../../data_models/paint';
 import { BoardContentError, decodeLiveStrokes } from '../../helpers/board_content';
 import { strokeCost } from './stroke_cache';
-import { strokeBounds } from './stroke_drawing';
+import { drawStrokes, strokeBounds } from './stroke_drawing';
 import {
   batchDrawingKey,
   batchMeasures,
   contentBatch,
+  drawBatch,
   pickBatch,
+  sameBatch,
+  strokesOf,
+  type StrokeBatch,
   isPrepared,
   prepareStrokes,
   toBatch,
@@ -92,22 +96,27 @@ describe('contentBatch', () => {
   });
 });
 
+/** Plain strokes (one of a single point, an odd pen) and one of every line, end and zone. */
+function mixedStrokes(): Stroke[] {
+  const styled = (line: 'solid' | 'dashed' | 'wavy', end: 'none' | 'arrow', zone: boolean, width = 5) => ({
+    ...stroke([10, 20], [40.5, 22.25], [30, 60], [12, 18]),
+    pen: { color: 0x80ff0000, width },
+    style: makeStyle({ line, end, zone }),
+  });
+  return [
+    stroke([0, 0], [10, 10]),
+    { ...stroke([5.5, 9], [-3, 7.25], [6, 100]), pen: { color: 0xff00ff00, width: 7.5 } },
+    stroke([3, 3]),
+    styled('solid', 'none', false),
+    styled('dashed', 'arrow', false),
+    styled('wavy', 'none', false, 9),
+    styled('solid', 'none', true),
+  ];
+}
+
 describe('a batch measured and picked from off its arrays', () => {
   it('gives each stroke the bounds and work its stroke has, and picked strokes as their own batch', () => {
-    const styled = (line: 'solid' | 'dashed' | 'wavy', end: 'none' | 'arrow', zone: boolean, width = 5) => ({
-      ...stroke([10, 20], [40.5, 22.25], [30, 60], [12, 18]),
-      pen: { color: 0x80ff0000, width },
-      style: makeStyle({ line, end, zone }),
-    });
-    const strokes: Stroke[] = [
-      stroke([0, 0], [10, 10]),
-      { ...stroke([5.5, 9], [-3, 7.25], [6, 100]), pen: { color: 0xff00ff00, width: 7.5 } },
-      stroke([3, 3]),
-      styled('solid', 'none', false),
-      styled('dashed', 'arrow', false),
-      styled('wavy', 'none', false, 9),
-      styled('solid', 'none', true),
-    ];
+    const strokes = mixedStrokes();
     const batch = toBatch(strokes);
     expect(batchMeasures(batch)).toEqual({
       boxes: strokes.map(strokeBounds),
@@ -115,5 +124,48 @@ describe('a batch measured and picked from off its arrays', () => {
     });
     expect(pickBatch(batch, [4, 1, 2])).toEqual(toBatch([strokes[4]!, strokes[1]!, strokes[2]!]));
     expect(pickBatch(batch, [])).toEqual(toBatch([]));
+  });
+
+  it('is drawn with exactly the calls its strokes are drawn with, all or picked', () => {
+    // Every call and every setting, with its values, in order: the same calls paint the same pixels.
+    const record = () => {
+      const log: string[] = [];
+      const ctx = new Proxy({} as Record<string, unknown>, {
+        get:
+          (_, name: string) =>
+          (...args: unknown[]) =>
+            void log.push(`${name}(${args.join(',')})`),
+        set: (_, name: string, value) => {
+          log.push(`${name}=${String(value)}`);
+          return true;
+        },
+      });
+      return { ctx: ctx as unknown as CanvasRenderingContext2D, log };
+    };
+    const strokes = mixedStrokes();
+    const batch = toBatch(strokes);
+    for (const indices of [undefined, [5, 1, 2, 0]]) {
+      const fromStrokes = record();
+      const picked = indices ? indices.map((i) => strokes[i]!) : strokes;
+      drawStrokes(fromStrokes.ctx, strokesOf(toBatch(picked)), 3);
+      const fromBatch = record();
+      drawBatch(fromBatch.ctx, batch, 3, indices);
+      expect(fromBatch.log).toEqual(fromStrokes.log);
+      expect(fromBatch.log.filter((call) => call.startsWith('stroke(')).length).toBeGreaterThan(2);
+    }
+  });
+
+  it.each<[string, (batch: StrokeBatch) => void, boolean]>([
+    ['the same strokes in other arrays', () => undefined, true],
+    ['a point a bit away', (b) => (b.points[3] = b.points[3]! + 1e-9), false],
+    ['a zero of the other sign', (b) => (b.points[0] = -0), false],
+    ['another pen', (b) => (b.widths[1] = 7.25), false],
+    ['another style', (b) => (b.styles[3] = 17), false],
+    ['the points split between the strokes otherwise', (b) => (b.ends[0] = 3), false],
+  ])('takes a batch as the same strokes only when it is: %s', (_, change, same) => {
+    const batch = toBatch(mixedStrokes());
+    const other = toBatch(mixedStrokes());
+    change(other);
+    expect(sameBatch(batch, other)).toBe(same);
   });
 });

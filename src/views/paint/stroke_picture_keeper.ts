@@ -15,7 +15,7 @@ import {
   type CacheCanvas,
   type StrokeCacheOptions,
 } from './stroke_cache';
-import { drawStroke, plainStrokeBounds, strokeBounds, type Box } from './stroke_drawing';
+import { drawPlainStroke, drawStroke, plainStrokeBounds, strokeBounds, type Box } from './stroke_drawing';
 
 /**
  * Strokes as they cross to the worker, in a few flat arrays (one transfer, nothing to clone
@@ -91,6 +91,27 @@ export function contentBatch(text: string): StrokeBatch {
   return batch;
 }
 
+/** The 32-bit words of an array's bytes (each array of a batch is of whole words but the styles). */
+function words(array: Float64Array | Float32Array | Uint32Array): Int32Array {
+  return new Int32Array(array.buffer, array.byteOffset, array.byteLength / 4);
+}
+
+/** Whether two batches hold exactly the same strokes, to the bit. */
+export function sameBatch(a: StrokeBatch, b: StrokeBatch): boolean {
+  const same = (x: ArrayLike<number>, y: ArrayLike<number>) => {
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+    return true;
+  };
+  return (
+    same(a.ends, b.ends) &&
+    same(a.styles, b.styles) &&
+    same(words(a.colors), words(b.colors)) &&
+    same(words(a.widths), words(b.widths)) &&
+    same(words(a.points), words(b.points))
+  );
+}
+
 /** The transferable buffers of a batch. */
 export function batchBuffers(batch: StrokeBatch): ArrayBuffer[] {
   const { points, ends, colors, widths, styles } = batch;
@@ -157,6 +178,28 @@ function strokeAt(batch: StrokeBatch, s: number, from: number): Stroke {
   const pen = { color: batch.colors[s]!, width: batch.widths[s]! };
   const style = styleOf(batch.styles[s]!);
   return style ? { path, pen, style } : { path, pen };
+}
+
+/**
+ * Draws the strokes of a batch (those at `indices`, in that order, when given) as
+ * `drawStrokes` draws `strokesOf(batch)`, making no stroke for a plain one: the same calls with
+ * the same numbers, so the same pixels, without the garbage of a path object per stroke.
+ */
+export function drawBatch(
+  ctx: Parameters<typeof drawStroke>[0],
+  batch: StrokeBatch,
+  scale: number,
+  indices?: readonly number[],
+): void {
+  const { points, ends, colors, widths, styles } = batch;
+  const count = indices ? indices.length : ends.length;
+  for (let k = 0; k < count; k++) {
+    const s = indices ? indices[k]! : k;
+    const from = s > 0 ? ends[s - 1]! : 0;
+    if (styles[s] === 0)
+      drawPlainStroke(ctx, points, from, ends[s]!, { color: colors[s]!, width: widths[s]! }, scale);
+    else drawStroke(ctx, strokeAt(batch, s, from), scale);
+  }
 }
 
 /** The strokes of a batch, in order. */

@@ -20,9 +20,11 @@ import {
   batchMeasures,
   contentBatch,
   PictureKeeper,
+  sameBatch,
   strokesOf,
+  type StrokeBatch,
 } from './stroke_picture_keeper';
-import { BandPainter, bandCount, type BandWorker } from './stroke_bands';
+import { BandPainter, bandCount, epochNow, type BandTrace, type BandWorker } from './stroke_bands';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PictureRequest>) => void) | null;
@@ -128,7 +130,12 @@ async function show(start: number): Promise<void> {
   // The page shows the readied copy of this very picture already.
   const onPage = shownOnPage && fromKept;
   if (onPage) ready?.close();
+  const taking = epochNow();
   const bitmap = onPage ? null : (ready ?? (await take(canvas)));
+  const trace = aheadTrace && {
+    ...aheadTrace,
+    marks: { ...aheadTrace.marks, shown: taking, taken: epochNow() },
+  };
   scope.postMessage(
     {
       type: 'shown',
@@ -140,10 +147,12 @@ async function show(start: number): Promise<void> {
       bands: drawnInBands,
       fromKept,
       ahead: drawnAhead,
+      ...(trace && { trace: traceText(trace) }),
     },
     bitmap ? [bitmap] : [],
   );
   fromKept = false;
+  aheadTrace = null;
   // The helpers make their canvases for the next picture drawn afresh at this size.
   if (warmedUp) bands.ready(canvas.width, canvas.height);
 }
@@ -197,11 +206,61 @@ let ahead: {
   /** Drawing work, see `strokeCost`. */
   work: number;
   picture: Promise<{ canvas: CacheCanvas; bands: number; ms: number } | null>;
+  /** Its strokes, read from the document, and made from them. */
+  batch: StrokeBatch;
+  strokes: () => readonly Stroke[];
+  trace: AheadTrace;
 } | null = null;
+
+/**
+ * The strokes drawn ahead, when `batch` (strokes coming in place of all) holds exactly them:
+ * they are taken as they are rather than made again.
+ */
+function aheadStrokes(batch: StrokeBatch): readonly Stroke[] | undefined {
+  return ahead && sameBatch(ahead.batch, batch) ? ahead.strokes() : undefined;
+}
+
+/**
+ * Where the time of a picture drawn ahead went, for the benchmarks: named moments in ms since
+ * the epoch (see `epochNow`), from the document's arrival on, and each band's figures.
+ */
+interface AheadTrace {
+  marks: Record<string, number>;
+  bands: readonly BandTrace[];
+  /** Whether its canvas was one made ahead (see `spare`). */
+  spare: boolean;
+}
+/** The trace of the picture about to be sent, when it was drawn ahead. */
+let aheadTrace: AheadTrace | null = null;
+
+/** A trace as the page shows it: when the document came, every other time in ms from then, to 0.1 ms. */
+function traceText({ marks, bands, spare }: AheadTrace): string {
+  const from = marks.document ?? 0;
+  const ms = (t: number | undefined) => (t === undefined ? null : Math.round((t - from) * 10) / 10);
+  return JSON.stringify({
+    document: from,
+    spare,
+    marks: Object.fromEntries(Object.entries(marks).map(([name, t]) => [name, ms(t)])),
+    bands: bands.map(({ helper, asked, back, placed, ...band }) => ({
+      ...band,
+      asked: ms(asked),
+      back: ms(back),
+      placed: ms(placed),
+      ...(helper && {
+        received: ms(helper.received),
+        recorded: ms(helper.recorded),
+        painted: ms(helper.painted),
+        blank: helper.blank,
+      }),
+    })),
+  });
+}
 /** The worker's time for the picture about to be sent when it was drawn ahead. */
 let aheadMs: number | null = null;
 /** Whether the picture about to be sent was drawn ahead of its strokes. */
 let drawnAhead = false;
+/** When the strokes last came in place of all (see `AheadTrace`). */
+let strokesCame = 0;
 
 /**
  * Draws the drawing of a board being opened from its content document, read just now, at the
@@ -210,8 +269,9 @@ let drawnAhead = false;
  * The helpers are asked for their bands first, so they draw while the store is asked and the
  * strokes are taken in here. A drawing too light to split into bands is left to be drawn then.
  */
-function drawAhead(content: string): void {
+function drawAhead(content: string, arrived: number): void {
   ahead = null;
+  const marks: Record<string, number> = { document: arrived };
   const size = keeper.sizeKey;
   const at = /^(\d+)x(\d+)@/.exec(size);
   if (!at) return;
@@ -227,6 +287,7 @@ function drawAhead(content: string): void {
   const measures = batchMeasures(batch);
   const work = measures.works.reduce((sum, cost) => sum + cost, 0);
   if (work < BANDS_FROM_WORK) return;
+  marks.measured = epochNow();
   const start = performance.now();
   const width = Number(at[1]);
   const height = Number(at[2]);
@@ -236,27 +297,35 @@ function drawAhead(content: string): void {
   let made: readonly Stroke[] | null = null;
   const strokes = () => (made ??= strokesOf(read));
   const job = bands.bands > 1 ? bands.begin(width, height, { batch, strokes, measures }, scale) : null;
+  marks.asked = epochNow();
   // A board whose picture is kept is shown from the store; its bands were drawn for nothing. The
   // store is asked only when it may have it: its answer would hold this worker's band back.
   const isKept = kept?.mightHave(key) ? kept.has(key) : null;
   const drawing = new PictureKeeper({ ...OPTIONS, checkpointBytes: 0 });
   drawing.sync(0, batch, strokes());
+  marks.made = epochNow();
+  const trace: AheadTrace = { marks, bands: job?.trace ?? [], spare: spare?.size === size };
   drawing.size(width, height, scale, spare?.size === size ? spare.canvas : undefined);
   spare = null;
   const entry = {
     key,
     work,
+    batch,
+    strokes,
+    trace,
     picture: (async () => {
       if (isKept && (await isKept)) {
         job?.cancel();
         return null;
       }
+      marks.finish = epochNow();
       let drawnIn = 1;
       if (job)
         await drawing.paintWhole(async (ctx) => {
           drawnIn = await job.finish(ctx);
         });
       const canvas = drawing.update();
+      marks.drawn = epochNow();
       return canvas && { canvas, bands: drawnIn, ms: performance.now() - start };
     })().catch(() => null),
   };
@@ -295,12 +364,17 @@ async function fromAhead(): Promise<string | null> {
   const drawn = await entry.picture;
   // Nothing changes the strokes held while this waits: the requests are read after it.
   if (!drawn) return null;
+  const taking = epochNow();
   const old = keeper.takeCanvas(drawn.canvas);
   // The picture shown before is on the page already: its canvas's memory goes back at once.
   if (old) old.width = old.height = 1;
+  entry.trace.marks.taking = taking;
+  entry.trace.marks.took = epochNow();
   drawnAhead = true;
   drawnInBands = drawn.bands;
   aheadMs = drawn.ms;
+  aheadTrace = entry.trace;
+  entry.trace.marks.strokes = strokesCame;
   if (!kept || entry.work < KEEP_FROM_WORK) return null;
   if (heldRef) void kept.note(heldRef, keeper.drawingKey);
   return entry.key;
@@ -425,6 +499,8 @@ async function warmUp(): Promise<void> {
     try {
       const batch = contentBatch(content);
       batchDrawingKey(batch);
+      // As the strokes that come from the page are matched with those drawn ahead.
+      sameBatch(batch, contentBatch(content));
       const measures = batchMeasures(batch);
       const strokes = strokesOf(batch);
       const work = drawingWork(strokes);
@@ -568,6 +644,7 @@ async function pump(): Promise<void> {
       drawnInBands = 1;
       aheadMs = null;
       drawnAhead = false;
+      aheadTrace = null;
       for (;;) {
         while (queue.length > 0 && isChange(queue[0]!)) {
           const request = queue.shift()!;
@@ -575,7 +652,9 @@ async function pump(): Promise<void> {
             keeper.size(request.width, request.height, request.scale);
             shownOnPage = false;
           } else if (request.type === 'sync') {
-            keeper.sync(request.keep, request.strokes);
+            if (request.keep === 0) strokesCame = epochNow();
+            const made = request.keep === 0 ? aheadStrokes(request.strokes) : undefined;
+            keeper.sync(request.keep, request.strokes, made);
             shownOnPage = request.onPage === true;
             heldRef = request.keep === 0 ? opening : null;
             opening = null;
@@ -620,8 +699,9 @@ scope.onmessage = ({ data }) => {
   if (data.type === 'documents') {
     // A board's document as the database read it, for a board being opened: drawn ahead at once.
     data.port.onmessage = ({ data: answer }: MessageEvent<CopiedAnswer>) => {
+      const arrived = epochNow();
       const content = answer.values[0]?.[0];
-      if (typeof content === 'string') drawAhead(content);
+      if (typeof content === 'string') drawAhead(content, arrived);
     };
     return;
   }

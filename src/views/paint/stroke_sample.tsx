@@ -1,8 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { StrokeStyle } from '../../data_models/paint';
 import { useScreenMetrics } from '../../platform/screen_metrics';
-import { sampleStroke } from './line_style';
-import { drawStroke } from './stroke_drawing';
+import { drawingParts, type DrawingParts } from './drawing_code';
 
 /** A small picture of a stroke in a style, drawn by the board's own stroke painter. */
 export function StrokeSample({
@@ -30,8 +29,24 @@ export function StrokeSample({
     canvas.width = Math.round(side * ratio);
     canvas.height = Math.round(height * ratio);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
-    const { stroke, scale } = sampleStroke(style, color, width, side, aspect);
-    drawStroke(ctx, stroke, scale * ratio);
+    const draw = ({ drawStroke, sampleStroke }: DrawingParts) => {
+      const { stroke, scale } = sampleStroke(style, color, width, side, aspect);
+      drawStroke(ctx, stroke, scale * ratio);
+    };
+    const parts = drawingParts.now();
+    if (parts) {
+      draw(parts);
+      return;
+    }
+    // Drawn as soon as the drawing's code is here.
+    let current = true;
+    drawingParts.load().then(
+      (loaded) => current && draw(loaded),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
   }, [style, color, width, side, height, aspect, devicePixelRatio]);
 
   return (

@@ -9,7 +9,7 @@ import { register, Registry } from '../../../di/registry';
 import { LocalizationsProvider } from '../../../l10n/localizations_context';
 import { PlayerData } from '../../../models/player_data';
 import { SettingData } from '../../../models/setting_data';
-import { TokenLayer } from '../../board/board_view';
+import { TokenLayer } from '../../board/token_layer';
 import { AppNavigator } from '../../common/navigator';
 import { ThicknessSettingWidget } from './thickness_setting_widget';
 
