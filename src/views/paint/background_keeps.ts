@@ -8,8 +8,9 @@ export const BOARD_REF = 'board:';
 export const boardRef = (id: number) => `${BOARD_REF}${id}`;
 
 /**
- * When the boards' pictures are first kept in the background after a start: once the helpers
- * that draw in bands have started, so neither lengthens the start nor the other.
+ * When the boards' pictures are first kept in the background after a start, counted from the
+ * page's start: once the helpers that draw in bands have started, so neither lengthens the
+ * start nor the other.
  */
 export const BACKGROUND_KEEP_AFTER_MS = HELPERS_AFTER_MS + 2000;
 /** After a restore has replaced the file. */
@@ -105,7 +106,7 @@ export class BackgroundKeeps {
     for (const type of ['pointerup', 'pointercancel'] as const)
       view.addEventListener(type, this.onUp, { capture: true, passive: true });
     this.document.addEventListener('visibilitychange', this.onVisibility);
-    this.cancelRun = this.schedule(BACKGROUND_KEEP_AFTER_MS);
+    this.cancelRun = this.schedule(Math.max(0, BACKGROUND_KEEP_AFTER_MS - now()));
     this.stopReplaced = onDatabaseReplaced(() => {
       this.cancelRun();
       this.cancelRun = this.schedule(AFTER_RESTORE_MS);

@@ -152,7 +152,8 @@ const PRIME_FRAMES = 3;
 /** Drawings prepared at once (see `prepare`): as many as the library readies pictures for. */
 const PREPARED_LIMIT = 2;
 /**
- * When the helpers that draw a heavy picture afresh in bands start: well after the start-up's
+ * When the helpers that draw a heavy picture afresh in bands start, counted from the page's
+ * start (the drawing's code itself arrives after the first screen): well after the start-up's
  * own loading has settled (their scripts are fetched and run then); a picture drawn before is
  * drawn whole by the strokes worker.
  */
@@ -209,7 +210,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
         this.request({ type: 'start helpers' });
       },
       {
-        delay: HELPERS_AFTER_MS,
+        delay: Math.max(0, HELPERS_AFTER_MS - performance.now()),
         timeout: 5000,
         fallback: 1000,
       },
