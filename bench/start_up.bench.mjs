@@ -17,6 +17,8 @@ const START_UP_WAIT_MS = 2000;
  * it is delivered once the frame has been produced.
  */
 function paintProbe(selectors) {
+  // Whether the offline copy serves this start (its page, from the cache, with the kept frame).
+  window.__startedOffline = Boolean(navigator.serviceWorker?.controller);
   const marks = {};
   window.__paintMarks = marks;
   let allMarked;
@@ -86,9 +88,10 @@ async function oneStart(context, url, rate) {
   });
   boardShown = true;
   const marks = result.value;
-  const fcp = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  );
+  const { fcp, offline } = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    offline: window.__startedOffline,
+  }));
   const loaded = await Promise.all(scripts);
   const engine = await Promise.all(sqlite);
   // Leave time for what the app keeps for the next start (the first frame, the offline copy).
@@ -97,6 +100,7 @@ async function oneStart(context, url, rate) {
   await page.close();
   return {
     fcp,
+    offline,
     strip: marks.strip,
     board: marks.board - START_UP_WAIT_MS,
     gzip: loaded.reduce((sum, s) => sum + s.gzip, 0),
@@ -126,6 +130,12 @@ export default async function startUp(ctx) {
   for (const rate of [4, 1]) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(ctx.browser, ctx.url, rate));
+    // A returning start before the offline copy was ready would be measured as a first visit.
+    const online = runs.filter((r) => !r.returning.offline).length;
+    if (online)
+      console.warn(
+        `  ${online} of ${RUNS} returning starts at CPU ${rate}x came over the network, not from the offline copy`,
+      );
     for (const kind of ['fresh', 'returning']) {
       const of = (key) => runs.map((r) => r[kind][key]);
       const label = `${kind === 'fresh' ? 'first visit' : 'returning coach'}, CPU ${rate}x`;
