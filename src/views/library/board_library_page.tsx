@@ -25,6 +25,7 @@ import { afterNextFrame } from '../common/after_frame';
 import { NearView } from './near_view';
 import { keepPictures } from './picture_urls';
 import { rehearsalBoard, rehearseOpen } from './open_rehearsal';
+import { PictureAhead } from './picture_ahead';
 import './board_library.css';
 
 const MESSAGE_MS = 2000;
@@ -143,6 +144,23 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     return () => kept?.ready([]);
   }, [library, parts, onReadied]);
 
+  // The board's picture for a save or an overwrite is made while its dialog is up, in an idle
+  // moment, and taken at the tap if the board is still the same.
+  const [pictureAhead] = useState(() => new PictureAhead(thumbnailOf));
+  const cancelAhead = useRef(() => {});
+  const openWithPicture = (next: Exclude<Dialog, null>) => {
+    setDialog(next);
+    cancelAhead.current();
+    cancelAhead.current = whenIdle(
+      () => {
+        const frame = snapshotController.current();
+        if (frame) pictureAhead.prepare(frame);
+      },
+      { timeout: 300, fallback: 0 },
+    );
+  };
+  useEffect(() => () => cancelAhead.current(), []);
+
   /** Keeps the picture of a board just written as it will be opened, once the page is idle. */
   const keepPicture = (id: number, board: BoardSnapshot) =>
     whenIdle(() => pictures()?.keep(boardRef(id), board.strokes), {
@@ -198,7 +216,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         if (!frame) return;
         const start = performance.now();
         const board = captureBoard(parts);
-        const id = await library.saveBoard(name, board, thumbnailOf(frame));
+        const id = await library.saveBoard(name, board, pictureAhead.take(frame));
         performance.measure('board-save', { start });
         showMessage(tr('ボードを保存しました', 'Board saved.'), MESSAGE_MS);
         keepPicture(id, board);
@@ -277,6 +295,8 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         },
         tr('ボードを複製できませんでした', 'The board could not be duplicated.'),
       );
+    } else if (action === 'overwrite') {
+      openWithPicture({ kind: action, board });
     } else {
       setDialog({ kind: action, board });
     }
@@ -296,7 +316,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         const frame = currentFrame();
         if (!frame) return;
         const current = captureBoard(parts);
-        await library.overwriteBoard(board.id, current, thumbnailOf(frame));
+        await library.overwriteBoard(board.id, current, pictureAhead.take(frame));
         showMessage(tr('ボードを上書きしました', 'Board overwritten.'), MESSAGE_MS);
         keepPicture(board.id, current);
       },
@@ -328,7 +348,11 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
     [],
   );
 
-  const close = () => setDialog(null);
+  const close = () => {
+    cancelAhead.current();
+    pictureAhead.drop();
+    setDialog(null);
+  };
   const defaultName = () => library.defaultName((n) => tr(`ボード${n}`, `Board ${n}`));
 
   return (
@@ -337,7 +361,7 @@ export function BoardLibraryPage({ snapshotController }: { snapshotController: S
         <button
           type="button"
           className="library__save"
-          onClick={() => setDialog({ kind: 'save', name: defaultName() })}
+          onClick={() => openWithPicture({ kind: 'save', name: defaultName() })}
         >
           {tr('現在のボードを保存', 'Save current board')}
         </button>
