@@ -19,6 +19,7 @@ import { boardPictures } from '../paint/stroke_layer';
 import { BOARD_REF, boardRef } from '../paint/background_keeps';
 import type { BoardFrame, SnapshotController } from '../board/snapshot_controller';
 import { BoardCard, type CardAction } from './board_card';
+import { cardsInView } from './card_grid';
 import { BoardNameDialog, ConfirmDialog } from './board_name_dialog';
 import { boardPlacement, formationMoves } from './board_placement';
 import { afterNextFrame } from '../common/after_frame';
@@ -29,6 +30,7 @@ import { PictureAhead } from './picture_ahead';
 import './board_library.css';
 
 const MESSAGE_MS = 2000;
+/** The most cards the page opens with (fewer where fewer can be in view). */
 const FIRST_CARDS = 12;
 const MORE_CARDS = 24;
 
@@ -442,9 +444,12 @@ const SavedBoards = memo(function SavedBoards({
   const [boards, loaded] = useSelect(boardLibraryProvider, (l) => [l.boards, l.loaded] as const);
   useEffect(() => keepPictures(boards.map((b) => b.thumbnail)), [boards]);
 
-  // The first cards come at once, the rest a screenful at a time in later tasks once the page
-  // has been drawn, so a long library shows its first pictures without waiting for every card.
-  const [shownCards, setShownCards] = useState(FIRST_CARDS);
+  // The first cards come at once (those that can be in view), the rest a screenful at a time in
+  // later tasks once the page has been drawn, so a long library shows its first pictures without
+  // waiting for every card.
+  const [shownCards, setShownCards] = useState(() =>
+    Math.min(FIRST_CARDS, cardsInView(window.innerWidth, window.innerHeight)),
+  );
   const [drawn, setDrawn] = useState(false);
   useEffect(() => afterNextFrame(() => setDrawn(true)), []);
   useEffect(() => {
