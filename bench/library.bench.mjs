@@ -325,9 +325,9 @@ export default async function libraryBench({ browser, url, report, diskContext }
     // Saving the large board, its picture included: the app's own `board-save` measure, from
     // taking the board to the row written and the list updated. The picture is painted on the
     // page and encoded in the encoder's worker (at full speed: the slowed CPU is the page's
-    // thread only).
+    // thread only), while the dialog is up when the page has an idle moment for it before the tap.
     const saves = [];
-    const parts = { picture: [], layers: [] };
+    const parts = { picture: [], layers: [], waited: [], ahead: 0 };
     await openLibrary();
     await click(page.getByRole('button', { name: 'Open “Large”' }));
     await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
@@ -355,18 +355,27 @@ export default async function libraryBench({ browser, url, report, diskContext }
       await click(save);
       saves.push(await saved);
       await page.getByRole('dialog').waitFor({ state: 'detached' });
-      const [picture, layers] = await page.evaluate(() => {
+      const { picture, layers, waited, ahead } = await page.evaluate(() => {
         const last = (name) => performance.getEntriesByName(name).at(-1);
-        const start = last('board-save').startTime;
+        const save = last('board-save');
+        const made = last('board-picture');
         // The page's painting: its layers, each measured as it is painted.
         const layers = performance
           .getEntriesByType('measure')
-          .filter((m) => m.name.startsWith('board-layer-') && m.startTime >= start)
+          .filter((m) => m.name.startsWith('board-layer-') && m.startTime >= made.startTime)
           .reduce((sum, m) => sum + m.duration, 0);
-        return [last('board-picture')?.duration ?? NaN, layers];
+        return {
+          picture: made.duration,
+          layers,
+          // How long the save had to wait for its picture, from the tap.
+          waited: Math.max(0, made.startTime + made.duration - save.startTime),
+          ahead: made.startTime < save.startTime,
+        };
       });
       parts.picture.push(picture);
       parts.layers.push(layers);
+      parts.waited.push(waited);
+      if (ahead) parts.ahead++;
 
       await page.evaluate(() => history.back());
       await page.locator('.app-page--pushed').waitFor({ state: 'detached' });
@@ -377,11 +386,16 @@ export default async function libraryBench({ browser, url, report, diskContext }
       'ms',
       '< 150 ms',
     );
-    report('  of which making the picture, from the board to its bytes', median(parts.picture), 'ms');
+    report(
+      `  of which waiting for the picture (begun while the dialog was up in ${parts.ahead} of ${ROUNDS})`,
+      median(parts.waited),
+      'ms',
+    );
+    report('  the making of the picture, from the board to its bytes', median(parts.picture), 'ms');
     report('    of which painting its layers on the page', median(parts.layers), 'ms');
     report(
       '  the rest: the row written, the list updated (the content document is written meanwhile)',
-      median(saves.map((s, i) => s - parts.picture[i])),
+      median(saves.map((s, i) => s - parts.waited[i])),
       'ms',
     );
 
@@ -403,11 +417,15 @@ export default async function libraryBench({ browser, url, report, diskContext }
           const next = new Function(`return (${afterFrame})()`);
           const started = performance.now();
           b.click();
-          // The pictures of the cards in view, decoded.
+          // The pictures of the pushed page's cards in view, decoded (not a page still leaving,
+          // hidden). A card's own box is read, not its picture's: a card off the screen skips
+          // laying out what it holds, and a box read inside it would be laid out there and then,
+          // a layout of its own for every card.
           for (;;) {
-            const images = [...document.querySelectorAll('.board-card__image')].filter(
-              (img) => img.getBoundingClientRect().top < innerHeight,
-            );
+            const images = [...document.querySelectorAll('.app-page--pushed .board-card')]
+              .filter((card) => card.getBoundingClientRect().top < innerHeight)
+              .map((card) => card.querySelector('.board-card__image'))
+              .filter((img) => img !== null);
             if (images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0)) break;
             await new Promise(requestAnimationFrame);
           }
