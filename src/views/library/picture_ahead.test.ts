@@ -1,28 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { register, Registry } from '../../di/registry';
+import { globalProviders } from '../../di/providers';
+import { Registry } from '../../di/registry';
 import { BallData } from '../../models/ball_data';
 import { PaintController } from '../../models/paint_data';
-import { PlayerData } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
-import { MemoryStorage, StoragePreferences } from '../../platform/preferences';
 import type { BoardFrame } from '../board/snapshot_controller';
 import { PictureAhead } from './picture_ahead';
 
 function board() {
-  const prefs = new StoragePreferences(new MemoryStorage());
-  const registry = new Registry([
-    register(PlayerData, () => new PlayerData()),
-    register(BallData, () => new BallData(() => prefs)),
-    register(
-      SettingData,
-      () =>
-        new SettingData({
-          preferences: () => prefs,
-          wakeLock: () => ({ setEnabled: async () => undefined }),
-        }),
-    ),
-    register(PaintController, () => new PaintController()),
-  ]);
+  const registry = new Registry(globalProviders);
   const frame: BoardFrame = {
     registry,
     boardWidth: 390,
