@@ -63,10 +63,13 @@ const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1]
  * recording and painting, when the picture was put together and sent, and a line of it all.
  */
 function bandBreakdown({ marks, bands, spare }) {
-  const helped = bands.filter((b) => b.back !== null);
+  const helped = bands.filter((b) => !b.own && b.back !== null);
   const slowest = helped.reduce((worst, b) => (!worst || b.back > worst.back ? b : worst), null);
+  const own = bands.find((b) => b.own);
   const band = (b) =>
-    `rows ${b.top}-${b.bottom} (${b.strokes} strokes${b.blank ? '' : ', no blank canvas ready'}): asked ${b.asked}, read ${b.received}, recorded ${b.recorded}, painted ${b.painted}, back ${b.back}, in place ${b.placed}`;
+    b.own
+      ? `rows ${b.top}-${b.bottom} here (${b.strokes} strokes): recorded ${b.asked}-${b.back}, painted by ${b.placed}`
+      : `rows ${b.top}-${b.bottom} (${b.strokes} strokes${b.blank ? '' : ', no blank canvas ready'}): asked ${b.asked}, read ${b.received}, recorded ${b.recorded}, painted ${b.painted}, back ${b.back}, in place ${b.placed}`;
   return {
     asked: Math.max(...helped.map((b) => b.asked)),
     slowest: slowest ? slowest.back - slowest.asked : NaN,
@@ -75,7 +78,7 @@ function bandBreakdown({ marks, bands, spare }) {
     drawn: marks.drawn,
     sent: marks.taken,
     strokes: marks.strokes,
-    text: `measured ${marks.measured}, helpers asked ${marks.asked}, strokes made ${marks.made}${spare ? '' : ' (no blank canvas ready here)'}; ${bands.map(band).join('; ')}; put together ${marks.drawn}; the page's strokes ${marks.strokes}; sent ${marks.taken}`,
+    text: `measured ${marks.measured}, helpers asked ${marks.asked}, strokes made ${marks.made}${spare ? '' : ' (no blank canvas ready here)'}; ${bands.map(band).join('; ')}; put together ${marks.drawn}; the page's strokes ${marks.strokes}; sent ${marks.taken}${own ? '' : '; no band drawn here'}`,
   };
 }
 

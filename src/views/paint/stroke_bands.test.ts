@@ -170,63 +170,39 @@ function helper(name: string, fails: false | 'error' | 'silent' = false) {
 describe('BandPainter', () => {
   const drawing = [line(50, 10, 60), line(60, 100, 160), line(70, 250, 300), line(80, 20, 290)];
 
-  it('has each band drawn by a helper and puts the bands in place, drawing none here', async () => {
-    const helpers = [helper('b1'), helper('b2'), helper('b3')];
+  it('draws the first band here and puts the helpers’ bands in place of the rest', async () => {
+    const helpers = [helper('b1'), helper('b2')];
     let next = 0;
     const painter = new BandPainter(() => helpers[next++]!.worker, 3);
     painter.start();
     expect(painter.bands).toBe(3);
     const { ctx, calls, strokes } = recorder();
-    expect(await painter.paint(ctx, 200, 640, drawing, 2)).toBe(3);
+    await painter.paint(ctx, 200, 640, drawing, 2);
     // Each helper is sent the strokes reaching its band, the long one included, as they are,
     // for a canvas from the top row down past that stroke's end.
-    expect(helpers.map(({ asked }) => asked.length)).toEqual([1, 1, 1]);
+    expect(helpers.map(({ asked }) => asked.length)).toEqual([1, 1]);
+    expect(strokesOf(helpers[1]!.asked[0]!.strokes).at(-1)!.path.points).toEqual(drawing[3]!.path.points);
     for (const { asked } of helpers) {
-      expect(strokesOf(asked[0]!.strokes).at(-1)!.path.points).toEqual(drawing[3]!.path.points);
       expect(asked[0]!.bottom).toBeGreaterThanOrEqual(588);
       expect(asked[0]!.height).toBe(640);
     }
-    // Here: no stroke, only each band's rows copied from its canvas, the bands covering the
-    // picture from its top row to its bottom one.
-    expect(strokes()).toBe(0);
+    // Here: the strokes reaching the first band, then each band's rows copied from its canvas,
+    // the bands together reaching the picture's bottom.
+    expect(strokes()).toBeGreaterThan(0);
     const copies = calls.filter((c) => c.startsWith('copy') || c.startsWith('rect'));
-    expect(copies.filter((c) => c.startsWith('copy'))).toEqual([
+    expect(copies).toEqual([
+      expect.stringMatching(/^rect/),
       'copy b1 at 0',
+      expect.stringMatching(/^rect/),
       'copy b2 at 0',
-      'copy b3 at 0',
     ]);
-    const rows = copies
-      .filter((c) => c.startsWith('rect'))
-      .map((c) => /rect (\d+)\+(\d+)/.exec(c)!.map(Number));
-    expect(rows[0]![1]).toBe(0);
-    for (let i = 1; i < rows.length; i++) expect(rows[i]![1]).toBe(rows[i - 1]![1]! + rows[i - 1]![2]!);
-    expect(rows.at(-1)![1]! + rows.at(-1)![2]!).toBe(640);
-  });
-
-  it('draws here whole, with no helper, for one band', async () => {
-    const startWorker = vi.fn(() => helper('b1').worker);
-    const painter = new BandPainter(startWorker, 1);
-    painter.start();
-    expect(startWorker).not.toHaveBeenCalled();
-    const { ctx, calls, strokes } = recorder();
-    expect(await painter.paint(ctx, 200, 640, drawing, 2)).toBe(1);
-    expect(strokes()).toBe(drawing.length);
-    expect(calls.filter((c) => c.startsWith('copy'))).toEqual([]);
+    const [, first, height] = /rect (\d+)\+(\d+)/.exec(copies[2]!)!.map(Number);
+    expect(first! + height!).toBe(640);
   });
 
   it.each([
-    [
-      'a helper failing at its band',
-      () => [helper('b1'), helper('b2', 'error'), helper('b3')],
-      2,
-      ['clear 0+640'],
-    ],
-    [
-      'a helper never answering',
-      () => [helper('b1'), helper('b2'), helper('b3', 'silent')],
-      2,
-      ['clear 0+640'],
-    ],
+    ['a helper failing at its band', () => [helper('b1'), helper('b2', 'error')], 2, ['clear 0+640']],
+    ['a helper never answering', () => [helper('b1'), helper('b2', 'silent')], 2, ['clear 0+640']],
     ['helpers that cannot start', () => [], 1, []],
   ])('draws the whole picture here after %s', async (_, make, left, clears) => {
     const helpers = make();

@@ -1,16 +1,21 @@
 import type { Stroke } from '../../data_models/paint';
 import { strokeCost } from './stroke_cache';
 import { drawStroke, drawStrokes, strokeBounds, type Box } from './stroke_drawing';
-import { batchBuffers, batchMeasures, pickBatch, toBatch, type StrokeBatch } from './stroke_picture_keeper';
+import {
+  batchBuffers,
+  batchMeasures,
+  drawBatch,
+  pickBatch,
+  toBatch,
+  type StrokeBatch,
+} from './stroke_picture_keeper';
 
 /**
  * A heavy drawing drawn afresh (a board opened that this device never drew, a resize, an undo
  * past every checkpoint) is split into horizontal bands of the canvas, each drawn by its own
- * helper worker at the same time: a band draws, in their order and whole, only the strokes
- * whose bounds reach it, and gives its rows. Every pixel of a band is then the pixel of one full
- * draw, so the bands put together are exactly the picture one worker would have drawn. The
- * strokes worker draws no band itself: painting one would hold its thread for as long as a
- * band takes, and the helpers' bands (and the page's requests) would wait on it to be read.
+ * worker at the same time: a band draws, in their order and whole, only the strokes whose
+ * bounds reach it, and gives its rows. Every pixel of a band is then the pixel of one full
+ * draw, so the bands put together are exactly the picture one worker would have drawn.
  */
 
 /** Rows [top, bottom) of a canvas, in canvas pixels. */
@@ -20,20 +25,16 @@ export interface Band {
 }
 
 /**
- * Most bands a picture is split into. Each band is a worker kept for it (a few megabytes each,
- * its blank canvas, and its band's pixels while it draws); past a handful, sending the strokes
- * and putting the bands together cost about what another band saves. Measured with the balanced
- * split, six or eight bands on 15 cores opened a board no sooner (six, with every band in a
- * helper, later): a stroke crossing a cut is drawn whole in both bands, so a band's work falls by
- * a fifth to a third only, while each helper more is another thread waiting for a core.
+ * Most bands a picture is split into. Each band beyond the first is a worker kept for it (a
+ * few megabytes each, and its band's pixels while it draws); past a handful, sending the
+ * strokes and putting the bands together cost about what another band saves. Measured with
+ * the balanced split, six or eight bands on 15 cores opened a board no sooner: a stroke
+ * crossing a cut is drawn whole in both bands, so a band's work falls by a fifth to a third
+ * only, while each helper more is another thread waiting for a core.
  */
 export const MAX_BANDS = 4;
 
-/**
- * Bands for a device with `cores` logical processors: one core is left to the page (the strokes
- * worker, which only puts the bands together, shares the others). One band is the picture drawn
- * whole by the strokes worker, without helpers.
- */
+/** Bands for a device with `cores` logical processors: one core is left to the page. */
 export function bandCount(cores: number | undefined, max = MAX_BANDS): number {
   const usable = Math.floor(cores ?? 1) - 1;
   return Math.max(1, Math.min(max, usable));
@@ -210,7 +211,12 @@ export interface BandTrace {
   bottom: number;
   strokes: number;
   work: number;
-  /** ms since the epoch, as in `BandTimes`: asked of its helper, its bitmap back, put in place. */
+  /** Drawn by the strokes worker itself. */
+  own: boolean;
+  /**
+   * ms since the epoch, as in `BandTimes`: asked of its helper, its bitmap back, put in place;
+   * for the strokes worker's own band, its recording begun and done, and its pixels painted.
+   */
   asked?: number;
   back?: number;
   placed?: number;
@@ -248,9 +254,10 @@ interface Helper {
 }
 
 /**
- * Draws whole pictures in bands, each in a helper worker started ahead (`start`), their bitmaps
- * put in place on the picture's own canvas as they come. When a helper fails, the picture is
- * drawn here whole; without helpers (one band, or none could start) it is drawn here whole too.
+ * Draws whole pictures in bands: the first band on the picture's own canvas, the others in
+ * helper workers started ahead (`start`), their bitmaps then put in place. A band whose
+ * helper fails or cannot start is drawn here instead; without helpers the picture is drawn
+ * here whole, as one band.
  */
 export class BandPainter {
   private helpers: Helper[] = [];
@@ -261,7 +268,7 @@ export class BandPainter {
 
   constructor(
     private readonly startWorker: () => BandWorker,
-    /** Bands wanted: a helper for each, or none for one. */
+    /** Bands wanted, this worker's own included. */
     private readonly count: number,
   ) {}
 
@@ -269,8 +276,7 @@ export class BandPainter {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const wanted = this.count > 1 ? this.count : 0;
-    for (let i = 0; i < wanted; i++) {
+    for (let i = 1; i < this.count; i++) {
       let worker: BandWorker;
       try {
         worker = this.startWorker();
@@ -311,9 +317,9 @@ export class BandPainter {
     }
   }
 
-  /** Bands a picture is drawn in now: one per helper running (1: drawn here whole). */
+  /** Bands a picture is drawn in now: one per helper running, and this worker's own. */
   get bands(): number {
-    return Math.max(1, this.helpers.length);
+    return this.helpers.length + 1;
   }
 
   /** A helper gone wrong: its bands waiting are drawn here, and it is asked nothing more. */
@@ -329,8 +335,9 @@ export class BandPainter {
 
   /**
    * Draws `strokes` at `scale` on the blank `ctx` of a canvas `width` × `height`, exactly as
-   * drawing them one after another would: each band's rows are its helper's bitmap. When a
-   * helper fails, the picture is drawn here whole. Answers the bands it was drawn in.
+   * drawing them one after another would: the first band here, whole strokes on the picture's
+   * own canvas, the others' rows then replaced by their helpers' bitmaps. When a helper fails,
+   * the picture is drawn here whole. Answers the bands it was drawn in.
    */
   paint(
     ctx: BandContext,
@@ -363,13 +370,17 @@ export class BandPainter {
     const { boxes, works } = source
       ? (source.measures ?? batchMeasures(source.batch))
       : { boxes: all().map(strokeBounds), works: all().map(strokeCost) };
-    const split = splitRows(height, helpers.length, works, boxes, scale).map((band) => {
+    const split = splitRows(height, helpers.length + 1, works, boxes, scale).map((band) => {
       const inBand = strokesInBand(boxes, scale, band);
       const work = inBand.reduce((sum, i) => sum + works[i]!, 0);
-      const trace: BandTrace = { ...band, strokes: inBand.length, work };
-      return { band, inBand, trace };
+      const trace: BandTrace = { ...band, strokes: inBand.length, work, own: false };
+      return { band, inBand, work, trace };
     });
     const trace = split.map((part) => part.trace);
+    // This worker takes the lightest band: it starts on it only once the helpers are asked.
+    const lightest = split.reduce((best, part, i) => (part.work < split[best]!.work ? i : best), 0);
+    const own = split.splice(lightest, 1)[0];
+    if (own) own.trace.own = true;
     const parts = split.map(({ band, inBand, trace: figures }, i) => {
       const tall = bandCanvasHeight(band, boxes, scale, height);
       const empty = inBand.length === 0;
@@ -391,6 +402,23 @@ export class BandPainter {
     const drawn = Promise.all(parts.map((part) => part.bitmap));
     return {
       finish: async (ctx) => {
+        if (own) {
+          own.trace.asked = epochNow();
+          if (source) drawBatch(ctx, source.batch, scale, own.inBand);
+          else {
+            const strokes = all();
+            drawStrokes(
+              ctx,
+              own.inBand.map((k) => strokes[k]!),
+              scale,
+            );
+          }
+          own.trace.back = epochNow();
+        }
+        // Drawing is recorded and painted when the canvas is read: paint this band while the
+        // helpers paint theirs, rather than after them.
+        ctx.getImageData(0, 0, 1, 1);
+        if (own) own.trace.placed = epochNow();
         // Each band is put in place as it comes, so only the last one's copy waits on it.
         let failed = false;
         await Promise.all(
@@ -405,7 +433,7 @@ export class BandPainter {
             ctx.beginPath();
             ctx.rect(0, band.top, width, band.bottom - band.top);
             ctx.clip();
-            // 'copy' puts the band's pixels in place of whatever the canvas held in its rows.
+            // 'copy' puts the band's pixels in place of the first band's strokes reaching into it.
             ctx.globalCompositeOperation = 'copy';
             if (bitmap) ctx.drawImage(bitmap, 0, 0);
             else ctx.clearRect(0, band.top, width, band.bottom - band.top);
@@ -415,7 +443,7 @@ export class BandPainter {
             figures.placed = epochNow();
           }),
         );
-        if (!failed) return parts.length;
+        if (!failed) return parts.length + 1;
         ctx.clearRect(0, 0, width, height);
         drawStrokes(ctx, all(), scale);
         return 1;

@@ -487,10 +487,9 @@ function sampleDrawing(): string {
 const SAMPLE_SIZE = 64;
 
 /**
- * Draws the sample drawing twice as a board opened afresh is drawn, in bands across the helpers
- * and put together here, once they have started and nothing waits: the first board this device
- * never drew then runs code already compiled rather than compiling it as it goes (tens of ms of
- * the open).
+ * Draws the sample drawing twice as a board opened afresh is drawn, here and in bands across the
+ * helpers, once they have started and nothing waits: the first board this device never drew then
+ * runs code already compiled rather than compiling it as it goes (tens of ms of the open).
  */
 async function warmUp(): Promise<void> {
   const content = sampleDrawing();
