@@ -25,13 +25,15 @@ export default defineConfig({
       use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
     },
   ],
-  // The app and the local cloud beside it; ready once the app can learn the cloud's addresses.
+  // The app and the local cloud beside it; ready once the app can learn the cloud's addresses,
+  // or once the server says so (which needs no HTTP request, so no proxy can stand in the way).
   webServer: {
     command: `node scripts/serve.mjs`,
     env: { PORT: String(PORT) },
     url: `http://127.0.0.1:${PORT}/local-cloud.json`,
+    wait: { stdout: /Trivelo is running at / },
     reuseExistingServer: false,
-    timeout: 90_000,
+    timeout: 180_000,
     gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
 });

@@ -9,6 +9,9 @@ import { createRequire } from 'node:module';
 
 export const PROJECT_ID = 'demo-trivelo';
 
+/** One try's wait; three tries fit in the end-to-end tests' wait for the server (180 s). */
+const ATTEMPT_MS = 50_000;
+
 function freePort(host) {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -79,7 +82,7 @@ async function startOnce(host, dir, log) {
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
   const url = `http://${host}:${auth}`;
-  if (await waitReady(url, child, 60_000)) return { child, url };
+  if (await waitReady(url, child, ATTEMPT_MS)) return { child, url };
   child.kill('SIGKILL');
   throw new Error(`auth emulator did not start:\n${output}`);
 }

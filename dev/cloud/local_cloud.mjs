@@ -9,15 +9,33 @@ import { CALLBACK_PATH } from './paths.mjs';
 
 export { RUNTIME_CONFIG_PATH } from './paths.mjs';
 
+/** How long a part may take to start before the terminal is told which one it is. */
+const SLOW_START_MS = 15_000;
+
+/** Resolves as `started` does; tells stderr every `SLOW_START_MS` while `what` is still starting. */
+export async function reportSlowStart(what, started, { everyMs = SLOW_START_MS, say = console.warn } = {}) {
+  const since = Date.now();
+  const timer = setInterval(
+    () => say(`local cloud: ${what} is still starting after ${Math.round((Date.now() - since) / 1000)} s`),
+    everyMs,
+  );
+  try {
+    return await started;
+  } finally {
+    clearInterval(timer);
+  }
+}
+
 /** `appOrigins`: the origins the app is served from, e.g. ['http://127.0.0.1:4173']. */
 export async function startLocalCloud({ appOrigins, log = false }) {
-  const google = await startLocalGoogle({
-    redirectUris: appOrigins.flatMap((origin) => [`${origin}${CALLBACK_PATH}`]),
-  });
-  const drive = await startLocalDrive({ accountOf: google.accountOf });
+  const google = await reportSlowStart(
+    'the sign-in stand-in',
+    startLocalGoogle({ redirectUris: appOrigins.flatMap((origin) => [`${origin}${CALLBACK_PATH}`]) }),
+  );
+  const drive = await reportSlowStart('the Drive stand-in', startLocalDrive({ accountOf: google.accountOf }));
   let auth;
   try {
-    auth = await startAuthEmulator({ log });
+    auth = await reportSlowStart('the Firebase Authentication emulator', startAuthEmulator({ log }));
   } catch (error) {
     await Promise.all([google.close(), drive.close()]);
     throw error;

@@ -2,7 +2,8 @@
 // `id_token token` flow for one public client, an account chooser with a test coach (and
 // "another account" for any address), silent sign-in with prompt=none.
 import { createServer } from 'node:http';
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { generateKeyPair, randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
 import Provider, { interactionPolicy } from 'oidc-provider';
 
 export const DRIVE_SCOPE = 'https://www.googleapis.com/auth/drive.appdata';
@@ -74,7 +75,8 @@ export async function startLocalGoogle({ redirectUris, host = '127.0.0.1' }) {
   const server = createServer();
   const port = await listen(server, host);
   const issuer = `http://${host}:${port}`;
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  // Off the event loop, so that a slow start can still be reported while the key is made.
+  const { privateKey } = await promisify(generateKeyPair)('rsa', { modulusLength: 2048 });
   const jwk = { ...privateKey.export({ format: 'jwk' }), kid: 'local', use: 'sig', alg: 'RS256' };
 
   // Google shows its account chooser for prompt=select_account; so does this provider.
