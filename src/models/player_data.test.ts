@@ -10,7 +10,7 @@ import {
   SqlError,
   type Row,
 } from '../helpers/db_helper';
-import { laterCode } from '../helpers/later_code';
+import { laterCode } from '../platform/later_code';
 import { createMemoryFile, createMemoryPort } from '../platform/sqlite/memory_port';
 import type { SqlPort } from '../platform/sqlite/port';
 import { PlayerData, rosterEdits } from './player_data';

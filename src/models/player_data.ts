@@ -1,6 +1,6 @@
 import type { Player } from '../data_models/player';
 import { DBHelper, reportUnsaved, SqlError, type Row } from '../helpers/db_helper';
-import { laterCode, withCode, type LaterCode } from '../helpers/later_code';
+import { laterCode, withCode, type LaterCode } from '../platform/later_code';
 import type { ImageCompressor } from '../platform/image_compressor';
 import type { PhotoPicker } from '../platform/photo_picker';
 import { Observable } from './observable';

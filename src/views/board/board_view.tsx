@@ -5,7 +5,7 @@ import { BallData } from '../../models/ball_data';
 import { PlayerData } from '../../models/player_data';
 import { BallWidget } from '../ball/ball_widget';
 import { DropArea } from '../common/drop_area';
-import { laterCode } from '../../helpers/later_code';
+import { laterCode } from '../../platform/later_code';
 import { useLaterCode, whenIdle } from '../common/lazy_part';
 import { CourtArea } from '../court/court_area';
 import { EmptyBoardHint } from '../hint/empty_board_hint';

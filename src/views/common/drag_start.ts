@@ -3,7 +3,7 @@
  * first screen: it comes at an idle moment once the board is shown (or with the tokens), and a
  * press that comes before it is held until it has.
  */
-import { laterCode } from '../../helpers/later_code';
+import { laterCode } from '../../platform/later_code';
 import type { DragHandlers } from './drag_source';
 import './board_item.css';
 

@@ -8,7 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import type { LaterCode } from '../../helpers/later_code';
+import type { LaterCode } from '../../platform/later_code';
 import { boardShown } from '../../platform/page_lifecycle';
 
 /**

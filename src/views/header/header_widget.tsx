@@ -9,7 +9,8 @@ import { useScreenMetrics } from '../../platform/screen_metrics';
 import { makePageTheme, preloadPageTheme, useNavigator } from '../common/navigator';
 import { ADD_PLAYER_GLYPH } from '../common/glyphs';
 import { lazyPageOpener } from '../common/lazy_page';
-import { laterCode } from '../../helpers/later_code';
+import { laterCode } from '../../platform/later_code';
+import { preferenceWrites } from '../../platform/preferences';
 import { lazyPart, useLaterCode, whenIdleInTurn } from '../common/lazy_part';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
 import type { SnapshotController } from '../board/snapshot_controller';
@@ -87,6 +88,7 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
           makePageTheme,
           AddPlayerDialog.load,
           rosterEdits.load,
+          preferenceWrites.load,
           ScreenshotDialog.load,
           settingPage.preload,
           loadLibraryPage,
