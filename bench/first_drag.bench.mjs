@@ -4,7 +4,8 @@
 // copy of the ball first shows under the finger (the end of the frame that holds it), and when
 // the ball stands at its new place after the lift (from the lift). The drag's code comes after
 // the first screen, so this is where a press could wait for it; a drag 3 s later (the code
-// long there) gives the baseline. First visit (a new profile) and returning (the same profile
+// long there) gives the baseline; where the drag's code is a chunk of its own, the bench says
+// how long before the first press it had arrived. First visit (a new profile) and returning (the same profile
 // again), three rounds each.
 const ROUNDS = 3;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
@@ -53,7 +54,12 @@ async function drag(page, cdp, dy) {
   await page.waitForFunction(() => window.__dragProbe.landed > 0, null, { timeout: 10_000 });
   return page.evaluate(() => {
     const p = window.__dragProbe;
-    return { copy: p.copy - p.down, landed: p.landed - p.up };
+    const code = performance.getEntriesByType('resource').find((e) => e.name.includes('/drag_source-'));
+    return {
+      copy: p.copy - p.down,
+      landed: p.landed - p.up,
+      codeBefore: code ? p.down - code.responseEnd : null,
+    };
   });
 }
 
