@@ -106,5 +106,14 @@ export default async function firstDrag(ctx) {
       median(list.map((r) => r.later.landed)),
       'ms',
     );
+    // Where the drag's code is a chunk of its own: how long before the first press it had come
+    // (below zero: the press waited for it).
+    const arrived = list.map((r) => r.first.codeBefore).filter((v) => v !== null);
+    if (arrived.length)
+      ctx.report(
+        `${name}: the drag's code there before the first press by (least of the rounds)`,
+        Math.min(...arrived),
+        'ms',
+      );
   }
 }
