@@ -78,7 +78,8 @@ function bandBreakdown({ marks, bands, spare }) {
     drawn: marks.drawn,
     sent: marks.taken,
     strokes: marks.strokes,
-    text: `measured ${marks.measured}, helpers asked ${marks.asked}, strokes made ${marks.made}${spare ? '' : ' (no blank canvas ready here)'}; ${bands.map(band).join('; ')}; put together ${marks.drawn}; the page's strokes ${marks.strokes}; sent ${marks.taken}${own ? '' : '; no band drawn here'}`,
+    posted: marks.strokesPosted,
+    text: `measured ${marks.measured}, helpers asked ${marks.asked}, strokes made ${marks.made}${spare ? '' : ' (no blank canvas ready here)'}; ${bands.map(band).join('; ')}; put together ${marks.drawn}; the page's strokes posted ${marks.strokesPosted}, in the worker's queue from ${marks.strokesQueued}, read ${marks.strokes}; sent ${marks.taken}${own ? '' : '; no band drawn here'}`,
   };
 }
 
@@ -318,6 +319,11 @@ export default async function libraryBench({ browser, url, report, diskContext }
       report(
         `      the picture sent to the page (its strokes came from the page at ${freshTraces.map((t) => t.strokes).join(', ')} ms)`,
         of('sent'),
+        'ms',
+      );
+      report(
+        `      the page's strokes posted by the page (read by the strokes worker at ${freshTraces.map((t) => t.strokes).join(', ')} ms)`,
+        of('posted'),
         'ms',
       );
     }

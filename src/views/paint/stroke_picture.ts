@@ -14,8 +14,11 @@ import {
 
 export type PictureRequest =
   | { type: 'size'; id: number; width: number; height: number; scale: number }
-  /** `onPage`: the page already shows the picture of these strokes, readied (see 'readied'). */
-  | { type: 'sync'; id: number; keep: number; strokes: StrokeBatch; onPage?: boolean }
+  /**
+   * `onPage`: the page already shows the picture of these strokes, readied (see 'readied').
+   * `posted`: when the page sent them in place of all, in ms since the epoch (for the benchmarks).
+   */
+  | { type: 'sync'; id: number; keep: number; strokes: StrokeBatch; onPage?: boolean; posted?: number }
   | { type: 'copy'; id: number; width: number; height: number }
   | { type: 'release' }
   /** The strokes sent next in place of all are the drawing of `ref` (a saved board being opened). */
@@ -317,7 +320,17 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     const prepared = keep === 0 ? this.takePrepared(strokes) : null;
     const batch = prepared?.batch ?? toBatch(strokes);
     const readied = keep === 0 ? this.takeReadied(batch, prepared?.drawing) : null;
-    this.request({ type: 'sync', id, keep, strokes: batch, onPage: readied !== null }, batchBuffers(batch));
+    this.request(
+      {
+        type: 'sync',
+        id,
+        keep,
+        strokes: batch,
+        onPage: readied !== null,
+        ...(keep === 0 && { posted: performance.timeOrigin + performance.now() }),
+      },
+      batchBuffers(batch),
+    );
     if (!readied) {
       this.waiting.set(id, answer);
       return;

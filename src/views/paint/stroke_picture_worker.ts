@@ -94,6 +94,8 @@ let held = false;
 
 /** Requests not yet read, in order. */
 const queue: PictureRequest[] = [];
+/** When each sync of strokes in place of all came to this worker, for the benchmarks' trace. */
+const queuedAt = new WeakMap<PictureRequest, number>();
 let pumping = false;
 /** The newest request to answer with a picture; the ones before it are answered by the same. */
 let answer = 0;
@@ -261,6 +263,12 @@ let aheadMs: number | null = null;
 let drawnAhead = false;
 /** When the strokes last came in place of all (see `AheadTrace`). */
 let strokesCame = 0;
+/**
+ * When those strokes were posted by the page, and when their message came to this worker (it
+ * waits in the queue while this worker's thread is busy, painting its own band, say).
+ */
+let strokesPosted: number | undefined;
+let strokesQueued: number | undefined;
 
 /**
  * Draws the drawing of a board being opened from its content document, read just now, at the
@@ -375,6 +383,8 @@ async function fromAhead(): Promise<string | null> {
   aheadMs = drawn.ms;
   aheadTrace = entry.trace;
   entry.trace.marks.strokes = strokesCame;
+  if (strokesPosted !== undefined) entry.trace.marks.strokesPosted = strokesPosted;
+  if (strokesQueued !== undefined) entry.trace.marks.strokesQueued = strokesQueued;
   if (!kept || entry.work < KEEP_FROM_WORK) return null;
   if (heldRef) void kept.note(heldRef, keeper.drawingKey);
   return entry.key;
@@ -652,7 +662,11 @@ async function pump(): Promise<void> {
             keeper.size(request.width, request.height, request.scale);
             shownOnPage = false;
           } else if (request.type === 'sync') {
-            if (request.keep === 0) strokesCame = epochNow();
+            if (request.keep === 0) {
+              strokesCame = epochNow();
+              strokesPosted = request.posted;
+              strokesQueued = queuedAt.get(request);
+            }
             const made = request.keep === 0 ? aheadStrokes(request.strokes) : undefined;
             keeper.sync(request.keep, request.strokes, made);
             shownOnPage = request.onPage === true;
@@ -705,6 +719,7 @@ scope.onmessage = ({ data }) => {
     };
     return;
   }
+  if (data.type === 'sync' && data.keep === 0) queuedAt.set(data, epochNow());
   queue.push(data);
   if (!pumping) void pump();
 };
