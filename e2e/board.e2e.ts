@@ -210,6 +210,32 @@ test.describe('ball', () => {
     expect(await boardPosition(page.getByRole('button', { name: 'Ball' }))).toEqual({ x: 120, y: 400 });
   });
 
+  test('a drag right at the start, before the drag code has arrived, lands where the finger let go', async ({
+    page,
+  }) => {
+    // The drag's code is held back on the network until the drags below have begun.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/assets\/drag_source-[^/]+\.js$/, async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+    await openBoard(page);
+    const ball = page.getByRole('button', { name: 'Ball' });
+    const from = await grip(ball);
+    // Lifted before the code arrives.
+    await touchDrag(page, from, { x: from.x + 60, y: from.y + 300 });
+    await expect.poll(() => asked).toBe(true);
+    expect(await boardPosition(ball)).toEqual({ x: 100, y: 200 });
+    release();
+    await expect.poll(() => boardPosition(ball)).toEqual({ x: 160, y: 500 });
+    // The code is here now: the next drag follows at once.
+    await touchDrag(page, await grip(ball), { x: from.x + 10, y: from.y + 100 });
+    await expect.poll(() => boardPosition(ball)).toEqual({ x: 110, y: 300 });
+  });
+
   test('drops past the edges are clamped by the ball size plus 4', async ({ page }) => {
     await openBoard(page);
     const ball = page.getByRole('button', { name: 'Ball' });

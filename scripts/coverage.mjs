@@ -16,6 +16,8 @@
 //   COVERAGE_ROOT=dist node scripts/coverage.mjs   (an existing build with maps, not rebuilt)
 //   TAPS=1 node scripts/coverage.mjs          (also: what a stroke and an undo then run of it,
 //                                              after the returning start)
+//   FUNCTIONS=1 node scripts/coverage.mjs     (also: the app's own functions in the first chunk
+//                                              that no start ran, largest first)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -32,6 +34,7 @@ const TOP = Number(process.env.TOP ?? 25);
 const DETAILED = Boolean(process.env.DETAILED);
 const QUIET_MS = Number(process.env.QUIET_MS ?? 1000);
 const TAPS = Boolean(process.env.TAPS);
+const FUNCTIONS = Boolean(process.env.FUNCTIONS);
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 let root = process.env.COVERAGE_ROOT;
@@ -108,7 +111,7 @@ async function unusedByScript(coverage, origin, { since = false } = {}) {
     const ranges = script.functions.flatMap((fn) => fn.ranges);
     ranges.sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
     for (const range of ranges) unused.fill(range.count === 0 ? 1 : 0, range.startOffset, range.endOffset);
-    scripts.push({ file, unused });
+    scripts.push({ file, unused, functions: script.functions });
   }
   return scripts;
 }
@@ -175,7 +178,13 @@ function unusedInAll(runs) {
   for (const scripts of runs)
     for (const { file, unused } of scripts) {
       const seen = byPath.get(file.path);
-      if (!seen) byPath.set(file.path, { file, unused: unused.slice(), runs: 1 });
+      if (!seen)
+        byPath.set(file.path, {
+          file,
+          unused: unused.slice(),
+          runs: 1,
+          functions: scripts.find((s) => s.file === file).functions,
+        });
       else {
         for (let i = 0; i < unused.length; i++) seen.unused[i] &= unused[i];
         seen.runs++;
@@ -233,6 +242,39 @@ function report(kind, scripts, { modulesOf = null } = {}) {
     );
 }
 
+/**
+ * The app's own functions in the first chunk left unused by every run, outermost only (one
+ * inside another unused one is counted with it): source, name and raw size.
+ */
+function reportFunctions(kind, scripts) {
+  const main = scripts.find((s) => s.file.path.includes('assets/main-'));
+  if (!main?.file.map) return;
+  const { owner, sources } = main.file.map;
+  const found = [];
+  for (const fn of main.functions) {
+    const { startOffset, endOffset } = fn.ranges[0];
+    if (!main.unused[startOffset] || !main.unused[endOffset - 1]) continue;
+    const source = sources[owner[startOffset]] ?? '?';
+    if (source.includes('node_modules') || !source.includes('src/')) continue;
+    found.push({ startOffset, endOffset, name: fn.functionName || '(anonymous)', source });
+  }
+  found.sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  const outermost = [];
+  for (const f of found) {
+    const last = outermost.at(-1);
+    if (last && f.startOffset >= last.startOffset && f.endOffset <= last.endOffset) continue;
+    outermost.push(f);
+  }
+  outermost.sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
+  const total = outermost.reduce((sum, f) => sum + f.endOffset - f.startOffset, 0);
+  console.log(`\n## ${kind}: the app's own unused functions in the first chunk (${kb(total)} KiB raw)`);
+  console.log('   bytes  function  (source)');
+  for (const f of outermost.slice(0, TOP))
+    console.log(
+      `${String(f.endOffset - f.startOffset).padStart(8)}  ${f.name}  (${f.source.replace(/^.*src\//, 'src/')})`,
+    );
+}
+
 const executablePath = requireChromium();
 const { server, url } = await startServer({ root });
 const browser = await chromium.launch({ executablePath, args: QUIET_FLAGS });
@@ -247,6 +289,10 @@ try {
   }
   report('first visit', unusedInAll(fresh.map((r) => r.atStart)));
   report('returning', unusedInAll(returning.map((r) => r.atStart)));
+  if (FUNCTIONS) {
+    reportFunctions('first visit', unusedInAll(fresh.map((r) => r.atStart)));
+    reportFunctions('returning', unusedInAll(returning.map((r) => r.atStart)));
+  }
   if (TAPS)
     report(
       'returning, then a stroke and an undo: the first chunk',

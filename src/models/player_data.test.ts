@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Player } from '../data_models/player';
 import {
   CREATE_PLAYERS_TABLE,
@@ -10,14 +10,17 @@ import {
   SqlError,
   type Row,
 } from '../helpers/db_helper';
+import { laterCode } from '../platform/later_code';
 import { createMemoryFile, createMemoryPort } from '../platform/sqlite/memory_port';
 import type { SqlPort } from '../platform/sqlite/port';
-import { PlayerData } from './player_data';
+import { PlayerData, rosterEdits } from './player_data';
 
 let port: SqlPort;
 let data: PlayerData;
 let notified: { team1: Player[]; team2: Player[] }[];
 
+// The edits' code as once it has arrived (an edit asked for before is covered below).
+beforeAll(() => rosterEdits.load());
 beforeEach(async () => {
   // SQLite warns on the console for every statement a damaged file fails (it keeps the console
   // it first saw, so this comes before the first database).
@@ -122,6 +125,43 @@ describe('addPlayer', () => {
     await data.deletePlayer(data.team2Players[0]!);
     await data.addPlayer(5, 10, 7);
     expect(data.team2Players.map((p) => p.name)).toEqual(['y', 'z', 'Player4', 'Player4']);
+  });
+});
+
+describe('edits asked for before their code has arrived', () => {
+  it('wait for it, then run in the order asked for, each kept', async () => {
+    let arrive = () => undefined as void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const late = new PlayerData(
+      undefined,
+      null,
+      laterCode(() => arrived.then(() => rosterEdits.load())),
+    );
+    await late.fetchPlayers(0);
+    const adds = [late.addPlayer(0, 0, 0), late.addPlayer(0, 0, 0), late.addPlayer(1, 300, 0)];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([late.team1PlayerCount, late.team2PlayerCount, await allRows()]).toEqual([0, 0, []]);
+    arrive();
+    await Promise.all(adds);
+    expect(late.team1Players.map((p) => p.name)).toEqual(['Player1', 'Player2']);
+    expect((await allRows()).map((r) => [r.team, r.name, r.positionY])).toEqual([
+      [0, 'Player1', 0],
+      [0, 'Player2', 0],
+      [1, 'Player1', 300],
+    ]);
+  });
+
+  it('fail when it cannot be loaded, and load it again at the next edit', async () => {
+    let fails = true;
+    const late = new PlayerData(
+      undefined,
+      null,
+      laterCode(() => (fails ? Promise.reject(new TypeError('Failed to fetch')) : rosterEdits.load())),
+    );
+    await expect(late.addPlayer(0, 0, 0)).rejects.toThrow('Failed to fetch');
+    fails = false;
+    await late.addPlayer(0, 0, 0);
+    expect((await allRows()).map((r) => r.name)).toEqual(['Player1']);
   });
 });
 

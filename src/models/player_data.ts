@@ -1,13 +1,8 @@
 import type { Player } from '../data_models/player';
 import { DBHelper, reportUnsaved, SqlError, type Row } from '../helpers/db_helper';
-import { fileStamp, preciseNow } from '../helpers/time_stamp';
+import { laterCode, withCode, type LaterCode } from '../platform/later_code';
 import type { ImageCompressor } from '../platform/image_compressor';
-import {
-  defaultPhotoPicker,
-  TEMPORARY_DIRECTORY,
-  type PhotoPicker,
-  type PhotoSource,
-} from '../platform/photo_picker';
+import type { PhotoPicker } from '../platform/photo_picker';
 import { Observable } from './observable';
 
 /** Reads the file a photo was prepared in (set up by the photo port). */
@@ -20,12 +15,30 @@ export interface PhotoServices {
   now: () => number;
 }
 
-const webPhotoServices: PhotoServices = {
-  picker: defaultPhotoPicker,
-  // The compressor's code comes with the first photo picked, not with the board.
-  compressor: () => import('../platform/image_compressor').then((m) => m.defaultImageCompressor()),
-  now: preciseNow,
-};
+/** The roster's edits (adding, editing, removing players, an edit's photo): code no start runs. */
+export type RosterEdits = typeof import('./roster_edits');
+
+/** The edits' code, shared by every roster; loaded at the first edit at the latest. */
+export const rosterEdits: LaterCode<RosterEdits> = laterCode(() => import('./roster_edits'));
+
+/** What the roster gives its edits (roster_edits.ts) to work on. */
+export interface RosterEditing {
+  readonly data: PlayerData;
+  /** The list of a team (0 or 1), to change in place. */
+  list(team: number): Player[];
+  /** Whether changes are written to the player database. */
+  kept(): boolean;
+  /** Counts an added player that could not be kept. */
+  countUnkeptAdd(): void;
+  /** A new id of a record held in memory only. */
+  sessionId(): number;
+  /** Counts the photo edits opened. */
+  imageEdit(): number;
+  notify(): void;
+  readonly readFile: ReadFile;
+  /** The photo services given to the roster; none: the browser's. */
+  readonly photos: PhotoServices | null;
+}
 
 /** Largest compressed photo, in bytes, that a player can carry. */
 export const MAX_IMAGE_SIZE = 2095000;
@@ -75,19 +88,11 @@ function comparator({ key, dir }: { key: SortKey; dir: 1 | -1 }): (a: Player, b:
   };
 }
 
-/** A uniform number typed on the edit screen: "" is none, otherwise a decimal integer. */
-function parseNumber(text: string): number | undefined {
-  if (text === '') return undefined;
-  const value = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(value)) throw new Error(`not a uniform number: ${JSON.stringify(text)}`);
-  return value;
-}
-
 /**
  * Writes the roster issues without waiting (memory already holds the change): a failure is
  * logged and told as an unsaved change.
  */
-function background(statement: Promise<void>): void {
+export function background(statement: Promise<void>): void {
   statement.catch((error: unknown) => {
     console.error('players: update failed', error);
     reportUnsaved(error);
@@ -101,22 +106,7 @@ function background(statement: Promise<void>): void {
  */
 export type RosterStorage = 'ok' | 'damaged' | 'unavailable';
 
-/** The row that keeps a record (a new row: no id). */
-function playerRow(player: Player): Row {
-  return {
-    team: player.team,
-    name: player.name ?? null,
-    number: player.number ?? null,
-    position: player.position ?? null,
-    note: '',
-    picture: player.picture ?? null,
-    positionX: player.positionX ?? null,
-    positionY: player.positionY ?? null,
-    isShowPlayer: player.isShowPlayer ? 1 : 0,
-  };
-}
-
-function requireId(player: Player): number {
+export function requireId(player: Player): number {
   if (player.id === undefined) throw new Error('player has no id yet');
   return player.id;
 }
@@ -138,11 +128,37 @@ export class PlayerData extends Observable {
   /** Counts the edits opened; a pick started for an earlier edit is dropped. */
   private imageEdit = 0;
 
+  private readonly editing: RosterEditing;
+
+  /**
+   * `photos`: where photos are picked and compressed (by default the browser's); `edits`: the
+   * code of the edits.
+   */
   constructor(
-    private readonly readFile: ReadFile = async (f) => new Uint8Array(await f.arrayBuffer()),
-    private readonly photos: PhotoServices = webPhotoServices,
+    readFile: ReadFile = async (f) => new Uint8Array(await f.arrayBuffer()),
+    photos: PhotoServices | null = null,
+    private readonly edits: LaterCode<RosterEdits> = rosterEdits,
   ) {
     super();
+    this.editing = {
+      data: this,
+      list: (team) => (team === 0 ? this._team1Players : this._team2Players),
+      kept: () => this.kept,
+      countUnkeptAdd: () => void this._unkeptAdds++,
+      sessionId: () => this.nextSessionId--,
+      imageEdit: () => this.imageEdit,
+      notify: () => this.notifyListeners(),
+      readFile,
+      photos,
+    };
+  }
+
+  /**
+   * Runs an edit with its code: at once when the code is here, else once it has arrived (edits
+   * asked for meanwhile run in the order they were asked for).
+   */
+  private edit<T>(run: (code: RosterEdits, roster: RosterEditing) => Promise<T>): Promise<T> {
+    return withCode(this.edits, (code) => run(code, this.editing));
   }
 
   /**
@@ -219,40 +235,12 @@ export class PlayerData extends Observable {
    * Replaces a damaged player database by a new one holding the players of this session (the
    * coach has kept a copy of the old file first).
    */
-  async startNewRoster(sortType: number): Promise<void> {
-    const carried = [...this._team1Players, ...this._team2Players];
-    await DBHelper.startNewDatabase();
-    for (const player of carried) background(DBHelper.addPlayer(playerRow(player)));
-    await this.fetchPlayers(sortType);
+  startNewRoster(sortType: number): Promise<void> {
+    return this.edit((code, roster) => code.startNewRoster(roster, sortType));
   }
 
-  async addPlayer(team: number, positionY: number, sortType: number): Promise<void> {
-    const list = team === 0 ? this._team1Players : this._team2Players;
-    const n = list.length;
-    const row: Row = {
-      team: team === 0 ? 0 : 1,
-      name: `Player${n + 1}`,
-      number: n + 1,
-      position: '',
-      note: '',
-      positionX: 0,
-      positionY: team === 0 ? 0 : positionY,
-      isShowPlayer: 1,
-    };
-    if (this.kept) background(DBHelper.addPlayer(row));
-    else this._unkeptAdds++;
-    list.push({
-      id: this.kept ? undefined : this.nextSessionId--,
-      team: row.team as number,
-      name: row.name as string,
-      number: n + 1,
-      position: '',
-      positionX: 0,
-      positionY: row.positionY as number,
-      isShowPlayer: true,
-    });
-    await this.fetchPlayers(sortType);
-    this.notifyListeners();
+  addPlayer(team: number, positionY: number, sortType: number): Promise<void> {
+    return this.edit((code, roster) => code.addPlayer(roster, team, positionY, sortType));
   }
 
   async updatePosition(player: Player, x: number, y: number): Promise<void> {
@@ -271,19 +259,11 @@ export class PlayerData extends Observable {
     this.notifyListeners();
   }
 
-  async deletePlayer(player: Player): Promise<void> {
-    const index1 = this._team1Players.indexOf(player);
-    if (index1 >= 0) this._team1Players.splice(index1, 1);
-    else {
-      const index2 = this._team2Players.indexOf(player);
-      if (index2 >= 0) this._team2Players.splice(index2, 1);
-    }
-    const id = requireId(player);
-    if (this.kept) background(DBHelper.delete(id));
-    this.notifyListeners();
+  deletePlayer(player: Player): Promise<void> {
+    return this.edit((code, roster) => code.deletePlayer(roster, player));
   }
 
-  async updatePlayerInfo(
+  updatePlayerInfo(
     player: Player,
     name: string,
     numberText: string,
@@ -292,32 +272,9 @@ export class PlayerData extends Observable {
     picture: Uint8Array | null,
     sortType: number,
   ): Promise<void> {
-    // The typed number and the photo are checked first: a bad number or an unreadable photo changes nothing.
-    const number = parseNumber(numberText);
-    if (picture === null || imageFile !== null) {
-      let newPhoto: Uint8Array | undefined;
-      if (imageFile !== null) {
-        console.log('画像あり');
-        newPhoto = await this.readFile(imageFile);
-      }
-      player.name = name;
-      player.number = number;
-      player.position = position;
-      player.picture = newPhoto;
-      const id = requireId(player);
-      if (this.kept)
-        background(DBHelper.updatePlayerInfoRaw(name, number ?? null, position, newPhoto ?? null, id));
-    } else {
-      console.log('画像の編集がないため、画像の更新は除外する');
-      player.name = name;
-      player.number = number;
-      player.position = position;
-      const id = requireId(player);
-      if (this.kept) background(DBHelper.updatePlayerInfoRawWithoutImage(name, number ?? null, position, id));
-    }
-    await this.sortList(sortType);
-    console.log('========選手情報の登録処理終了=======');
-    this.notifyListeners();
+    return this.edit((code, roster) =>
+      code.updatePlayerInfo(roster, player, name, numberText, position, imageFile, picture, sortType),
+    );
   }
 
   async sortList(sortType: number): Promise<void> {
@@ -366,67 +323,16 @@ export class PlayerData extends Observable {
 
   async getImageFromCamera(): Promise<void> {
     console.log('======カメラで画像を撮影======');
-    await this.pickImage('camera');
+    await this.edit((code, roster) => code.pickImage(roster, 'camera'));
   }
 
   async getImageFromGallery(): Promise<void> {
     console.log('======ライブラリから画像を読み込み開始======');
-    await this.pickImage('gallery');
-  }
-
-  private async pickImage(source: PhotoSource): Promise<void> {
-    const gallery = source === 'gallery';
-    const edit = this.imageEdit;
-    const picked = await this.photos.picker().pickImage(source);
-    if (!picked) {
-      console.log('画像がセットされていない');
-      this.notifyListeners();
-      if (gallery) console.log('======ライブラリから画像を読み込み完了======');
-      return;
-    }
-    console.log(`オリジナルの画像サイズ：${picked.size}`);
-    const compressed = await this.compressFile(picked);
-    if (!compressed) {
-      console.log('圧縮失敗');
-      return;
-    }
-    // The edit this pick was started for has been left and another one opened since.
-    if (edit !== this.imageEdit) return;
-    console.log(`圧縮後の画像サイズ：${compressed.size}`);
-    this.imageSize = compressed.size;
-    if (this.imageSize > MAX_IMAGE_SIZE) {
-      console.log('容量オーバーです');
-      // The edit screen tells the coach from imageSize, so it has to hear of it.
-      this.notifyListeners();
-      return;
-    }
-    if (gallery) console.log('圧縮した画像をセット');
-    this.imageFile = compressed;
-    this.notifyListeners();
-    if (gallery) console.log('======ライブラリから画像を読み込み完了======');
+    await this.edit((code, roster) => code.pickImage(roster, 'gallery'));
   }
 
   /** Re-encodes a picked photo as a smaller JPEG named temp_<local time stamp>.jpg. */
-  async compressFile(file: File | Blob): Promise<File | null> {
-    const targetPath = `${TEMPORARY_DIRECTORY}/temp_${fileStamp(this.photos.now())}.jpg`;
-    console.log(targetPath);
-    let compressor: ImageCompressor;
-    try {
-      compressor = await this.photos.compressor();
-    } catch (error) {
-      // Its code could not be loaded (offline before the app was kept for it).
-      console.error('image compression failed', error);
-      return null;
-    }
-    const result = await compressor.compressAndGetFile(file, targetPath, {
-      quality: 25,
-      minWidth: 1920,
-      minHeight: 1080,
-    });
-    if (!result) {
-      console.log('画像の圧縮に失敗');
-      return null;
-    }
-    return result;
+  compressFile(file: File | Blob): Promise<File | null> {
+    return this.edit((code, roster) => code.compressFile(roster, file));
   }
 }

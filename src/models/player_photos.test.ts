@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CompressRequest, ImageCompressor } from '../platform/image_compressor';
 import type { PhotoPicker, PhotoSource } from '../platform/photo_picker';
-import { MAX_IMAGE_SIZE, PlayerData } from './player_data';
+import { MAX_IMAGE_SIZE, PlayerData, rosterEdits } from './player_data';
 
 const STORED = new Uint8Array([9, 9, 9]);
 const picked = new File([new Uint8Array(5000)], 'IMG_0001.JPG', { type: 'image/jpeg' });
@@ -14,6 +14,8 @@ let logs: string[];
 
 const sized = (bytes: number) => new File([new Uint8Array(bytes)], 'temp.jpg', { type: 'image/jpeg' });
 
+// The edits' code as once it has arrived.
+beforeAll(() => rosterEdits.load());
 beforeEach(() => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));

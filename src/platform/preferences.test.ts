@@ -179,6 +179,30 @@ describe('DurablePreferences', () => {
     expect(memory.health).toBe('memory');
     warn.mockRestore();
   });
+
+  it('values set before the code of the writes has arrived wait for it, and still share a transaction', async () => {
+    vi.resetModules();
+    const fresh = await import('./preferences');
+    const disk = durableStore({ __format: '1' });
+    const mirror = new MemoryStorage();
+    const prefs = new fresh.DurablePreferences(disk, mirror);
+    await prefs.ready;
+    const sets = [prefs.setDouble('ballPositionX', 30), prefs.setDouble('ballPositionY', 40.5)];
+    expect(fresh.preferenceWrites.now()).toBeNull();
+    await Promise.all(sets);
+    expect(mirror.getItem('trivelo.ballPositionY')).toBe('{"double":40.5}');
+    await prefs.flushed();
+    expect(disk.puts).toEqual([['trivelo.ballPositionX', 'trivelo.ballPositionY']]);
+
+    // The first start's move waits for it the same way.
+    vi.resetModules();
+    const moving = await import('./preferences');
+    const empty = durableStore();
+    const first = new moving.DurablePreferences(empty, mirrorOf({ 'trivelo.ballSize': '{"int":3}' }));
+    await first.ready;
+    await first.flushed();
+    expect(Object.fromEntries(empty.disk!)).toEqual({ 'trivelo.ballSize': '{"int":3}', __format: '1' });
+  });
 });
 
 describe('IndexedDbStore and the page’s early read', () => {

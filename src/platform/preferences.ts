@@ -1,4 +1,6 @@
 import { FIRST_FRAME_KEY } from './first_frame';
+import { laterCode } from './later_code';
+import type { PreferenceWriter } from './preference_writes';
 import { startUpCopyKeeper } from './start_up_copy';
 
 /** Typed key-value store. An absent key reads as null; a value of another type is an error. */
@@ -109,6 +111,9 @@ const NOT_PREFERENCES: ReadonlySet<string> = new Set([FIRST_FRAME_KEY]);
 /** The entry that marks a durable store the app has written. */
 export const MARKER = '__format';
 
+/** The writes' code (the queue to disk): loaded at an idle moment after the board, or by the first value set. */
+export const preferenceWrites = laterCode(() => import('./preference_writes'));
+
 /**
  * The preferences of the app. Read once at start and kept in memory, so every read is
  * immediate. A write changes memory and the localStorage mirror at once (the first frame of
@@ -120,9 +125,9 @@ export const MARKER = '__format';
 export class DurablePreferences implements Preferences {
   private readonly values = new Map<string, string>();
   private readonly typed: StoragePreferences;
-  private pending = new Map<string, string>();
-  private inFlight: Promise<void> | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The queue to the durable store, made with the first value written. */
+  private writer: PreferenceWriter | null = null;
+  private writerComing: Promise<PreferenceWriter> | null = null;
   private mirrorBroken = false;
   private readonly failureListeners = new Set<(error: unknown) => void>();
   private _health: PreferencesHealth = 'memory';
@@ -163,13 +168,29 @@ export class DurablePreferences implements Preferences {
 
   /** Resolves once every value set so far has reached the durable store (or failed to). */
   async flushed(): Promise<void> {
-    while (this.timer || this.inFlight || this.pending.size) {
-      if (this.timer) {
-        clearTimeout(this.timer);
-        this.flush();
-      }
-      await this.inFlight;
-    }
+    if (!this.writer) await this.writerComing?.catch(() => undefined);
+    await this.writer?.flushed();
+  }
+
+  /**
+   * The queue to disk, at once when its code is here, else once it has arrived. Values set
+   * while it comes wait for it together, so they still share a transaction.
+   */
+  private writes(): PreferenceWriter | Promise<PreferenceWriter> {
+    if (this.writer) return this.writer;
+    return (this.writerComing ??= preferenceWrites.load().then(
+      ({ PreferenceWriter }) =>
+        (this.writer = new PreferenceWriter({
+          durable: () => this.durable,
+          values: () => this.values,
+          kept: (values) => this.onKept(values),
+          failed: (error) => this.reportFailure(error),
+        })),
+      (error: unknown) => {
+        this.writerComing = null;
+        throw error;
+      },
+    ));
   }
 
   private async load(): Promise<void> {
@@ -192,8 +213,12 @@ export class DurablePreferences implements Preferences {
       for (const [key, value] of mirrored ?? []) this.values.set(key, value);
       // The values move over now; an empty store is marked with its first write.
       if (this.durable && this.values.size > 0) {
-        for (const [key, value] of this.values) this.pending.set(key, value);
-        this.flush();
+        try {
+          (await this.writes()).writeNow(this.values);
+        } catch (error) {
+          // They stay in localStorage, to move over at the next start.
+          console.warn('preferences: the values could not be moved over', error);
+        }
       }
     }
     this._health = this.durable ? 'durable' : this.mirror && !this.mirrorBroken ? 'mirror' : 'memory';
@@ -234,35 +259,11 @@ export class DurablePreferences implements Preferences {
     }
   }
 
+  /** Sets a value: in memory and the mirror at once, queued for the durable store (see `set`). */
   private write(key: string, value: string): void {
     this.values.set(key, value);
     this.writeMirror(key, value);
-    if (!this.durable) return;
-    this.pending.set(key, value);
-    // Values set in the same task (the two coordinates of a drop) go in one transaction.
-    this.timer ??= setTimeout(() => this.flush(), 0);
-  }
-
-  private flush(): void {
-    this.timer = null;
-    if (this.inFlight || this.pending.size === 0 || !this.durable) return;
-    const batch = this.pending;
-    this.pending = new Map();
-    // The mark that the values live here now goes with every write: a first write that
-    // failed must not leave the next start reading localStorage alone.
-    batch.set(MARKER, '1');
-    this.inFlight = this.durable
-      .put(batch)
-      .then(
-        () => {
-          if (this.pending.size === 0 && !this.timer) this.onKept(new Map(this.values));
-        },
-        (error: unknown) => this.reportFailure(error),
-      )
-      .finally(() => {
-        this.inFlight = null;
-        this.flush();
-      });
+    if (this.durable) this.writer!.queue(key, value);
   }
 
   private reportFailure(error: unknown): void {
@@ -283,16 +284,22 @@ export class DurablePreferences implements Preferences {
     return this.typed.getDouble(key);
   }
   async setInt(key: string, value: number) {
-    await this.ready;
+    await this.set();
     return this.typed.setInt(key, value);
   }
   async setBool(key: string, value: boolean) {
-    await this.ready;
+    await this.set();
     return this.typed.setBool(key, value);
   }
   async setDouble(key: string, value: number) {
-    await this.ready;
+    await this.set();
     return this.typed.setDouble(key, value);
+  }
+
+  /** Waits until a value can be set: the values loaded, and the queue to disk there when there is a disk. */
+  private async set(): Promise<void> {
+    await this.ready;
+    if (this.durable && !this.writer) await this.writes();
   }
 }
 
@@ -381,15 +388,8 @@ export class IndexedDbStore implements DurableStore {
   }
 
   async put(entries: ReadonlyMap<string, string>): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
-    const store = tx.objectStore(IDB_STORE);
-    for (const [key, value] of entries) store.put(value, key);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('preferences write aborted'));
-    });
+    const [db, { putEntries }] = await Promise.all([this.open(), preferenceWrites.load()]);
+    await putEntries(db, IDB_STORE, entries);
   }
 }
 

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useRead, useRegistry, useSelect } from '../di/provider_hooks';
-import { DBHelper, onUnsavedChange } from '../helpers/db_helper';
+import { onUnsavedChange } from '../helpers/db_helper';
 import { fileStamp } from '../helpers/time_stamp';
 import { findBackupRestore, offerBackupRestore } from '../models/backup_restore_offer';
 import { PlayerData } from '../models/player_data';
 import { SettingData } from '../models/setting_data';
-import type { UserData } from '../models/user_data';
 import { defaultPreferences } from '../platform/preferences';
 import {
   dismissBanner,
@@ -62,7 +61,10 @@ export const TEXTS = {
 } satisfies Record<string, CoachText>;
 
 /** How long the messages about a failed save stay; they are read, not glanced at. */
-const UNSAVED_MS = 3000;
+export const UNSAVED_MS = 3000;
+
+/** The ways out of a damaged player database, loaded when one is found. */
+const damagedRosterActions = () => import('./damaged_roster_actions');
 
 /** The name of the copy the coach keeps of a database file that cannot be read. */
 export function damagedCopyName(epochMs: number): string {
@@ -86,27 +88,9 @@ export function StorageNotices() {
   // The Drive backup, where this device has signed in once: offered first for a damaged file.
   // The account session is only created when the notice asks.
   useEffect(() => {
-    offerBackupRestore(async () => {
-      const { userDataProvider } = await import('../di/later_providers');
-      const userData = registry.read(userDataProvider);
-      if (!(await userData.mayHaveBackup())) return null;
-      return {
-        run: async () => {
-          let outcome: Awaited<ReturnType<UserData['restoreLatestBackup']>>;
-          try {
-            outcome = await userData.restoreLatestBackup();
-          } catch (error) {
-            console.error('restoring the Drive backup failed', error);
-            showMessage(TEXTS.restoreFailed, UNSAVED_MS);
-            return;
-          }
-          if (outcome === 'no-backup') showMessage(TEXTS.noBackup, UNSAVED_MS);
-          if (outcome !== 'restored') return;
-          await playerData.fetchPlayers(settingData.setting.sortType);
-          if (playerData.storage === 'ok') showMessage(TEXTS.restored, UNSAVED_MS);
-        },
-      };
-    });
+    offerBackupRestore(() =>
+      damagedRosterActions().then((m) => m.findDriveRestore(registry, playerData, settingData)),
+    );
     return () => offerBackupRestore(null);
   }, [registry, playerData, settingData]);
 
@@ -136,27 +120,14 @@ export function StorageNotices() {
     }
     const keepCopy: BannerAction = {
       label: TEXTS.keepCopy,
-      run: async () => {
-        let bytes: Uint8Array;
-        let downloadFile: typeof import('../platform/image_sink').downloadFile;
-        try {
-          // The saving code comes with the first copy kept, not with the board.
-          [bytes, { downloadFile }] = await Promise.all([
-            DBHelper.copyDatabaseFile(),
-            import('../platform/image_sink'),
-          ]);
-        } catch (error) {
-          console.error('copying the unreadable database failed', error);
-          showMessage(TEXTS.copyFailed, UNSAVED_MS);
-          return;
-        }
-        downloadFile(
-          new Blob([bytes.slice().buffer], { type: 'application/vnd.sqlite3' }),
-          damagedCopyName(Date.now()),
-        );
-        await playerData.startNewRoster(settingData.setting.sortType);
-        if (playerData.storage === 'ok') showMessage(TEXTS.copyKept, UNSAVED_MS);
-      },
+      run: () =>
+        damagedRosterActions().then(
+          (m) => m.keepCopyAndStartNew(playerData, settingData),
+          (error: unknown) => {
+            console.error('copying the unreadable database failed', error);
+            showMessage(TEXTS.copyFailed, UNSAVED_MS);
+          },
+        ),
     };
     showBanner(DAMAGED_BANNER, TEXTS.damaged, [keepCopy]);
     let live = true;

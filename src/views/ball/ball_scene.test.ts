@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ballDropPosition, ballScene, fitIntoBox, type BallDrop, ballImagePath } from './ball_scene';
+import { fitIntoBox } from './ball_painter';
+import { ballDropPosition, ballScene, type BallDrop, ballImagePath } from './ball_scene';
 
 describe('ballDropPosition', () => {
   const base: BallDrop = { gx: 100, gy: 300, ballSize: 1, boardWidth: 390, boardHeight: 700, topInset: 0 };

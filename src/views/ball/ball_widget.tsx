@@ -4,7 +4,8 @@ import { useTr } from '../../l10n/localizations_context';
 import { BallData } from '../../models/ball_data';
 import { SettingData } from '../../models/setting_data';
 import { dropAreaAccepts } from '../common/drop_area';
-import { startDrag } from '../common/drag_source';
+import { dragCode, startDragSoon } from '../common/drag_start';
+import { useLaterCode } from '../common/lazy_part';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { ballDropPosition, ballImagePath, ballScene } from './ball_scene';
 
@@ -25,11 +26,13 @@ export function BallWidget({ positionX, positionY, boardWidth, boardHeight, topI
   const ballData = useRead(BallData);
   const tr = useTr();
   const { devicePixelRatio } = useScreenMetrics();
+  // The drag's code comes at an idle moment once the board is shown; a press before then waits for it.
+  useLaterCode(dragCode, false, 'the drag');
   const scene = ballScene({ positionX, positionY }, ballSize);
   if (!scene) return null;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) =>
-    startDrag(event.nativeEvent, event.currentTarget, {
+    startDragSoon(event.nativeEvent, event.currentTarget, {
       onEnd: ({ left, top, clientX, clientY, velocity, cancelled }) => {
         const position = ballDropPosition({
           gx: left,

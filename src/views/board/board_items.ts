@@ -1,7 +1,8 @@
 import type { Ball } from '../../data_models/ball';
 import type { Player } from '../../data_models/player';
 import type { Setting } from '../../data_models/setting';
-import { ballScene, drawBall, loadBallImage } from '../ball/ball_scene';
+import { drawBall, loadBallImage } from '../ball/ball_painter';
+import { ballScene } from '../ball/ball_scene';
 import { decodePhoto } from '../common/photo_bytes';
 import { drawToken, tokenScene, type Measure, type TokenScene } from '../player/token_scene';
 import type { Painter } from './board_painting';

@@ -4,7 +4,7 @@
  * with a CSS transform at most once per animation frame; nothing is rendered through React
  * until the drop, so no other view of the board changes while a finger drags.
  */
-import './board_item.css';
+import { pressStartsDrag } from './drag_start';
 
 export interface DragEnd {
   /** Top-left corner of the copy in global (viewport) coordinates. */
@@ -40,9 +40,17 @@ export function consumeDragClick(element: Element): boolean {
 
 const VELOCITY_WINDOW_MS = 100;
 
-/** Starts following a pointer pressed on `source`; call from its pointerdown handler. */
-export function startDrag(down: PointerEvent, source: HTMLElement, handlers: DragHandlers): void {
-  if (active || !down.isPrimary || (down.pointerType === 'mouse' && down.button !== 0)) return;
+/**
+ * Starts following a pointer pressed on `source`; call from its pointerdown handler, or later
+ * with what the pointer did since (`since`: its moves, then perhaps its lift, oldest first).
+ */
+export function startDrag(
+  down: PointerEvent,
+  source: HTMLElement,
+  handlers: DragHandlers,
+  since: readonly PointerEvent[] = [],
+): void {
+  if (active || !pressStartsDrag(down)) return;
   active = true;
   dragged.delete(source);
   // No text selection, native image drag or focus-steal from a mouse press.
@@ -127,6 +135,11 @@ export function startDrag(down: PointerEvent, source: HTMLElement, handlers: Dra
   const onUp = (event: PointerEvent) => finish(event, false);
   const onCancel = (event: PointerEvent) => finish(event, true);
   const onLost = (event: PointerEvent) => finish(event, true);
+
+  for (const event of since) {
+    if (event.type === 'pointermove') onMove(event);
+    else return finish(event, event.type !== 'pointerup');
+  }
 
   window.addEventListener('pointermove', onMove);
   window.addEventListener('pointerup', onUp);

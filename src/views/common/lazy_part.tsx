@@ -8,6 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import type { LaterCode } from '../../platform/later_code';
 import { boardShown } from '../../platform/page_lifecycle';
 
 /**
@@ -121,30 +122,6 @@ export function whenIdleInTurn(
   return () => {
     cancelled = true;
     cancel();
-  };
-}
-
-/** Code the first screen does not run, loaded once it is needed (see `laterCode`). */
-export interface LaterCode<M> {
-  /** Loads the code (once; again after a failed load). */
-  load: () => Promise<M>;
-  /** The code if it has arrived. */
-  now: () => M | null;
-}
-
-export function laterCode<M>(importer: () => Promise<M>): LaterCode<M> {
-  let loaded: M | null = null;
-  let loading: Promise<M> | null = null;
-  return {
-    load: () =>
-      (loading ??= importer().then(
-        (module) => (loaded = module),
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      )),
-    now: () => loaded,
   };
 }
 

@@ -1,6 +1,7 @@
+import { useEffect } from 'react';
 import { useRead } from '../../di/provider_hooks';
 import { useTr } from '../../l10n/localizations_context';
-import { PlayerData } from '../../models/player_data';
+import { PlayerData, rosterEdits } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { AppDialog, DialogOption, useChoiceGuard } from '../common/app_dialog';
 
@@ -18,6 +19,8 @@ export function AddPlayerDialog({
   const playerData = useRead(PlayerData);
   const settingData = useRead(SettingData);
   const guard = useChoiceGuard(open, onClose);
+  // The code that adds comes while the coach chooses the team (at once when it is here already).
+  useEffect(() => void rosterEdits.load().catch(() => undefined), []);
   const add = (team: 0 | 1) => {
     const sortType = settingData.setting.sortType;
     void playerData

@@ -3,12 +3,15 @@ import { useRead, useRegistry, useSelect } from '../../di/provider_hooks';
 import { css, fetchSurroundColor, fetchSurroundLineColor } from '../../helpers/color_helper';
 import { useTr } from '../../l10n/localizations_context';
 import { PaintController } from '../../models/paint_data';
+import { rosterEdits } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { makePageTheme, preloadPageTheme, useNavigator } from '../common/navigator';
 import { ADD_PLAYER_GLYPH } from '../common/glyphs';
 import { lazyPageOpener } from '../common/lazy_page';
-import { laterCode, lazyPart, useLaterCode, whenIdleInTurn } from '../common/lazy_part';
+import { laterCode } from '../../platform/later_code';
+import { preferenceWrites } from '../../platform/preferences';
+import { lazyPart, useLaterCode, whenIdleInTurn } from '../common/lazy_part';
 import { HeaderIconButton, headerIconSize, type HeaderIcon } from './components/header_icon_button';
 import type { SnapshotController } from '../board/snapshot_controller';
 
@@ -84,6 +87,8 @@ export function HeaderWidget({ boardHeight, snapshotController, refreshBoard }: 
           preloadPageTheme,
           makePageTheme,
           AddPlayerDialog.load,
+          rosterEdits.load,
+          preferenceWrites.load,
           ScreenshotDialog.load,
           settingPage.preload,
           loadLibraryPage,

@@ -1,6 +1,5 @@
-import { APP_FONT, fitFontSize, fontCss, measureWidth } from '../../helpers/fit_text';
+import { fitFontSize, fontCss, measureWidth } from '../../helpers/fit_text';
 import { normalizedLanguageCode } from '../../l10n/app_localizations';
-import { ADD_PLAYER_GLYPH, glyphFont } from '../common/glyphs';
 
 export const HINT_HEIGHT = 75;
 export const HINT_GAP = 10;
@@ -64,47 +63,4 @@ export function hintMeasuresAhead(
     ...families.map((f) => () => void measure(text, fontCss('normal', layout.fontSize, f))),
     () => void fitHintTexts(layout, family, measure),
   ];
-}
-
-/** Paints the hint bar, centred on a board of the given size, as the screen shows it. */
-export function drawEmptyBoardHint(
-  ctx: CanvasRenderingContext2D,
-  layout: HintLayout,
-  boardWidth: number,
-  boardHeight: number,
-  scale: number,
-): void {
-  const [beforeSize, afterSize] = fitHintTexts(layout, APP_FONT);
-  const left = (boardWidth - layout.width) / 2;
-  const top = (boardHeight - layout.height) / 2;
-  const mid = top + layout.height / 2;
-  ctx.save();
-  ctx.scale(scale, scale);
-  ctx.beginPath();
-  ctx.rect(left, top, layout.width, layout.height);
-  ctx.clip();
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.8667)';
-  ctx.fillRect(left, top, layout.width, layout.height);
-  const parts: { text: string; font: string }[] = [];
-  if (layout.before) parts.push({ text: layout.before, font: fontCss('normal', beforeSize, APP_FONT) });
-  parts.push({
-    text: String.fromCodePoint(ADD_PLAYER_GLYPH),
-    font: glyphFont('solid', HINT_ICON_SIZE, ADD_PLAYER_GLYPH),
-  });
-  parts.push({ text: layout.after, font: fontCss('normal', afterSize, APP_FONT) });
-  const widths = parts.map((p) => {
-    ctx.font = p.font;
-    return ctx.measureText(p.text).width;
-  });
-  const total = widths.reduce((a, b) => a + b, 0) + HINT_GAP * (parts.length - 1);
-  let x = left + (layout.width - total) / 2;
-  ctx.fillStyle = '#fff';
-  ctx.textBaseline = 'middle';
-  ctx.textAlign = 'left';
-  parts.forEach((p, i) => {
-    ctx.font = p.font;
-    ctx.fillText(p.text, x, mid);
-    x += widths[i]! + HINT_GAP;
-  });
-  ctx.restore();
 }

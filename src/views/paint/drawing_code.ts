@@ -1,4 +1,4 @@
-import { laterCode } from '../common/lazy_part';
+import { laterCode } from '../../platform/later_code';
 import type { PointerInput } from './paint_gesture';
 
 /** The drawing's code: the stroke painters, the layer that shows them, the gesture that draws. */

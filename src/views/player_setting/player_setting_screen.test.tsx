@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProvidersScope } from '../../di/provider_hooks';
 import { createRegistry, globalProviders } from '../../di/providers';
 import { register } from '../../di/registry';
@@ -12,7 +12,7 @@ import {
   setDatabasePort,
 } from '../../helpers/db_helper';
 import { LocalizationsProvider } from '../../l10n/localizations_context';
-import { PlayerData } from '../../models/player_data';
+import { PlayerData, rosterEdits } from '../../models/player_data';
 import { createMemoryPort } from '../../platform/sqlite/memory_port';
 import { AppNavigator } from '../common/navigator';
 import { PlayerSettingScreen } from './player_setting_screen';
@@ -27,6 +27,8 @@ function setWidth(width: number) {
   window.dispatchEvent(new Event('resize'));
 }
 
+// The edits' code as once it has arrived.
+beforeAll(() => rosterEdits.load());
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setDatabasePort(

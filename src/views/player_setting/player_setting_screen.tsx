@@ -7,7 +7,7 @@ import type { Player } from '../../data_models/player';
 import { useRead, useWatch } from '../../di/provider_hooks';
 import { APP_FONT, fitFontSize } from '../../helpers/fit_text';
 import { useTr } from '../../l10n/localizations_context';
-import { MAX_IMAGE_SIZE, PlayerData } from '../../models/player_data';
+import { MAX_IMAGE_SIZE, PlayerData, rosterEdits } from '../../models/player_data';
 import { SettingData } from '../../models/setting_data';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { useNavigator } from '../common/navigator';
@@ -46,6 +46,8 @@ export function PlayerSettingScreen({ player }: { player: Player }) {
   const playerData = useRead(PlayerData);
   const [pending] = useState(() => (player.id === undefined ? undefined : savesInProgress.get(player.id)));
   const [ready, setReady] = useState(pending === undefined);
+  // The code of the edits comes while the screen is read (a photo picker opens in the tap's own turn once it is here).
+  useEffect(() => void rosterEdits.load().catch(() => undefined), []);
   useEffect(() => {
     if (!pending) return;
     let live = true;
