@@ -17,22 +17,35 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isM
 const ROUNDS = 7;
 const TRACE_DIR = process.env.BENCH_TRACE;
 /**
- * The tap on a card's open button to the first frame after the board has repainted, and to the
- * start of the first frame after the tap (the tap's own task, and whatever ran before that frame).
+ * The tap on a card's open button to the end of the frame that shows the board repainted, and to
+ * the start of the first frame after the tap (the tap's own task, and whatever ran before that
+ * frame). `oneFrameOn`: to the end of the frame after that one, as this bench measured before.
  */
 const timeOpen = (button) =>
   button.evaluate(async (b, afterFrame) => {
     const next = new Function(`return (${afterFrame})()`);
+    const frameEnd = () => new Promise((resolve) => setTimeout(resolve, 0));
     let firstFrame = NaN;
     requestAnimationFrame(() => (firstFrame = performance.now()));
     const started = performance.now();
     b.click();
-    while (document.querySelector('.app-page--pushed')) await new Promise(requestAnimationFrame);
+    // Whether this goes on inside a frame's animation callbacks: what the page holds then is what
+    // that frame draws.
+    let inFrame = false;
+    while (document.querySelector('.app-page--pushed')) {
+      await new Promise(requestAnimationFrame);
+      inFrame = true;
+    }
     // The strokes are painted off the page's thread: until their picture is shown.
     const strokes = document.querySelector('[data-testid="paint-strokes"]');
-    while (strokes?.dataset.stale !== undefined) await new Promise(requestAnimationFrame);
+    while (strokes?.dataset.stale !== undefined) {
+      await new Promise(requestAnimationFrame);
+      inFrame = true;
+    }
+    await (inFrame ? frameEnd() : next());
+    const ms = performance.now() - started;
     await next();
-    return { ms: performance.now() - started, toFirstFrame: firstFrame - started };
+    return { ms, oneFrameOn: performance.now() - started, toFirstFrame: firstFrame - started };
   }, AFTER_FRAME.toString());
 
 /** Runs `measure`, with a browser trace of it written to `file` when one is given. */
@@ -152,6 +165,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
 
     // Opening the large board: the tap to the first frame after the board has repainted.
     const opens = [];
+    const opensOneFrameOn = [];
     /** The tap to the first frame after it, by round. */
     const firstFrames = [];
     const keptOpens = [];
@@ -172,6 +186,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
       const traceFile = TRACE_DIR && i <= 1 ? join(TRACE_DIR, `library-open-${i}.json`) : null;
       const timed = await traced(cdp, traceFile, () => timeOpen(open));
       opens.push(timed.ms);
+      opensOneFrameOn.push(timed.oneFrameOn);
       firstFrames.push(timed.toFirstFrame);
       const [read, apply] = await page.evaluate(() =>
         ['board-read', 'board-apply'].map((n) => performance.getEntriesByName(n).at(-1).duration),
@@ -196,6 +211,7 @@ export default async function libraryBench({ browser, url, report, diskContext }
     console.log(
       `  (the picture shown from, by round: ${shownFrom.join(', ')}; bitmap layer readied for ${primed})`,
     );
+    console.log(`  (to the end of the frame after it: median ${median(opensOneFrameOn).toFixed(1)} ms)`);
     report(
       `  the first time, never drawn on this device, its picture kept in the background after the start (shown from ${shownFrom[0]})`,
       opens[0],
@@ -252,6 +268,9 @@ export default async function libraryBench({ browser, url, report, diskContext }
     // of its own, written into the database before its start.
     await page.evaluate(() => sessionStorage.setItem('bench.noBackgroundKeeps', '1'));
     const fresh = [];
+    const freshOneFrameOn = [];
+    /** The tap's own work on the page: tokens and ball moved, the strokes replaced. */
+    const freshApplies = [];
     const freshPaints = [];
     const freshBands = [];
     /** Whether each was drawn from its document as soon as it was read. */
@@ -281,7 +300,12 @@ export default async function libraryBench({ browser, url, report, diskContext }
         .and(page.locator('[data-readied]:not([data-readied="0"])'))
         .waitFor({ state: 'attached' });
       const traceFile = TRACE_DIR && i === 0 ? join(TRACE_DIR, 'library-open-fresh.json') : null;
-      fresh.push((await traced(cdp, traceFile, () => timeOpen(open))).ms);
+      const timed = await traced(cdp, traceFile, () => timeOpen(open));
+      fresh.push(timed.ms);
+      freshOneFrameOn.push(timed.oneFrameOn);
+      freshApplies.push(
+        await page.evaluate(() => performance.getEntriesByName('board-apply').at(-1)?.duration ?? NaN),
+      );
       const picture = await page.evaluate(() => ({
         ...document.querySelector('[data-testid="paint-strokes"]').dataset,
       }));
@@ -302,6 +326,14 @@ export default async function libraryBench({ browser, url, report, diskContext }
       median(fresh),
       'ms',
       '< 100 ms',
+    );
+    console.log(
+      `    (to the end of the frame after it: ${freshOneFrameOn.map(Math.round).join(', ')} ms, median ${median(freshOneFrameOn).toFixed(1)})`,
+    );
+    report(
+      `    of which moving tokens and ball and replacing the strokes, on the page (${freshApplies.map((ms) => ms.toFixed(1)).join(', ')} ms), median`,
+      median(freshApplies),
+      'ms',
     );
     const cores = await page.evaluate(() => navigator.hardwareConcurrency);
     report(

@@ -179,8 +179,10 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   /** The current size in canvas and logical pixels. */
   private size = { width: 0, height: 0, cssWidth: 0, cssHeight: 0 };
   private scale = 1;
-  /** Copies of the pictures the worker readied, by key (see `ready`). */
-  private readonly readied = new Map<string, ImageBitmap>();
+  /** Copies of the pictures the worker readied, by key, with the ref each was readied for (see `ready`). */
+  private readonly readied = new Map<string, { bitmap: ImageBitmap; ref: string }>();
+  /** The ref of the board being opened, until its strokes come (see `opening`). */
+  private openingRef: string | null = null;
   private onReadied: ((ref: string) => void) | undefined;
   private readonly cancelHelpers: () => void;
   private prepared: PreparedStrokes[] = [];
@@ -220,8 +222,8 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     );
     this.worker.onmessage = ({ data }: MessageEvent<PictureReply>) => {
       if (data.type === 'readied' || data.type === 'unready') {
-        this.readied.get(data.key)?.close();
-        if (data.type === 'readied') this.readied.set(data.key, data.bitmap);
+        this.readied.get(data.key)?.bitmap.close();
+        if (data.type === 'readied') this.readied.set(data.key, { bitmap: data.bitmap, ref: data.ref });
         else this.readied.delete(data.key);
         this.countReadied();
         if (data.type === 'readied') this.onReadied?.(data.ref);
@@ -319,7 +321,9 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     const id = this.nextId++;
     const prepared = keep === 0 ? this.takePrepared(strokes) : null;
     const batch = prepared?.batch ?? toBatch(strokes);
-    const readied = keep === 0 ? this.takeReadied(batch, prepared?.drawing) : null;
+    const opening = this.openingRef;
+    if (keep === 0) this.openingRef = null;
+    const readied = keep === 0 ? this.takeReadied(batch, prepared?.drawing, opening) : null;
     this.request(
       {
         type: 'sync',
@@ -350,10 +354,22 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   }
 
   /** The readied picture of exactly the strokes of `batch` at the current size, taken out; or null. */
-  private takeReadied(batch: StrokeBatch, drawing?: string): ImageBitmap | null {
+  private takeReadied(
+    batch: StrokeBatch,
+    drawing: string | undefined,
+    opening: string | null,
+  ): ImageBitmap | null {
     if (this.readied.size === 0) return null;
+    // A board opened with no picture readied for it has none here (short of another board drawn
+    // alike): naming its drawing, a pass over every point on the tap's task, is left out.
+    if (
+      drawing === undefined &&
+      opening !== null &&
+      ![...this.readied.values()].some((r) => r.ref === opening)
+    )
+      return null;
     const key = this.readiedKey(batch, drawing);
-    const bitmap = this.readied.get(key) ?? null;
+    const bitmap = this.readied.get(key)?.bitmap ?? null;
     this.readied.delete(key);
     this.countReadied();
     return bitmap;
@@ -390,6 +406,11 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
   }
 
   opening(ref: string): void {
+    // The board's strokes come in the same task.
+    this.openingRef = ref;
+    queueMicrotask(() => {
+      if (this.openingRef === ref) this.openingRef = null;
+    });
     this.request({ type: 'opening', ref });
   }
 
@@ -519,7 +540,7 @@ export class StrokePicture implements StrokePictureLike, BoardPictures {
     const view = this.shown.ownerDocument.defaultView;
     for (const type of ['pointerdown', 'pointermove'] as const)
       view?.removeEventListener(type, this.noteInput, { capture: true });
-    for (const bitmap of this.readied.values()) bitmap.close();
+    for (const { bitmap } of this.readied.values()) bitmap.close();
     this.readied.clear();
     this.prepared = [];
     this.waiting.clear();
