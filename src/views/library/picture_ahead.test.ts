@@ -55,6 +55,14 @@ describe('PictureAhead', () => {
     expect(await b.ahead.take(frame)).toBe('picture 2');
   });
 
+  it('makes the picture again at the tap when the one made ahead failed', async () => {
+    const { frame, ahead, make } = board();
+    make.mockRejectedValueOnce(new Error('no canvas'));
+    ahead.prepare(frame);
+    expect(await ahead.take(frame)).toBe('picture 1');
+    expect(make).toHaveBeenCalledTimes(2);
+  });
+
   it('makes the picture afresh once the one made ahead was dropped', async () => {
     const { frame, ahead } = board();
     ahead.prepare(frame);

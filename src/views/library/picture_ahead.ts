@@ -46,14 +46,19 @@ export class PictureAhead<P> {
   prepare(frame: BoardFrame): void {
     const marks = marksOf(frame);
     if (this.ahead && sameMarks(this.ahead.marks, marks)) return;
-    this.ahead = { marks, picture: this.make(frame) };
+    const picture = this.make(frame);
+    // A picture made ahead that failed is made again at the tap; one dropped is never awaited.
+    picture.catch(() => undefined);
+    this.ahead = { marks, picture };
   }
 
   /** The picture of the board in `frame`: the one made ahead if it shows that board, else a new one. */
   take(frame: BoardFrame): Promise<P> {
     const ahead = this.ahead;
     this.ahead = null;
-    return ahead && sameMarks(ahead.marks, marksOf(frame)) ? ahead.picture : this.make(frame);
+    return ahead && sameMarks(ahead.marks, marksOf(frame))
+      ? ahead.picture.catch(() => this.make(frame))
+      : this.make(frame);
   }
 
   /** Forgets the picture made ahead (its dialog was closed without keeping it). */
